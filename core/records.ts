@@ -3,11 +3,7 @@
 
 export type MessageSender = 'USER' | 'ZELVI';
 export type MessageType =
-  | 'TEXT'
-  | 'IMAGE'
-  | 'OUTFIT_REQUEST'
-  | 'ACCEPTED_OUTFIT_REQUEST'
-  | 'ACCEPTED_IMAGE_REQUEST';
+  'TEXT' | 'IMAGE' | 'OUTFIT_REQUEST' | 'ACCEPTED_OUTFIT_REQUEST' | 'ACCEPTED_IMAGE_REQUEST';
 
 export type MessageMetadata = {
   isNsfw?: boolean;

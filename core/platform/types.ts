@@ -1,0 +1,69 @@
+// The device capabilities the app uses. Each capability has a native module (`name.ts`) and,
+// where the web needs its own, `name.web.ts`; both export the same names, each checked with
+// `satisfies` against the type below so the two cannot drift.
+
+export type SecureStore = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+};
+
+export type KeyValueStore = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+};
+
+/** Files in the app's documents directory, addressed by file name. */
+export type DocumentFiles = {
+  exists(name: string): Promise<boolean>;
+  /** Downloads `url` into the file `name` (replacing it) and yields the file's URI. */
+  download(url: string, name: string): Promise<string>;
+  /** The URI through which an image view shows the file `name`. */
+  uri(name: string): Promise<string>;
+};
+
+export type PhotoLibrary = {
+  /** Asks for permission to add pictures; true when granted. */
+  requestPermission(): Promise<boolean>;
+  /** Saves a picture given by a local file URI (native) or a remote URL (web, as a download). */
+  save(uriOrUrl: string): Promise<void>;
+};
+
+export type ReviewPrompt = {
+  isAvailable(): Promise<boolean>;
+  request(): Promise<void>;
+};
+
+export type AudioPlayback = {
+  /** Lets recordings play while the device is silenced. */
+  enablePlaybackInSilentMode(): Promise<void>;
+  /** Plays a remote recording to its end; a later call never cuts off an earlier one. */
+  play(url: string): Promise<void>;
+};
+
+export type Haptics = {
+  impactLight(): void;
+  notifySuccess(): void;
+  notifyError(): void;
+};
+
+export type AlertButton = {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+};
+
+export type Alerts = {
+  /** A platform alert; with no buttons it has one "OK" button. */
+  showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
+};
+
+export type Links = {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+};
+
+export type RandomUuid = {
+  /** A random version-4 UUID in its 36-character form. */
+  randomUUID(): string;
+};

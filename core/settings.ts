@@ -1,0 +1,43 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+// Settings of the deployment, filled at build time from the environment (app.config.ts).
+type Extra = {
+  apiUrl?: string;
+  MIXPANEL_TOKEN?: string;
+  analyticsHost?: string;
+  DISCORD_SERVER_URL?: string;
+  FAQ_URL?: string;
+  PRIVACY_POLICY_URL?: string;
+  TERMS_OF_SERVICE_URL?: string;
+  GEMS_INFO_URL?: string;
+  SUPPORT_EMAIL?: string;
+};
+
+const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
+
+const LOCAL_BACK_END = 'http://127.0.0.1:8787';
+
+function pageOrigin(): string | undefined {
+  return Platform.OS === 'web' && typeof window !== 'undefined'
+    ? window.location.origin
+    : undefined;
+}
+
+/** Base URL of the back end: the setting, else on the web the page's own origin. */
+export function getBaseUrl(): string {
+  return (extra.apiUrl || pageOrigin() || LOCAL_BACK_END).replace(/\/+$/, '');
+}
+
+/** Host of the analytics API: the setting, else (development) the back end's own sink. */
+export function getAnalyticsHost(): string {
+  return (extra.analyticsHost || getBaseUrl()).replace(/\/+$/, '');
+}
+
+export const MIXPANEL_TOKEN = extra.MIXPANEL_TOKEN ?? '';
+export const DISCORD_SERVER_URL = extra.DISCORD_SERVER_URL ?? '';
+export const FAQ_URL = extra.FAQ_URL ?? '';
+export const PRIVACY_POLICY_URL = extra.PRIVACY_POLICY_URL ?? '';
+export const TERMS_OF_SERVICE_URL = extra.TERMS_OF_SERVICE_URL ?? '';
+export const GEMS_INFO_URL = extra.GEMS_INFO_URL ?? '';
+export const SUPPORT_EMAIL = extra.SUPPORT_EMAIL ?? '';
