@@ -25,8 +25,10 @@ export type DocumentFiles = {
 export type PhotoLibrary = {
   /** Asks for permission to add pictures; true when granted. */
   requestPermission(): Promise<boolean>;
-  /** Saves a picture given by a local file URI (native) or a remote URL (web, as a download). */
-  save(uriOrUrl: string): Promise<void>;
+  /** The library's save-from-URI operation (iOS takes a remote URL; the web downloads it). */
+  saveToLibrary(uri: string): Promise<void>;
+  /** Creates a library asset from a local file URI (Android; the web downloads it). */
+  createAsset(localUri: string): Promise<void>;
 };
 
 export type ReviewPrompt = {
