@@ -55,9 +55,14 @@ export type AlertButton = {
   onPress?: () => void;
 };
 
+export type AlertOptions = {
+  /** False keeps the alert up until one of its buttons is pressed (Android's back and outside taps). */
+  cancelable?: boolean;
+};
+
 export type Alerts = {
   /** A platform alert; with no buttons it has one "OK" button. */
-  showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
+  showAlert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void;
 };
 
 export type Links = {
@@ -68,4 +73,12 @@ export type Links = {
 export type RandomUuid = {
   /** A random version-4 UUID in its 36-character form. */
   randomUUID(): string;
+};
+
+/** Device and app properties sent with every analytics event. */
+export type DeviceProperties = Record<string, string | number | null>;
+
+export type DeviceInfo = {
+  /** Gathers the properties; resolves even when some of them are unknown. */
+  getDeviceProperties(): Promise<DeviceProperties>;
 };

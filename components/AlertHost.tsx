@@ -1,0 +1,127 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { currentAlert, pressAlertButton, subscribeToAlerts } from '../core/platform/alertQueue';
+import { FigtreeText } from './FigtreeText';
+
+/**
+ * Shows the web's alerts as an in-app dialog, one at a time, in the order they were raised; a
+ * button press closes the dialog and runs the button's action. Native alerts are the system's,
+ * so on iOS and Android the queue stays empty and this renders nothing. Mounted once, as the
+ * last child of the app's root view, so it covers every screen.
+ */
+export function AlertHost() {
+  const alert = useSyncExternalStore(subscribeToAlerts, currentAlert, currentAlert);
+  if (!alert) return null;
+  // Two buttons sit side by side, as on a phone; more are stacked.
+  const stacked = alert.buttons.length > 2;
+  return (
+    <View style={styles.backdrop}>
+      <View
+        key={alert.id}
+        role="alertdialog"
+        aria-modal
+        accessibilityLabel={alert.title}
+        style={styles.card}
+      >
+        <View style={styles.texts}>
+          <FigtreeText weight="600SemiBold" style={styles.title}>
+            {alert.title}
+          </FigtreeText>
+          {alert.message ? <FigtreeText style={styles.message}>{alert.message}</FigtreeText> : null}
+        </View>
+        <View style={stacked ? styles.buttonColumn : styles.buttonRow}>
+          {alert.buttons.map((button, index) => (
+            <Pressable
+              key={index}
+              accessibilityRole="button"
+              onPress={() => pressAlertButton(alert.id, index)}
+              style={({ pressed }) => [
+                styles.button,
+                index > 0 && (stacked ? styles.dividerAbove : styles.dividerBefore),
+                pressed && styles.pressed,
+              ]}
+            >
+              <FigtreeText
+                weight={button.style === 'cancel' ? '600SemiBold' : '400Regular'}
+                style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}
+              >
+                {button.text}
+              </FigtreeText>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const divider = 'rgba(255, 255, 255, 0.18)';
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 1000,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
+  card: {
+    width: '100%',
+    maxWidth: 300,
+    borderRadius: 14,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(30, 30, 34, 0.94)',
+  },
+  texts: {
+    paddingHorizontal: 16,
+    paddingTop: 20,
+    paddingBottom: 16,
+    gap: 6,
+  },
+  title: {
+    color: '#fff',
+    fontSize: 17,
+    textAlign: 'center',
+  },
+  message: {
+    color: 'rgba(255, 255, 255, 0.85)',
+    fontSize: 14,
+    lineHeight: 19,
+    textAlign: 'center',
+  },
+  buttonRow: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: divider,
+  },
+  buttonColumn: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: divider,
+  },
+  button: {
+    flex: 1,
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+  },
+  dividerBefore: {
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderLeftColor: divider,
+  },
+  dividerAbove: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: divider,
+  },
+  pressed: {
+    backgroundColor: 'rgba(255, 255, 255, 0.08)',
+  },
+  buttonText: {
+    color: '#fff',
+    fontSize: 17,
+  },
+  destructive: {
+    color: '#ff453a',
+  },
+});
