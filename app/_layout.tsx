@@ -1,5 +1,42 @@
 import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { Provider as StateProvider } from 'jotai';
+import { useEffect, useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AlertHost } from '../components/AlertHost';
+import { AppColumn } from '../components/AppColumn';
+import { LaunchScreen } from '../components/LaunchScreen';
+import { ServerApi } from '../core/api';
+import { keepLaunchScreen } from '../core/platform/preload';
+import { prepareApp } from '../core/prepareApp';
+
+keepLaunchScreen();
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  const [isReady, setIsReady] = useState(false);
+
+  useEffect(() => {
+    prepareApp().then(() => setIsReady(true));
+  }, []);
+
+  return (
+    <AppColumn>
+      {isReady ? (
+        <StateProvider>
+          <ServerApi>
+            <SafeAreaProvider>
+              <StatusBar style="light" />
+              <Stack screenOptions={{ headerShown: false }} initialRouteName="index">
+                <Stack.Screen name="index" />
+              </Stack>
+            </SafeAreaProvider>
+          </ServerApi>
+        </StateProvider>
+      ) : (
+        <LaunchScreen />
+      )}
+      <AlertHost />
+    </AppColumn>
+  );
 }

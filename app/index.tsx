@@ -1,9 +1,22 @@
+import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 
+import { LaunchScreen } from '../components/LaunchScreen';
+import { hideLaunchScreen } from '../core/platform/preload';
+import { useCurrentUser } from '../core/useCurrentUser';
+
 export default function Index() {
+  const { currentUser } = useCurrentUser();
+  const hasRecord = currentUser !== null;
+
+  useEffect(() => {
+    if (hasRecord) hideLaunchScreen();
+  }, [hasRecord]);
+
+  if (!currentUser) return <LaunchScreen />;
   return (
     <View>
-      <Text>Orvanta</Text>
+      <Text style={{ color: '#fff' }}>{currentUser.zelvi?.name ?? 'No companion yet'}</Text>
     </View>
   );
 }

@@ -1,49 +1,18 @@
-// Records exchanged with the back end.
-// (Hand-written until the router lands; then derived from its output types.)
+// Records exchanged with the back end, derived from its router so the two cannot drift.
+import type { inferRouterOutputs } from '@trpc/server';
 
-export type MessageSender = 'USER' | 'ZELVI';
-export type MessageType =
-  'TEXT' | 'IMAGE' | 'OUTFIT_REQUEST' | 'ACCEPTED_OUTFIT_REQUEST' | 'ACCEPTED_IMAGE_REQUEST';
+import type { AppRouter } from '../server/router';
 
-export type MessageMetadata = {
-  isNsfw?: boolean;
-  userMessageIsRequestingImage?: boolean;
-};
+type Outputs = inferRouterOutputs<AppRouter>;
 
-export type ChatId = string;
-
-export type Message = {
-  id: string;
-  content: string;
-  timestamp: Date;
-  chatId: ChatId;
-  sender: MessageSender;
-  type: MessageType;
-  metadata: MessageMetadata | null;
-};
+export type User = Outputs['user']['getCurrent'];
+export type Companion = NonNullable<User['zelvi']>;
+export type Message = Outputs['chat']['getMessages'][number];
+export type MessageSender = Message['sender'];
+export type MessageType = Message['type'];
+export type MessageMetadata = NonNullable<Message['metadata']>;
+export type GemPriceMap = Outputs['hello']['getGemPriceMap'];
+export type ChatId = Outputs['chat']['get'];
 
 /** An entry of the conversation's list: a message, a local copy or the typing placeholder. */
 export type ChatEntry = Message & { isTyping?: boolean };
-
-export type Companion = {
-  id: string;
-  name: string;
-  age: number;
-  species: string;
-  eyeColor: string;
-  hairColor: string;
-  personality: string;
-  greeting: string;
-  profilePic: string;
-  pics: string[];
-};
-
-export type User = {
-  id: string;
-  name: string;
-  gemCount: number;
-  isVoiceEnabled: boolean;
-  zelvi?: Companion | null;
-};
-
-export type GemPriceMap = { outfitIdToPrice: Record<string, number> };

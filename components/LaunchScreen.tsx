@@ -1,0 +1,21 @@
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+
+import { PICTURES } from '../core/shippedAssets';
+
+/**
+ * What shows while the app prepares: on phones the platform's launch screen stays up above
+ * it; on the web, where there is none, this black screen with the logo stands in for it.
+ */
+export function LaunchScreen() {
+  return (
+    <View style={styles.screen} accessibilityLabel="Loading">
+      <Image source={PICTURES.splashIcon} style={styles.logo} contentFit="contain" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 200, height: 200 },
+});

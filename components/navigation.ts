@@ -1,0 +1,22 @@
+import type { ExtendedStackNavigationOptions } from 'expo-router/build/layouts/StackClient';
+
+/** Widest the web app's column gets on a wide window. */
+export const APP_COLUMN_MAX_WIDTH = 480;
+
+const columnWidth = `min(100vw, ${APP_COLUMN_MAX_WIDTH}px)`;
+
+/** Every top-level screen but the home screen: a full-screen modal without a header. */
+export const fullScreenModal = {
+  presentation: 'fullScreenModal',
+  headerShown: false,
+  // On the web a modal would be a card or a bottom sheet: make it fill the app's column.
+  webModalStyle: {
+    width: columnWidth,
+    minWidth: columnWidth,
+    height: '100vh',
+    minHeight: '100vh',
+    border: 'none',
+    shadow: 'none',
+    overlayBackground: '#000',
+  },
+} satisfies ExtendedStackNavigationOptions;

@@ -1,0 +1,62 @@
+import { QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { createTRPCClient, httpBatchLink, type TRPCClient } from '@trpc/client';
+import { createTRPCContext } from '@trpc/tanstack-react-query';
+import { useState, type ReactNode } from 'react';
+import superjson from 'superjson';
+
+import type { AppRouter } from '../server/router';
+import { getSecureDeviceIdOrToken } from './deviceIdentity';
+import { getBaseUrl } from './settings';
+
+export const { TRPCProvider, useTRPC, useTRPCClient } = createTRPCContext<AppRouter>();
+
+export const NETWORK_ERROR_MESSAGE = 'Network request failed';
+
+/** Every platform reports an unreachable back end with the same message (the web says "Failed to fetch"). */
+export const fetchWithNetworkMessage: typeof fetch = async (input, init) => {
+  try {
+    return await fetch(input, init);
+  } catch (error) {
+    if (init?.signal?.aborted) throw error;
+    throw new TypeError(NETWORK_ERROR_MESSAGE);
+  }
+};
+
+export function createApiClient(baseUrl: string = getBaseUrl()): TRPCClient<AppRouter> {
+  return createTRPCClient<AppRouter>({
+    links: [
+      httpBatchLink({
+        url: `${baseUrl}/api/trpc`,
+        transformer: superjson,
+        fetch: fetchWithNetworkMessage,
+        // The identity is the header's whole value, with no scheme word.
+        headers: async () => ({ Authorization: await getSecureDeviceIdOrToken() }),
+      }),
+    ],
+  });
+}
+
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      // A failed query keeps its last data; the poll tries again on its own schedule.
+      queries: { retry: false, refetchOnWindowFocus: false },
+      // A repeated purchase would spend gems twice: mutations are sent exactly once.
+      mutations: { retry: false },
+    },
+  });
+}
+
+/** The API scope: one procedure client and one query cache for the life of the process. */
+export function ServerApi({ children, baseUrl }: { children: ReactNode; baseUrl?: string }) {
+  const [queryClient] = useState(createQueryClient);
+  const [trpcClient] = useState(() => createApiClient(baseUrl));
+  return (
+    <QueryClientProvider client={queryClient}>
+      <TRPCProvider trpcClient={trpcClient} queryClient={queryClient}>
+        {children}
+      </TRPCProvider>
+    </QueryClientProvider>
+  );
+}

@@ -1,0 +1,22 @@
+import { Asset } from 'expo-asset';
+import * as Font from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+
+/** Registers one font face under its family name. */
+export function loadFont(family: string, source: number): Promise<void> {
+  return Font.loadAsync({ [family]: source });
+}
+
+/** Loads one shipped picture into the cache. */
+export async function preloadPicture(source: number): Promise<void> {
+  await Asset.fromModule(source).downloadAsync();
+}
+
+/** Keeps the platform's launch screen up until `hideLaunchScreen`. */
+export function keepLaunchScreen(): void {
+  SplashScreen.preventAutoHideAsync().catch(() => {});
+}
+
+export function hideLaunchScreen(): void {
+  SplashScreen.hideAsync().catch(() => {});
+}

@@ -1,0 +1,45 @@
+import { Figtree_400Regular } from '@expo-google-fonts/figtree/400Regular';
+import { Figtree_400Regular_Italic } from '@expo-google-fonts/figtree/400Regular_Italic';
+import { Figtree_500Medium } from '@expo-google-fonts/figtree/500Medium';
+import { Figtree_500Medium_Italic } from '@expo-google-fonts/figtree/500Medium_Italic';
+import { Figtree_600SemiBold } from '@expo-google-fonts/figtree/600SemiBold';
+import { Figtree_600SemiBold_Italic } from '@expo-google-fonts/figtree/600SemiBold_Italic';
+import { Figtree_700Bold } from '@expo-google-fonts/figtree/700Bold';
+
+/** The seven Figtree faces the app registers, by the family names the text component asks for. */
+export const FIGTREE_FACES: Record<string, number> = {
+  Figtree_400Regular,
+  Figtree_400Regular_Italic,
+  Figtree_500Medium,
+  Figtree_500Medium_Italic,
+  Figtree_600SemiBold,
+  Figtree_600SemiBold_Italic,
+  Figtree_700Bold,
+};
+
+/** Pictures that ship with the app. */
+export const PICTURES = {
+  bgZelvi: require('../assets/images/bg-zelvi-4x.png'),
+  zelviWithCamera: require('../assets/images/zelvi-with-camera.jpeg'),
+  spicyZelvi: require('../assets/images/spicy-zelvi.jpeg'),
+  welcomeZelvi: require('../assets/images/welcome-zelvi.jpeg'),
+  uniform: require('../assets/images/uniform.png'),
+  sundress: require('../assets/images/sundress.png'),
+  gemBlue: require('../assets/images/gem-blue-1.png'),
+  gemBlueNoOutline: require('../assets/images/gem-blue-1-no-outline.png'),
+  gemZelvi: require('../assets/images/gem-zelvi-2x.png'),
+  splashIcon: require('../assets/images/splash-icon.png'),
+} as const;
+
+/** Loaded into the image cache before the first screen, so no background pops in late. */
+export const PRELOADED_PICTURES: Record<string, number> = {
+  'bg-zelvi-4x.png': PICTURES.bgZelvi,
+  'zelvi-with-camera.jpeg': PICTURES.zelviWithCamera,
+  'spicy-zelvi.jpeg': PICTURES.spicyZelvi,
+  'welcome-zelvi.jpeg': PICTURES.welcomeZelvi,
+  'uniform.png': PICTURES.uniform,
+  'sundress.png': PICTURES.sundress,
+  'gem-blue-1.png': PICTURES.gemBlue,
+  'gem-blue-1-no-outline.png': PICTURES.gemBlueNoOutline,
+  'gem-zelvi-2x.png': PICTURES.gemZelvi,
+};

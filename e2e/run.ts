@@ -1,0 +1,27 @@
+// Browser journeys: export the web app, then run every e2e/*.test.ts with Node's test runner.
+// Each journey starts its own back end (fresh data folder, free port) serving dist/.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { findChromium, OUT_DIR, ROOT } from './harness';
+
+function run(command: string, args: string[]): void {
+  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env: process.env });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+findChromium(); // fail early, with a clear message, when there is no browser
+mkdirSync(OUT_DIR, { recursive: true });
+
+if (process.env.E2E_SKIP_EXPORT !== '1') {
+  run('npx', ['expo', 'export', '--platform', 'web']);
+}
+
+const only = process.argv.slice(2);
+const journeys = readdirSync(path.join(ROOT, 'e2e'))
+  .filter((file) => file.endsWith('.test.ts'))
+  .filter((file) => only.length === 0 || only.some((name) => file.includes(name)))
+  .map((file) => path.join('e2e', file));
+
+run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=2', ...journeys]);
