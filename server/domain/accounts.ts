@@ -1,0 +1,168 @@
+// Accounts, gem balance, voice mode, the daily claim and purchases.
+import { createHash, randomUUID } from 'node:crypto';
+
+import { sql } from '../db';
+import type { User } from '../records';
+import type { Services } from '../services';
+import { refuse } from '../trpc';
+import { companionOf } from './companions';
+
+type AccountRow = { id: string; name: string; gems: number; voice_enabled: number };
+
+export function hashIdentity(identity: string): string {
+  return createHash('sha256').update(identity, 'utf8').digest('hex');
+}
+
+/** The account of a device identity; a new identity gets a new account. */
+export function findOrCreateAccount(s: Services, identity: string): string {
+  const hash = hashIdentity(identity);
+  const found = sql(s.db, 'SELECT id FROM accounts WHERE identity_hash = ?').get(hash) as
+    { id: string } | undefined;
+  if (found) return found.id;
+  sql(
+    s.db,
+    `INSERT INTO accounts (id, identity_hash, gems, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (identity_hash) DO NOTHING`,
+  ).run(randomUUID(), hash, s.settings.startingGems, s.now().getTime());
+  return (sql(s.db, 'SELECT id FROM accounts WHERE identity_hash = ?').get(hash) as { id: string })
+    .id;
+}
+
+export function accountRow(s: Services, accountId: string): AccountRow {
+  return sql(s.db, 'SELECT id, name, gems, voice_enabled FROM accounts WHERE id = ?').get(
+    accountId,
+  ) as AccountRow;
+}
+
+export function currentUser(s: Services, accountId: string, origin: string): User {
+  const row = accountRow(s, accountId);
+  return {
+    id: row.id,
+    name: row.name,
+    gemCount: row.gems,
+    isVoiceEnabled: row.voice_enabled === 1,
+    zelvi: companionOf(s, accountId, origin),
+  };
+}
+
+export function setVoiceMode(s: Services, accountId: string, enabled: boolean): void {
+  sql(s.db, 'UPDATE accounts SET voice_enabled = ? WHERE id = ?').run(enabled ? 1 : 0, accountId);
+}
+
+/** Takes `price` gems if the balance holds them; false (nothing taken) otherwise. */
+export function debitGems(s: Services, accountId: string, price: number): boolean {
+  return (
+    sql(s.db, 'UPDATE accounts SET gems = gems - ? WHERE id = ? AND gems >= ?').run(
+      price,
+      accountId,
+      price,
+    ).changes === 1
+  );
+}
+
+function gemsOf(s: Services, accountId: string): number {
+  return accountRow(s, accountId).gems;
+}
+
+// The daily claim ---------------------------------------------------------------------------
+
+/** The counts the daily draw can yield: 1 to 10 times 3. */
+export const CLAIMABLE_COUNTS = Array.from({ length: 10 }, (_, i) => (i + 1) * 3);
+
+function utcDay(date: Date): string {
+  return date.toISOString().slice(0, 10);
+}
+
+export function isDailyClaimDue(s: Services, accountId: string): boolean {
+  return !sql(s.db, 'SELECT 1 FROM gem_claims WHERE account_id = ? AND day = ?').get(
+    accountId,
+    utcDay(s.now()),
+  );
+}
+
+export function claimDailyGems(
+  s: Services,
+  accountId: string,
+  count: number,
+): { count: number; newGemCount: number } {
+  return s.db.transaction(() => {
+    const claimed = sql(
+      s.db,
+      `INSERT INTO gem_claims (account_id, day, count, claimed_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT DO NOTHING`,
+    ).run(accountId, utcDay(s.now()), count, s.now().getTime());
+    if (claimed.changes === 0) {
+      refuse('You have already claimed your gems today. Come back tomorrow!');
+    }
+    sql(s.db, 'UPDATE accounts SET gems = gems + ? WHERE id = ?').run(count, accountId);
+    return { count, newGemCount: gemsOf(s, accountId) };
+  })();
+}
+
+// Purchases ---------------------------------------------------------------------------------
+
+/** Catalogue outfit names (as the app sends them) and their ids in the price table. */
+export const OUTFIT_IDS_BY_NAME: Record<string, string> = {
+  lingerie: 'lingerie',
+  bikini: 'bikini',
+  'yoga pants': 'yogapants',
+  'bunny costume': 'bunny',
+  sundress: 'sundress',
+  uniform: 'uniform',
+};
+
+/** Things bought that are not outfits, with their fixed prices. */
+export const SERVICE_PRICES: Record<string, number> = {
+  'reset your zelvi': 9,
+  "update your zelvi's appearance": 9,
+};
+
+export function isServiceName(name: string): boolean {
+  return name.trim().toLowerCase() in SERVICE_PRICES;
+}
+
+/** The back end's own price for a thing bought by name; other texts are custom outfits. */
+export function priceOf(s: Services, name: string): number {
+  const key = name.trim().toLowerCase();
+  if (key in SERVICE_PRICES) return SERVICE_PRICES[key];
+  const outfitId = OUTFIT_IDS_BY_NAME[key] ?? 'custom';
+  return s.settings.prices[outfitId] ?? s.settings.prices.custom;
+}
+
+export function makePurchase(
+  s: Services,
+  accountId: string,
+  name: string,
+  price: number,
+): { name: string; price: number } {
+  const ownPrice = priceOf(s, name);
+  if (price < ownPrice) {
+    refuse(`"${name}" costs 💎 ${ownPrice}; the purchase offered 💎 ${price}.`);
+  }
+  return s.db.transaction(() => {
+    if (!debitGems(s, accountId, price)) {
+      refuse(
+        `Not enough gems: "${name}" costs 💎 ${price} and you have 💎 ${gemsOf(s, accountId)}.`,
+      );
+    }
+    sql(s.db, 'INSERT INTO purchases (account_id, name, price, made_at) VALUES (?, ?, ?, ?)').run(
+      accountId,
+      name,
+      price,
+      s.now().getTime(),
+    );
+    return { name, price };
+  })();
+}
+
+/** Marks one unused purchase of `name` as used; false when there is none. */
+export function usePurchase(s: Services, accountId: string, name: string): boolean {
+  const row = sql(
+    s.db,
+    `SELECT id FROM purchases WHERE account_id = ? AND name = ? AND used_at IS NULL
+     ORDER BY id LIMIT 1`,
+  ).get(accountId, name) as { id: number } | undefined;
+  if (!row) return false;
+  sql(s.db, 'UPDATE purchases SET used_at = ? WHERE id = ?').run(s.now().getTime(), row.id);
+  return true;
+}

@@ -1,0 +1,56 @@
+import { z } from 'zod';
+
+import {
+  CLAIMABLE_COUNTS,
+  claimDailyGems,
+  currentUser,
+  isDailyClaimDue,
+  makePurchase,
+  setVoiceMode,
+} from '../domain/accounts';
+import { MAX_PRICE, MAX_PURCHASE_NAME_LENGTH, flag, input, text, wholeNumber } from '../schemas';
+import { accountProcedure, refuse, router } from '../trpc';
+
+export const userRouter = router({
+  getCurrent: accountProcedure.query(({ ctx }) =>
+    currentUser(ctx.services, ctx.accountId, ctx.origin),
+  ),
+
+  setVoiceMode: accountProcedure
+    .input(input({ enabled: flag('enabled') }))
+    .mutation(({ ctx, input }) => setVoiceMode(ctx.services, ctx.accountId, input.enabled)),
+
+  checkShouldShowDailyGemClaim: accountProcedure.mutation(({ ctx }) => ({
+    shouldShowDailyGemClaim: isDailyClaimDue(ctx.services, ctx.accountId),
+  })),
+
+  purchaseGems: accountProcedure
+    .input(
+      input({
+        count: wholeNumber('count', 3, 30).refine(
+          (count) => CLAIMABLE_COUNTS.includes(count),
+          'count must be a multiple of 3 from 3 to 30.',
+        ),
+      }),
+    )
+    .mutation(({ ctx, input }) => {
+      if (!isDailyClaimDue(ctx.services, ctx.accountId)) {
+        refuse('You have already claimed your gems today. Come back tomorrow!');
+      }
+      return claimDailyGems(ctx.services, ctx.accountId, input.count);
+    }),
+
+  makePurchase: accountProcedure
+    .input(
+      input({
+        name: z
+          .string({ error: 'name must be a text.' })
+          .trim()
+          .pipe(text('name', MAX_PURCHASE_NAME_LENGTH, 1)),
+        price: wholeNumber('price', 0, MAX_PRICE),
+      }),
+    )
+    .mutation(({ ctx, input }) =>
+      makePurchase(ctx.services, ctx.accountId, input.name, input.price),
+    ),
+});

@@ -1,0 +1,45 @@
+// Input pieces with limits and messages a person can read.
+import { z } from 'zod';
+
+/** A text of at most `max` characters (at least `min`), stored as given. */
+export function text(field: string, max: number, min = 0) {
+  return z
+    .string({ error: `${field} must be a text.` })
+    .min(
+      min,
+      min === 1 ? `${field} cannot be empty.` : `${field} needs at least ${min} characters.`,
+    )
+    .max(max, `${field} can be at most ${max} characters long.`);
+}
+
+export function wholeNumber(field: string, min: number, max: number) {
+  return z
+    .number({ error: `${field} must be a number.` })
+    .int(`${field} must be a whole number.`)
+    .min(min, `${field} must be at least ${min}.`)
+    .max(max, `${field} must be at most ${max}.`);
+}
+
+export function flag(field: string) {
+  return z.boolean({ error: `${field} must be true or false.` });
+}
+
+export function input<T extends z.ZodRawShape>(shape: T) {
+  return z.object(shape, { error: 'This call needs an input object.' });
+}
+
+/** A name as the creation wizard allows it: 1 to 30 ASCII letters. */
+export function name(field: string) {
+  return text(field, 30, 1).regex(/^[A-Za-z]+$/, `${field} can contain only the letters A to Z.`);
+}
+
+export const MAX_MESSAGE_LENGTH = 300;
+/** An outfit request names the companion and the outfit, so it may be longer than a text. */
+export const MAX_OUTFIT_REQUEST_LENGTH = 200;
+export const MAX_LOOKS_LENGTH = 100;
+export const MAX_PERSONALITY_LENGTH = 1000;
+export const MAX_OUTFIT_NAME_LENGTH = 40;
+export const MAX_PURCHASE_NAME_LENGTH = 60;
+export const MAX_PRICE = 100_000;
+export const MAX_URL_LENGTH = 2000;
+export const MAX_ID_LENGTH = 100;

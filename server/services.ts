@@ -1,0 +1,22 @@
+// What a running server holds: the database, settings and the generators behind their interfaces.
+import type { Db } from './db';
+import type { PictureGenerator, ReplyGenerator, VoiceGenerator } from './generators/types';
+import type { MediaStore } from './media';
+import type { Settings } from './settings';
+
+export type Log = {
+  info(message: string): void;
+  error(message: string, error?: unknown): void;
+};
+
+export type Services = {
+  db: Db;
+  settings: Settings;
+  media: MediaStore;
+  replies: ReplyGenerator;
+  pictures: PictureGenerator;
+  voice: VoiceGenerator;
+  log: Log;
+  /** The clock, a seam for the daily claim's UTC day. */
+  now(): Date;
+};
