@@ -6,6 +6,8 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/components', '<rootDir>/core'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      // emoji-regex ships only an ES module (index.mjs).
+      transform: { '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@trpc/.*|superjson|copy-anything|is-what|jotai|emoji-regex))',
       ],
