@@ -1,0 +1,99 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { MAX_MESSAGE_LENGTH } from '../core/constants';
+import { showAlert } from '../core/platform/alerts';
+import { impactLight, notifyError } from '../core/platform/haptics';
+import { figtreeFace } from './FigtreeText';
+
+// Texts that imitate the outfit-gift message; gifts are bought in the gallery, not typed.
+const REFUSED_PHRASES = [
+  '💝',
+  'buys an outfit',
+  'buys outfit',
+  'buy outfit',
+  'purchase',
+  'acquires',
+];
+
+export type ChatInputProps = {
+  /** Receives the trimmed, non-empty text that the user sends. */
+  onSendMessage: (content: string) => void;
+  isZelviTyping: boolean;
+};
+
+/** The composer under the conversation: a multi-line field and its send button. */
+export const ChatInput = memo(function ChatInput({ onSendMessage, isZelviTyping }: ChatInputProps) {
+  const [text, setText] = useState('');
+  const disabled = isZelviTyping || text.trim() === '';
+
+  const handleSendMessage = () => {
+    const content = text.trim();
+    impactLight();
+    if (!content) return;
+    setText('');
+    if (REFUSED_PHRASES.some((phrase) => content.includes(phrase))) {
+      notifyError();
+      showAlert('Error', 'You must purchase outfits in the shop by visiting the gallery!');
+      return;
+    }
+    onSendMessage(content);
+  };
+
+  return (
+    <View style={styles.bar}>
+      <TextInput
+        style={styles.field}
+        value={text}
+        onChangeText={setText}
+        multiline
+        maxLength={MAX_MESSAGE_LENGTH}
+        placeholder="Aa"
+        placeholderTextColor="rgba(0, 0, 0, 0.4)"
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Send"
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        onPress={handleSendMessage}
+        style={[styles.send, disabled && styles.disabled]}
+      >
+        <Ionicons name="arrow-up" size={22} color="#ffffff" />
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    marginHorizontal: 8,
+    paddingLeft: 16,
+    paddingRight: 6,
+    paddingVertical: 6,
+    borderRadius: 24,
+    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+  },
+  field: {
+    flex: 1,
+    maxHeight: 120,
+    paddingTop: 6,
+    paddingBottom: 6,
+    marginRight: 8,
+    fontFamily: figtreeFace('400Regular'),
+    fontSize: 17,
+    color: '#111111',
+  },
+  send: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#111111',
+  },
+  disabled: { opacity: 0.25 },
+});

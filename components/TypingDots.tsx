@@ -1,0 +1,61 @@
+import { useEffect } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import Animated, {
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withDelay,
+  withRepeat,
+  withSequence,
+  withSpring,
+  withTiming,
+} from 'react-native-reanimated';
+
+const DOT_DELAYS_MS = [0, 100, 200];
+const RISE = 4;
+const RISE_MS = 200;
+
+function Dot({ delay }: { delay: number }) {
+  const offset = useSharedValue(0);
+
+  useEffect(() => {
+    offset.set(
+      withDelay(
+        delay,
+        withRepeat(
+          withSequence(
+            withTiming(-RISE, { duration: RISE_MS, easing: Easing.out(Easing.ease) }),
+            withSpring(0, { stiffness: 50, damping: 20 }),
+          ),
+          -1,
+        ),
+      ),
+    );
+  }, [delay, offset]);
+
+  const animatedStyle = useAnimatedStyle(() => ({ transform: [{ translateY: offset.get() }] }));
+  return <Animated.View testID="typing-dot" style={[styles.dot, animatedStyle]} />;
+}
+
+/** Three dots that bounce one after another while the companion types. */
+export function TypingDots() {
+  return (
+    <View style={styles.row} accessibilityLabel="Typing">
+      {DOT_DELAYS_MS.map((delay) => (
+        <Dot key={delay} delay={delay} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    width: 32,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    // A point to the right everywhere but on Android.
+    marginLeft: Platform.OS === 'android' ? 0 : 1,
+  },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#8e8e93' },
+});
