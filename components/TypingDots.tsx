@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import Animated, {
+  cancelAnimation,
   Easing,
   useAnimatedStyle,
   useSharedValue,
@@ -31,6 +32,7 @@ function Dot({ delay }: { delay: number }) {
         ),
       ),
     );
+    return () => cancelAnimation(offset);
   }, [delay, offset]);
 
   const animatedStyle = useAnimatedStyle(() => ({ transform: [{ translateY: offset.get() }] }));
