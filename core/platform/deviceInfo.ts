@@ -3,7 +3,7 @@ import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import { Dimensions, Platform } from 'react-native';
 
-import type { DeviceInfo } from './types';
+import type { DeviceInfo, DeviceProperties } from './types';
 
 // The web view's user agent takes a web view to find out on a phone; a slow one must not hold
 // back analytics for long, so it is given up on after a few seconds.
@@ -24,7 +24,7 @@ async function userAgent(): Promise<string | null> {
 }
 
 // Mixpanel's own names (with "$") where it has one for a property, plain names otherwise.
-export const getDeviceProperties = (async () => {
+export const getDeviceProperties = (async (): Promise<DeviceProperties> => {
   const screen = Dimensions.get('screen');
   const width = Math.round(screen.width);
   const height = Math.round(screen.height);
