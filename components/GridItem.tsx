@@ -1,0 +1,55 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { FigtreeText } from './FigtreeText';
+
+/** One tile of a selection grid: the value it stands for and the label it shows. */
+export type GridItemData = {
+  value: string;
+  label: string;
+};
+
+/** Draws a tile's label; the grid around it handles taps and the highlight. */
+export function GridItem({ label }: GridItemData) {
+  return <FigtreeText style={styles.label}>{label}</FigtreeText>;
+}
+
+type GridTilesProps = {
+  items: GridItemData[];
+  isSelected: (index: number) => boolean;
+  onPressTile: (index: number) => void;
+};
+
+/** The two-column tile layout shared by the single and the multiple choice grid. */
+export function GridTiles({ items, isSelected, onPressTile }: GridTilesProps) {
+  return (
+    <View style={styles.grid}>
+      {items.map((item, index) => {
+        const selected = isSelected(index);
+        return (
+          <Pressable
+            key={item.value}
+            accessibilityRole="button"
+            accessibilityState={{ selected }}
+            onPress={() => onPressTile(index)}
+            style={[styles.tile, selected && styles.selected]}
+          >
+            <GridItem {...item} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { color: 'white', fontSize: 18, textAlign: 'center' },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: 16,
+    marginHorizontal: 32,
+  },
+  tile: { width: '48%', paddingVertical: 16, borderRadius: 24 },
+  selected: { backgroundColor: '#ffffff71' },
+});
