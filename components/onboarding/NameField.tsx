@@ -1,0 +1,51 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
+
+import { MAX_NAME_LENGTH } from '../../core/constants';
+import { figtreeFace } from '../FigtreeText';
+
+const FOCUS_DELAY_MS = 250;
+
+type NameFieldProps = {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+};
+
+/** A name entry: one line, at most MAX_NAME_LENGTH characters, focused shortly after it shows. */
+export function NameField({ value, onChangeText, placeholder }: NameFieldProps) {
+  const inputRef = useRef<TextInput>(null);
+
+  // Focusing at once would open the keyboard while the step is still fading in.
+  useEffect(() => {
+    const timer = setTimeout(() => inputRef.current?.focus(), FOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <TextInput
+      ref={inputRef}
+      value={value}
+      // maxLength stops typing; the cut also holds for pasted text on every platform.
+      onChangeText={(text) => onChangeText(text.slice(0, MAX_NAME_LENGTH))}
+      maxLength={MAX_NAME_LENGTH}
+      placeholder={placeholder}
+      accessibilityLabel={placeholder}
+      placeholderTextColor="#ffffff99"
+      returnKeyType="done"
+      autoCorrect={false}
+      style={styles.input}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  input: {
+    color: 'white',
+    fontSize: 24,
+    textAlign: 'center',
+    fontFamily: figtreeFace(),
+    marginHorizontal: 32,
+    paddingVertical: 8,
+  },
+});

@@ -1,0 +1,44 @@
+import { BlurView } from 'expo-blur';
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+
+import { FigtreeText } from '../FigtreeText';
+
+type StepButtonProps = {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  /** Shows a small spinner in place of the label (and takes no taps). */
+  loading?: boolean;
+};
+
+/** The wizard's main button: a light blurred bar, 48 points high, across the screen less 32 a side. */
+export function StepButton({ label, onPress, disabled = false, loading = false }: StepButtonProps) {
+  const inactive = disabled || loading;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive, busy: loading }}
+      disabled={inactive}
+      onPress={onPress}
+      style={styles.wrapper}
+    >
+      <BlurView tint="light" intensity={40} style={styles.bar}>
+        {loading ? (
+          <ActivityIndicator size="small" color="white" />
+        ) : (
+          <FigtreeText weight="600SemiBold" style={[styles.label, disabled && styles.dimmed]}>
+            {label}
+          </FigtreeText>
+        )}
+      </BlurView>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { marginHorizontal: 32, borderRadius: 16, overflow: 'hidden' },
+  bar: { height: 48, alignItems: 'center', justifyContent: 'center' },
+  label: { color: 'white', fontSize: 18 },
+  dimmed: { opacity: 0.4 },
+});

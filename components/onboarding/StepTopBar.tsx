@@ -1,0 +1,49 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { FigtreeText } from '../FigtreeText';
+
+type StepTopBarProps = {
+  title: string;
+  subtitle: string;
+  /** Shows the back chevron; left out, the bar has none. */
+  onPrevious?: () => void;
+  backDisabled?: boolean;
+};
+
+/** The 48-point bar of a wizard step: back chevron on the left, title and subtitle centred. */
+export function StepTopBar({ title, subtitle, onPrevious, backDisabled }: StepTopBarProps) {
+  return (
+    <View style={styles.bar}>
+      {onPrevious && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          accessibilityState={{ disabled: !!backDisabled }}
+          disabled={backDisabled}
+          onPress={onPrevious}
+          hitSlop={12}
+          style={[styles.back, backDisabled && styles.dimmed]}
+        >
+          <Ionicons name="chevron-back" size={28} color="white" />
+        </Pressable>
+      )}
+      <View style={styles.titles}>
+        <FigtreeText weight="600SemiBold" style={styles.text} numberOfLines={1}>
+          {title}
+        </FigtreeText>
+        <FigtreeText style={styles.text} numberOfLines={1}>
+          {subtitle}
+        </FigtreeText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 48, justifyContent: 'center' },
+  back: { position: 'absolute', left: 8, zIndex: 1, padding: 2 },
+  dimmed: { opacity: 0.4 },
+  titles: { alignItems: 'center', marginHorizontal: 48 },
+  text: { color: 'white', fontSize: 16, textAlign: 'center' },
+});
