@@ -1,0 +1,75 @@
+// The analytics sink: Mixpanel's ingestion format in, one stored entry per event or profile update.
+import { sql, type Db } from './db';
+
+export type AnalyticsKind = 'track' | 'engage';
+export type AnalyticsEntry = {
+  id: number;
+  kind: AnalyticsKind;
+  payload: unknown;
+  receivedAt: Date;
+};
+
+/** Most events or updates taken in one request. */
+export const MAX_BATCH = 2000;
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A `data` value as Mixpanel allows it: JSON text, or base64 (plain or URL-safe) of JSON. */
+export function decodeData(value: unknown): unknown[] | null {
+  let decoded = value;
+  if (typeof value === 'string') {
+    decoded = parseJson(value);
+    if (decoded === undefined && /^[A-Za-z0-9+/_-]+=*$/.test(value.trim())) {
+      decoded = parseJson(Buffer.from(value.trim(), 'base64').toString('utf8'));
+    }
+  }
+  if (Array.isArray(decoded)) {
+    return decoded.every((item) => typeof item === 'object' && item !== null) ? decoded : null;
+  }
+  return typeof decoded === 'object' && decoded !== null ? [decoded] : null;
+}
+
+/** The items of a request body, by its content type; null when nothing can be read. */
+export function decodeBody(body: string, contentType: string | undefined): unknown[] | null {
+  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  if (type === 'application/json') {
+    const json = parseJson(body);
+    if (json && typeof json === 'object' && !Array.isArray(json) && 'data' in json) {
+      return decodeData((json as { data: unknown }).data);
+    }
+    return json === undefined ? null : decodeData(json);
+  }
+  const form = new URLSearchParams(body);
+  const data = form.get('data');
+  if (data !== null) return decodeData(data);
+  return decodeData(body);
+}
+
+export function storeAnalytics(db: Db, kind: AnalyticsKind, items: unknown[], now: Date): void {
+  const insert = sql(db, 'INSERT INTO analytics (kind, payload, received_at) VALUES (?, ?, ?)');
+  db.transaction(() => {
+    for (const item of items) insert.run(kind, JSON.stringify(item), now.getTime());
+  })();
+}
+
+export function listAnalytics(db: Db): AnalyticsEntry[] {
+  return (
+    sql(db, 'SELECT id, kind, payload, received_at FROM analytics ORDER BY id').all() as {
+      id: number;
+      kind: AnalyticsKind;
+      payload: string;
+      received_at: number;
+    }[]
+  ).map((row) => ({
+    id: row.id,
+    kind: row.kind,
+    payload: JSON.parse(row.payload),
+    receivedAt: new Date(row.received_at),
+  }));
+}

@@ -1,0 +1,22 @@
+// `npm run server`: the back end with its settings from the environment.
+import { startServer } from './app';
+import { SettingsError, type ServerEnv } from './settings';
+
+async function main() {
+  const server = await startServer({ env: process.env as ServerEnv });
+  console.log(`Orvanta back end listening on ${server.url}`);
+  console.log(`  data: ${server.settings.dataDir}`);
+  console.log(
+    `  replies: ${server.settings.llm ? `${server.settings.llm.baseUrl} (${server.settings.llm.model})` : 'built-in responder'}`,
+  );
+  const stop = () => {
+    server.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof SettingsError ? error.message : error);
+  process.exit(1);
+});
