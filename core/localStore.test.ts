@@ -13,7 +13,7 @@ const diskError = new Error('disk failed');
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.clearAllMocks();
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -68,7 +68,7 @@ describe('store failures', () => {
     fail();
     await expect(run()).resolves.toBe(result);
     expect(alerts.mock.calls).toEqual([['Error', text]]);
-    expect(console.error).toHaveBeenCalledWith(expect.stringContaining(text), diskError);
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining(text), diskError);
   });
 
   it('a failed write leaves the earlier value in place', async () => {

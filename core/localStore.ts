@@ -12,7 +12,8 @@ const SAVE_FAILED = 'Something went wrong trying to save local data';
 const DELETE_FAILED = 'Something went wrong trying to delete local data';
 
 function reportStoreFailure(text: string, key: string, error: unknown) {
-  console.error(`Local store, key "${key}": ${text}`, error);
+  // A warning: in development an error would put its own overlay over the alert.
+  console.warn(`Local store, key "${key}": ${text}`, error);
   showAlert('Error', text);
 }
 
