@@ -1,0 +1,186 @@
+// Bad input gets a readable refusal and changes nothing; faults are masked and logged.
+import {
+  createZelvi,
+  failureOf,
+  LOOKS,
+  startTestServer,
+  type TestServer,
+} from '../testing/harness';
+
+let server: TestServer;
+let api: ReturnType<TestServer['client']>;
+let chatId: string;
+beforeAll(async () => {
+  server = await startTestServer();
+  api = server.client();
+  await createZelvi(api);
+  chatId = await api.chat.get.query();
+});
+afterAll(() => server.stop());
+
+async function everything() {
+  return {
+    user: await api.user.getCurrent.query(),
+    messages: await api.chat.getMessages.query({ chatId, limit: 50, offset: 0 }),
+  };
+}
+
+type Call = () => Promise<unknown>;
+const cases: [string, Call, RegExp][] = [
+  [
+    'a 301-character message',
+    () => api.chat.sendMessage.mutate({ chatId, content: 'x'.repeat(301) }),
+    /at most 300 characters/,
+  ],
+  [
+    'an empty message',
+    () => api.chat.sendMessage.mutate({ chatId, content: '' }),
+    /cannot be empty/,
+  ],
+  [
+    'a message of spaces',
+    () => api.chat.sendMessage.mutate({ chatId, content: '   ' }),
+    /white space/,
+  ],
+  [
+    'a message type the user cannot send',
+    () => api.chat.sendMessage.mutate({ chatId, content: 'hi', type: 'IMAGE' as never }),
+    /type must be "TEXT" or "OUTFIT_REQUEST"/,
+  ],
+  [
+    'a message to another chat',
+    () => api.chat.sendMessage.mutate({ chatId: 'someone-else', content: 'hi' }),
+    /does not exist or belongs to someone else/,
+  ],
+  [
+    'a page of 51',
+    () => api.chat.getMessages.query({ chatId, limit: 51, offset: 0 }),
+    /limit must be at most 50/,
+  ],
+  [
+    'a negative offset',
+    () => api.chat.getMessages.query({ chatId, limit: 10, offset: -1 }),
+    /offset must be at least 0/,
+  ],
+  [
+    'a fractional limit',
+    () => api.chat.getMessages.query({ chatId, limit: 2.5, offset: 0 }),
+    /limit must be a whole number/,
+  ],
+  [
+    'a purchase without a name',
+    () => api.user.makePurchase.mutate({ name: '  ', price: 20 }),
+    /name cannot be empty/,
+  ],
+  [
+    'a negative price',
+    () => api.user.makePurchase.mutate({ name: 'Bikini', price: -5 }),
+    /price must be at least 0/,
+  ],
+  [
+    'a price as text',
+    () => api.user.makePurchase.mutate({ name: 'Bikini', price: '16' as unknown as number }),
+    /price must be a number/,
+  ],
+  [
+    'voice mode as text',
+    () => api.user.setVoiceMode.mutate({ enabled: 'yes' as unknown as boolean }),
+    /enabled must be true or false/,
+  ],
+  [
+    'a second companion',
+    () =>
+      api.zelvi.generate.mutate({
+        ...LOOKS,
+        userName: 'Sam',
+        zelviName: 'Ava',
+        picUrl: 'http://x/media/0.png',
+      }),
+    /already have a Zelvi/,
+  ],
+  [
+    'a 101-character eye colour',
+    () => api.zelvi.update.mutate({ eyeColor: 'b'.repeat(101) }),
+    /eyeColor can be at most 100 characters/,
+  ],
+  [
+    'a 1001-character personality',
+    () => api.zelvi.update.mutate({ personality: 'p'.repeat(1001) }),
+    /personality can be at most 1000/,
+  ],
+  ['an update without fields', () => api.zelvi.update.mutate({}), /Say what to change/],
+  [
+    'a 41-character outfit',
+    () => api.zelvi.generateOutfit.mutate({ name: 'o'.repeat(41) }),
+    /at most 40 characters/,
+  ],
+  [
+    'no input at all',
+    () => (api.chat.getZelviResponse.mutate as unknown as () => Promise<unknown>)(),
+    /input object/,
+  ],
+];
+
+test.each(cases)(
+  '%s is refused with a readable message and changes nothing',
+  async (_, call, message) => {
+    const before = await everything();
+    const error = await failureOf(call());
+    expect(error.message).toMatch(message);
+    expect(error.message).not.toMatch(/^[[{]/);
+    expect(error.data).not.toHaveProperty('stack');
+    expect(await everything()).toEqual(before);
+  },
+);
+
+test.each([
+  ['a digit', 'Mia2'],
+  ['a space', 'Mi a'],
+  ['an accent', 'Mía'],
+  ['nothing', ''],
+  ['31 letters', 'M'.repeat(31)],
+])('a companion name with %s is refused', async (_, zelviName) => {
+  const fresh = server.client(`wizard-${zelviName}`);
+  const { picUrl } = await fresh.zelvi.generatePic.mutate(LOOKS);
+  const error = await failureOf(
+    fresh.zelvi.generate.mutate({ ...LOOKS, userName: 'Sam', zelviName, picUrl }),
+  );
+  expect(error.message).toMatch(
+    /zelviName (can contain only the letters|cannot be empty|can be at most 30)/,
+  );
+  expect((await fresh.user.getCurrent.query()).zelvi).toBeNull();
+});
+
+test('a picture not drawn for this account cannot become her picture', async () => {
+  const { picUrl } = await server.client('stranger').zelvi.generatePic.mutate(LOOKS);
+  const fresh = server.client('thief');
+  for (const url of [picUrl, 'https://example.com/cat.png', 'not a url']) {
+    const error = await failureOf(
+      fresh.zelvi.generate.mutate({ ...LOOKS, userName: 'A', zelviName: 'B', picUrl: url }),
+    );
+    expect(error.message).toContain('not drawn for you');
+  }
+});
+
+test('an unexpected fault reaches the client as "Internal server error" and is logged; the server goes on', async () => {
+  const faulty = await startTestServer({
+    generators: {
+      replies: {
+        reply: async () => {
+          throw new Error('SQLITE_ERROR: near "SELECT * FROM accounts": syntax error');
+        },
+      },
+    },
+  });
+  try {
+    const client = faulty.client('faulty-device');
+    const error = await failureOf(createZelvi(client));
+    expect(error.message).toBe('Internal server error');
+    expect(JSON.stringify(error.data)).not.toMatch(/SQL|stack|at /);
+    expect(faulty.logged.join('\n')).toContain('SQLITE_ERROR');
+    expect(faulty.logged.join('\n')).not.toContain('faulty-device');
+    expect((await client.user.getCurrent.query()).zelvi).toBeNull();
+  } finally {
+    await faulty.stop();
+  }
+});

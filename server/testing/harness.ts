@@ -1,0 +1,163 @@
+// Test harness: a real server on a free loopback port with its own data folder, and real
+// tRPC clients (superjson, batching) for any device identity.
+import { createTRPCClient, httpBatchLink, TRPCClientError } from '@trpc/client';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
+import superjson from 'superjson';
+
+import { startServer, type RunningServer, type StartServerOptions } from '../app';
+import type { AppRouter } from '../router';
+import type { Log } from '../services';
+
+export type TestServer = RunningServer & {
+  dataDir: string;
+  /** Errors the server logged. */
+  logged: string[];
+  /** HTTP requests that reached /api/trpc. */
+  rpcRequests: () => number;
+  client(identity?: string | null): Client;
+  stop(): Promise<void>;
+};
+
+export async function startTestServer(options: StartServerOptions = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-test-'));
+  const logged: string[] = [];
+  const log: Log = {
+    info: () => {},
+    error: (message, error) =>
+      logged.push(`${message} ${error instanceof Error ? error.stack : ''}`),
+  };
+  const server = await startServer({
+    dataDir,
+    port: 0,
+    webDir: join(dataDir, 'no-web'),
+    log,
+    ...options,
+  });
+  let rpcRequests = 0;
+  return {
+    ...server,
+    dataDir,
+    logged,
+    rpcRequests: () => rpcRequests,
+    client: (identity = 'device-1') => createClient(server.url, identity, () => rpcRequests++),
+    async stop() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The error a call failed with (fails the test when the call succeeds). */
+export async function failureOf(call: Promise<unknown>): Promise<TRPCClientError<AppRouter>> {
+  try {
+    await call;
+  } catch (error) {
+    if (error instanceof TRPCClientError) return error;
+    throw error;
+  }
+  throw new Error('Expected the call to fail, but it succeeded.');
+}
+
+/** A real tRPC client of the server at `url`, for one device identity (null: no header). */
+export function createClient(url: string, identity: string | null, onRequest = () => {}) {
+  const sandboxFetch: typeof fetch = async (input, init) => {
+    onRequest();
+    const res = await fetch(input, init);
+    // Node's fetch parses JSON into objects of the outer realm, whose prototypes superjson
+    // does not recognise inside jest's sandbox (dates would stay texts): parse it here.
+    return Object.assign(res, { json: async () => JSON.parse(await res.text()) as unknown });
+  };
+  return createTRPCClient<AppRouter>({
+    links: [
+      httpBatchLink({
+        url: `${url}/api/trpc`,
+        transformer: superjson,
+        fetch: sandboxFetch,
+        headers: () => (identity === null ? {} : { Authorization: identity }),
+      }),
+    ],
+  });
+}
+
+export type Client = ReturnType<typeof createClient>;
+
+export const LOOKS = {
+  eyeColor: 'green',
+  hairColor: 'pink',
+  species: 'catgirl',
+  personality: 'shy, funny',
+};
+
+/** Creates a companion for the client's account through the wizard's two calls. */
+export async function createZelvi(client: Client, names = { userName: 'Sam', zelviName: 'Mia' }) {
+  const { picUrl } = await client.zelvi.generatePic.mutate(LOOKS);
+  await client.zelvi.generate.mutate({ ...LOOKS, ...names, picUrl: `${picUrl}?q=${Date.now()}` });
+  return picUrl;
+}
+
+export async function download(url: string): Promise<{ type: string | null; bytes: Buffer }> {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`GET ${url}: HTTP ${res.status}`);
+  return { type: res.headers.get('content-type'), bytes: Buffer.from(await res.arrayBuffer()) };
+}
+
+/** Decodes a PNG far enough to prove it whole: chunks, then the pixel data's exact size. */
+export function decodePng(bytes: Buffer): { width: number; height: number } {
+  if (!bytes.subarray(0, 8).equals(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]))) {
+    throw new Error('not a PNG signature');
+  }
+  let offset = 8;
+  let width = 0;
+  let height = 0;
+  let channels = 0;
+  const data: Buffer[] = [];
+  while (offset < bytes.length) {
+    const length = bytes.readUInt32BE(offset);
+    const type = bytes.toString('ascii', offset + 4, offset + 8);
+    const body = bytes.subarray(offset + 8, offset + 8 + length);
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      channels = { 0: 1, 2: 3, 4: 2, 6: 4 }[body[9]] ?? 0;
+      if (body[8] !== 8 || channels === 0) throw new Error('unexpected PNG pixel format');
+    }
+    if (type === 'IDAT') data.push(body);
+    offset += 12 + length;
+    if (type === 'IEND') break;
+  }
+  const pixels = inflateSync(Buffer.concat(data));
+  if (pixels.length !== height * (1 + width * channels))
+    throw new Error('PNG pixel data truncated');
+  return { width, height };
+}
+
+/** Reads a PCM WAV's header and checks that its samples are all there. */
+export function decodeWav(bytes: Buffer): { sampleRate: number; seconds: number } {
+  if (bytes.toString('ascii', 0, 4) !== 'RIFF' || bytes.toString('ascii', 8, 12) !== 'WAVE') {
+    throw new Error('not a RIFF/WAVE file');
+  }
+  let offset = 12;
+  let sampleRate = 0;
+  let bytesPerSecond = 0;
+  while (offset + 8 <= bytes.length) {
+    const id = bytes.toString('ascii', offset, offset + 4);
+    const size = bytes.readUInt32LE(offset + 4);
+    if (id === 'fmt ') {
+      if (bytes.readUInt16LE(offset + 8) !== 1) throw new Error('not PCM');
+      sampleRate = bytes.readUInt32LE(offset + 12);
+      bytesPerSecond = bytes.readUInt32LE(offset + 16);
+    }
+    if (id === 'data') {
+      // espeak streams its WAV, so the size field may be a placeholder: trust what is there.
+      const available = bytes.length - offset - 8;
+      const samples = size > 0 && size <= available ? size : available;
+      if (!sampleRate || samples === 0) throw new Error('WAV without samples');
+      return { sampleRate, seconds: samples / bytesPerSecond };
+    }
+    offset += 8 + size + (size % 2);
+  }
+  throw new Error('WAV without a data chunk');
+}
