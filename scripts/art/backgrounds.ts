@@ -17,15 +17,15 @@ const H = BACKGROUND_HEIGHT;
 /** Her arm raised in a wave, palm to the viewer (right side of the body frame). */
 const WAVE_RIGHT: Arm = {
   line: [
-    [126, 372],
-    [196, 452],
-    [238, 540],
-    [246, 440],
-    [236, 320],
+    [122, 378],
+    [170, 462],
+    [206, 548],
+    [224, 446],
+    [224, 336],
   ],
   widths: [27, 24, 21, 18, 15],
   hand: 'palm',
-  handAngle: -96,
+  handAngle: -92,
   front: true,
   elbow: 2,
 };
@@ -93,7 +93,7 @@ export function wizardBackground(): Picture {
     circle(730, 640, 30, { fill: '#f2bfe0', opacity: 0.5 }) +
     skyline(doc, 1250, 3) +
     bokeh(doc, 9, 26, ['#ff9ad0', '#ffcf8a', '#b69cff'], [0, 1300, W, H], [18, 46]) +
-    place(doc, her, 540, 430, 2.0) +
+    place(doc, { ...her, legs: true }, 540, 430, 2.0) +
     rect(0, 0, W, H, {
       fill: doc.linear(
         [
@@ -311,7 +311,7 @@ export function welcomeBackground(): Picture {
     cloud(960, 1060, 360, '#ffe0f0', 0.5) +
     stars(doc, 43, 40, [0, 0, W, H * 0.6], '#ffffff', 1.2) +
     hearts(doc, 47, 10, ['#ff8fc0', '#ffffff'], [40, 100, 1040, 1200], [30, 60]) +
-    place(doc, her, 540, 210, 2.0);
+    place(doc, { ...her, legs: true }, 540, 210, 2.0);
   return doc.render(body);
 }
 

@@ -116,7 +116,7 @@ export const CARDIGAN: Outfit = {
 
 /** A wine-red off-shoulder sweater with a choker: flirty but covered. */
 export const OFF_SHOULDER: Outfit = {
-  sleeve: { from: 0.12, length: 0.94, fill: '#a3234f', line: '#4a0b22', cuff: '#8c1c43', ease: 9 },
+  sleeve: { from: 0.07, length: 0.94, fill: '#a3234f', line: '#4a0b22', cuff: '#8c1c43', ease: 9 },
   body(doc: Doc) {
     const knit = cloth('#a3234f', '#741436', '#4a0b22', '#c23a66');
     return (
