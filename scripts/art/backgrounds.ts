@@ -156,7 +156,7 @@ export function cameraBackground(): Picture {
     ],
     widths: [27, 24, 21, 18, 15],
     hand: 'point',
-    handAngle: -84,
+    handAngle: -72,
     front: true,
     elbow: 2,
   };
@@ -171,6 +171,25 @@ export function cameraBackground(): Picture {
     // the camera hides the hand that holds it
     props:
       camera(-186, 336, 0.8) +
+      // fingertips curled round the camera's edge
+      [318, 336, 354]
+        .map((y) =>
+          path(
+            tube(
+              [
+                [-106, y],
+                [-118, y + 2],
+              ],
+              [7, 6.5],
+            ),
+            {
+              fill: '#ffe6da',
+              stroke: '#9c5662',
+              'stroke-width': 2,
+            },
+          ),
+        )
+        .join('') +
       // motion marks beside the wagging finger
       [
         [
@@ -252,6 +271,7 @@ export function spicyBackground(): Picture {
     widths: [27, 24, 21, 18, 15],
     hand: 'point',
     handAngle: -86,
+    flipHand: true,
     front: true,
     elbow: 2,
   };

@@ -140,6 +140,8 @@ export interface Arm {
   front?: boolean;
   /** Index of the elbow point when the arm bends sharply there. */
   elbow?: number;
+  /** Mirror the hand across its own axis (puts the thumb on the other side). */
+  flipHand?: boolean;
 }
 
 export const ARM_DOWN_RIGHT: Arm = {
@@ -804,7 +806,14 @@ export function frontHair(doc: Doc, hair: HairColours, rim?: string): string {
 
 // ----- body -----
 
-function hand(at: Pt, angle: number, kind: Arm['hand'], fill: string, line: string): string {
+function hand(
+  at: Pt,
+  angle: number,
+  kind: Arm['hand'],
+  fill: string,
+  line: string,
+  flip = false,
+): string {
   if (!kind || kind === 'none') return '';
   const [x, y] = at;
   let shape: string;
@@ -838,33 +847,58 @@ function hand(at: Pt, angle: number, kind: Arm['hand'], fill: string, line: stri
         { fill: line, opacity: 0.5 },
       );
   } else if (kind === 'point') {
+    // index finger raised from the thumb's edge (local -y), the other three curled over the
+    // palm with their knuckles showing, and the thumb folded across them
+    const knuckles = [0, 8, 16]
+      .map((fy) =>
+        path(
+          tube(
+            [
+              [14, fy - 1],
+              [26, fy],
+              [30, fy + 3],
+            ],
+            [5, 5, 4.5],
+          ),
+          { fill, stroke: line, 'stroke-width': 1.8 },
+        ),
+      )
+      .join('');
     shape =
       path(
         smooth([
-          [-14, -6],
-          [8, -12],
-          [26, -6],
-          [30, 12],
-          [16, 24],
-          [-6, 22],
-          [-16, 10],
+          [-14, -12],
+          [8, -16],
+          [22, -10],
+          [26, 10],
+          [18, 24],
+          [-4, 22],
+          [-16, 8],
         ]),
-        {
-          fill,
-          stroke: line,
-          'stroke-width': 2,
-        },
+        { fill, stroke: line, 'stroke-width': 2 },
+      ) +
+      knuckles +
+      path(
+        tube(
+          [
+            [18, -10],
+            [40, -13],
+            [64, -16],
+          ],
+          [6.5, 6, 5.2],
+        ),
+        { fill, stroke: line, 'stroke-width': 2 },
       ) +
       path(
         tube(
           [
-            [20, -4],
-            [40, -6],
-            [62, -8],
+            [2, -12],
+            [14, -4],
+            [22, 4],
           ],
-          [7, 6.5, 5.5],
+          [6, 5.5, 5],
         ),
-        { fill, stroke: line, 'stroke-width': 2 },
+        { fill, stroke: line, 'stroke-width': 1.8 },
       );
   } else if (kind === 'palm') {
     // an open palm turned to the viewer, fingers along +x
@@ -977,7 +1011,9 @@ function hand(at: Pt, angle: number, kind: Arm['hand'], fill: string, line: stri
         { fill: line, opacity: 0.45 },
       );
   }
-  return group(shape, { transform: `translate(${x} ${y}) rotate(${angle})` });
+  return group(shape, {
+    transform: `translate(${x} ${y}) rotate(${angle})${flip ? ' scale(1 -1)' : ''}`,
+  });
 }
 
 function curveLength(line: Pt[]): number {
@@ -1048,7 +1084,7 @@ function arm(doc: Doc, a: Arm, outfit: Outfit, rim?: string): string {
     .map((d) => path(d, { fill: skinFill, stroke, 'stroke-width': 2.5 }))
     .join('');
   const wrist = a.line[a.line.length - 1];
-  out += hand(wrist, a.handAngle ?? 90, a.hand, SKIN.base, stroke);
+  out += hand(wrist, a.handAngle ?? 90, a.hand, SKIN.base, stroke, a.flipHand);
   const sleeve = outfit.sleeve;
   if (sleeve && sleeve.length > 0) {
     const ease = sleeve.ease ?? 5;

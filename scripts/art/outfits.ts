@@ -73,7 +73,7 @@ export const COZY: Outfit = {
 
 /** A cropped pink cardigan over a white top: the camera picture. */
 export const CARDIGAN: Outfit = {
-  sleeve: { length: 0.96, fill: '#f7a8c8', line: '#9b3f6e', cuff: '#ffd1e3', ease: 7 },
+  sleeve: { length: 0.9, fill: '#f7a8c8', line: '#9b3f6e', cuff: '#ffd1e3', ease: 7 },
   body(doc: Doc) {
     const tee = cloth('#fbf7ff', '#d9d0ee', '#8f86aa');
     const card = cloth('#f7a8c8', '#db7aa6', '#9b3f6e', '#ffc0da');
