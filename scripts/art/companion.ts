@@ -747,6 +747,22 @@ export function frontHair(doc: Doc, hair: HairColours, rim?: string): string {
         fill: hair.dark,
         opacity: 0.4,
       },
+    ) +
+    // a soft sheen down the lock
+    path(
+      tube(
+        [
+          [s * 104, 150],
+          [s * 108, 260],
+          [s * 112, 360],
+          [s * 104, 450],
+        ],
+        [0, 4, 3.5, 0],
+      ),
+      {
+        fill: hair.shine,
+        opacity: 0.3,
+      },
     );
 
   // the glossy ring across the crown, broken into short tapered strokes

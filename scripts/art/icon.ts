@@ -83,9 +83,9 @@ export function appIcon(size = GRID): Picture {
   );
 }
 
-/** Android's adaptive icon foreground: the mark inside the safe circle, transparent around. */
+/** Android's adaptive icon foreground: the mark within the 66% safe circle that every launcher mask keeps, transparent around. */
 export function adaptiveIcon(): Picture {
-  return scaled(GRID, (doc) => mark(doc, 600));
+  return scaled(GRID, (doc) => mark(doc, 500));
 }
 
 /** The launch screen's logo on transparency (the launch screen itself is black). */
