@@ -1,0 +1,39 @@
+import { BlurView } from 'expo-blur';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { FigtreeText } from '../FigtreeText';
+
+type OutlineButtonProps = {
+  label: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A light blurred button with a white outline, 48 points high. */
+export function OutlineButton({ label, onPress, style }: OutlineButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.wrapper, style]}
+    >
+      <BlurView tint="light" intensity={30} style={styles.bar}>
+        <FigtreeText weight="600SemiBold" style={styles.label}>
+          {label}
+        </FigtreeText>
+      </BlurView>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: {
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: 'white',
+    overflow: 'hidden',
+  },
+  bar: { height: 48, alignItems: 'center', justifyContent: 'center' },
+  label: { color: 'white', fontSize: 18 },
+});

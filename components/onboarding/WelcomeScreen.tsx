@@ -1,0 +1,36 @@
+import { BlurView } from 'expo-blur';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FigtreeText } from '../FigtreeText';
+import { OutlineButton } from './OutlineButton';
+
+/** The wizard's first screen: the product name in a chat-bubble badge and "Get Started!". */
+export function WelcomeScreen({ onStart }: { onStart: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[styles.screen, { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 32 }]}
+    >
+      <BlurView tint="light" intensity={30} style={styles.badge}>
+        <FigtreeText weight="700Bold" style={styles.productName}>
+          Orvanta
+        </FigtreeText>
+      </BlurView>
+      <OutlineButton label="Get Started!" onPress={onStart} style={styles.start} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'space-between' },
+  badge: {
+    borderRadius: 24,
+    borderTopLeftRadius: 4,
+    overflow: 'hidden',
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
+  productName: { color: 'white', fontSize: 28 },
+  start: { width: '50%' },
+});

@@ -1,0 +1,250 @@
+import { useMutation } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { getAnalytics } from '../../core/analytics';
+import { useTRPC } from '../../core/api';
+import { LOCAL_ZELVI_PIC_NAME } from '../../core/constants';
+import { storeLocalData } from '../../core/localStore';
+import { randomUUID } from '../../core/platform/randomUuid';
+import { getBackgroundFileName, saveFile } from '../../core/saveFile';
+import { DISCORD_SERVER_URL } from '../../core/settings';
+import { useCurrentUser } from '../../core/useCurrentUser';
+import { FigtreeText } from '../FigtreeText';
+import { ImageLoader } from './ImageLoader';
+import { openLink } from './openLink';
+import { StepButton } from './StepButton';
+import { StepTopBar } from './StepTopBar';
+
+const analytics = getAnalytics();
+
+export const PIC_ERROR = 'Oh no, there was an error creating your zelvi. Please try again.';
+export const SETUP_ERROR = 'Oh no, there was an error setting up your chat. Please try again.';
+export const INCOMPLETE_FORM_ERROR = 'Please make sure to answer all previous questions.';
+/** More "Try again" taps of one kind than this bring up the broken notice. */
+const MAX_RETRIES = 2;
+
+export type ZelviGeneratingStepProps = {
+  userName: string;
+  zelviName: string;
+  eyeColor: string;
+  hairColor: string;
+  species: string;
+  personality: string;
+  isFormComplete: boolean;
+  onPrevious: () => void;
+};
+
+/** The local file name of a picture: a fresh UUID, a hyphen and the picture's own file name. */
+export function localPicName(picUrl: string): string {
+  return `${randomUUID()}-${getBackgroundFileName(picUrl)}`;
+}
+
+/**
+ * The wizard's last step: the back end draws her picture (again as often as wanted), then
+ * creates the companion with it; the picture becomes the home screen's background.
+ */
+export function ZelviGeneratingStep({
+  userName,
+  zelviName,
+  eyeColor,
+  hairColor,
+  species,
+  personality,
+  isFormComplete,
+  onPrevious,
+}: ZelviGeneratingStepProps) {
+  const trpc = useTRPC();
+  const generatePic = useMutation(trpc.zelvi.generatePic.mutationOptions());
+  const generate = useMutation(trpc.zelvi.generate.mutationOptions());
+  const { refetch } = useCurrentUser();
+  const { width } = useWindowDimensions();
+
+  const [picUrl, setPicUrl] = useState<string | null>(null);
+  const [picError, setPicError] = useState<string | null>(null);
+  const [setupError, setSetupError] = useState<string | null>(null);
+  const [canRegenerate, setCanRegenerate] = useState(false);
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const [picRetryCount, setPicRetryCount] = useState(0);
+  const [setupRetryCount, setSetupRetryCount] = useState(0);
+  const isBroken = picRetryCount > MAX_RETRIES || setupRetryCount > MAX_RETRIES;
+
+  const requestPic = () =>
+    generatePic.mutate(
+      { eyeColor, hairColor, personality, species },
+      {
+        onSuccess: (result) => {
+          // A unique address per drawing, so no cache can show an earlier one.
+          setPicUrl(`${result.picUrl}?q=${Date.now()}`);
+          setCanRegenerate(true);
+        },
+        onError: (error) => {
+          console.error('zelvi.generatePic failed', error);
+          setPicError(PIC_ERROR);
+        },
+      },
+    );
+
+  useEffect(() => {
+    requestPic();
+    analytics.track('view zelvi generating step');
+    // Once per entry into the step: coming back creates the step afresh.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const regenerateZelviPic = () => {
+    setCanRegenerate(false);
+    setPicError(null);
+    setSetupError(null);
+    setPicUrl(null);
+    requestPic();
+  };
+
+  const doGenerateZelvi = async () => {
+    setCanRegenerate(false);
+    setPicError(null);
+    setSetupError(null);
+    if (!isFormComplete || !picUrl) {
+      setPicError(INCOMPLETE_FORM_ERROR);
+      setIsSubmitting(false);
+      return;
+    }
+    let tokensUsed: number;
+    try {
+      ({ tokensUsed } = await generate.mutateAsync({
+        userName,
+        zelviName,
+        personality,
+        species,
+        eyeColor,
+        hairColor,
+        picUrl,
+      }));
+    } catch (error) {
+      console.error('zelvi.generate failed', error);
+      setSetupError(SETUP_ERROR);
+      setIsSubmitting(false);
+      return;
+    }
+    // The spinner keeps turning from here until the home screen replaces the wizard.
+    analytics.track('use tokens', { tokensUsed });
+    const localName = localPicName(picUrl);
+    await storeLocalData(LOCAL_ZELVI_PIC_NAME, localName);
+    try {
+      await saveFile(picUrl, localName);
+    } catch (error) {
+      // The next poll still ends the wizard; the home screen then downloads the picture itself.
+      console.error('saving the new background failed', error);
+      return;
+    }
+    // Only now: the home screen looks for the file as soon as it sees the companion.
+    await refetch();
+  };
+
+  const handleRegenerate = () => regenerateZelviPic();
+
+  const handleSubmit = () => {
+    if (picError) {
+      setPicRetryCount((count) => count + 1);
+      regenerateZelviPic();
+      return;
+    }
+    if (setupError) setSetupRetryCount((count) => count + 1);
+    setIsSubmitting(true);
+    void doGenerateZelvi();
+  };
+
+  const hasError = picError !== null || setupError !== null;
+  const isDrawing = picUrl === null && !hasError;
+  const isBusy = isDrawing || isSubmitting || isBroken;
+  const speciesWord = species === 'human' ? '' : `${species} `;
+  const frameWidth = width * 0.65;
+
+  const renderCentre = () => {
+    if (isBroken) {
+      return (
+        <View style={styles.notice}>
+          <FigtreeText style={styles.message}>
+            Looks like something might be broken. Please join our Discord server and let us know!
+          </FigtreeText>
+          <FigtreeText
+            accessibilityRole="link"
+            onPress={() => openLink(DISCORD_SERVER_URL)}
+            style={[styles.message, styles.link]}
+          >
+            Discord Invite
+          </FigtreeText>
+        </View>
+      );
+    }
+    // A refused set-up leaves the picture in place but must still say why.
+    if (picUrl === null || hasError) {
+      const message = picError ?? setupError;
+      return message ? (
+        <FigtreeText style={[styles.message, { width: width / 2 }]}>{message}</FigtreeText>
+      ) : (
+        <ActivityIndicator size="large" color="white" accessibilityLabel="Drawing your Zelvi" />
+      );
+    }
+    return (
+      <ImageLoader
+        source={{ uri: picUrl }}
+        accessibilityLabel={`${zelviName}'s picture`}
+        style={{ width: frameWidth, height: frameWidth * 2, borderRadius: 24 }}
+      />
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      {picUrl === null ? (
+        <StepTopBar
+          title="Creating your perfect Zelvi..."
+          subtitle="Be patient! This can take a few moments"
+          onPrevious={onPrevious}
+          backDisabled={isBusy}
+        />
+      ) : (
+        <StepTopBar
+          title="Done!"
+          subtitle={`Meet ${zelviName}, your ${speciesWord}zelvi \u263A\uFE0F`}
+          onPrevious={onPrevious}
+          backDisabled={isBusy}
+        />
+      )}
+      <View style={styles.centre}>{renderCentre()}</View>
+      <View style={styles.footer}>
+        {canRegenerate && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: isBroken }}
+            disabled={isBroken}
+            onPress={handleRegenerate}
+            style={styles.regenerate}
+          >
+            <FigtreeText weight="600SemiBold" style={styles.regenerateLabel}>
+              Re-generate
+            </FigtreeText>
+          </Pressable>
+        )}
+        <StepButton
+          label={hasError ? 'Try again' : `Chat with ${zelviName}!`}
+          onPress={handleSubmit}
+          disabled={isBusy}
+          loading={isSubmitting}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  notice: { alignItems: 'center', gap: 16, marginHorizontal: 32 },
+  message: { color: 'white', fontSize: 18, textAlign: 'center' },
+  link: { textDecorationLine: 'underline' },
+  footer: { paddingVertical: 16, gap: 8 },
+  regenerate: { alignSelf: 'center', padding: 8 },
+  regenerateLabel: { color: 'white', fontSize: 16 },
+});
