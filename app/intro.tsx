@@ -1,0 +1,2 @@
+// The intro slides, a full-screen modal without header (registered in the root layout).
+export { Intro as default } from '../components/Intro';
