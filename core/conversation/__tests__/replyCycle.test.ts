@@ -1,0 +1,209 @@
+import { createStore } from 'jotai';
+
+import { getAnalytics } from '../../analytics';
+import { chatIdAtom, isZelviTypingAtom, messagesAtom } from '../../atoms';
+import { showAlert } from '../../platform/alerts';
+import { play } from '../../platform/audio';
+import { notifyError, notifySuccess } from '../../platform/haptics';
+import type { Message, MessageType, User } from '../../records';
+import type { ApiClient, ConversationDeps } from '../deps';
+import { NO_VOICE_MESSAGE, onSendMessage, requestZelviResponse } from '../replyCycle';
+
+jest.mock(
+  '../../platform/randomUuid',
+  () => jest.requireActual('../../testing/platformFakes').randomUuid,
+);
+jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('../../platform/haptics', () => ({
+  impactLight: jest.fn(),
+  notifySuccess: jest.fn(),
+  notifyError: jest.fn(),
+}));
+jest.mock('../../platform/audio', () => ({
+  play: jest.fn(async () => {}),
+  enablePlaybackInSilentMode: jest.fn(async () => {}),
+}));
+jest.mock('../../platform/reviewPrompt', () => ({
+  isAvailable: jest.fn(async () => true),
+  request: jest.fn(async () => {}),
+}));
+jest.mock('../../analytics', () => {
+  const client = {
+    track: jest.fn(),
+    identify: jest.fn(),
+    setProfile: jest.fn(),
+    incrementProfile: jest.fn(),
+  };
+  return { getAnalytics: () => client };
+});
+
+type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: Error): void };
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const CHAT = 'chat-1';
+
+function message(fields: Partial<Message>): Message {
+  return {
+    id: 'm',
+    content: 'Hi',
+    timestamp: new Date(),
+    chatId: CHAT,
+    sender: 'ZELVI',
+    type: 'TEXT',
+    metadata: null,
+    ...fields,
+  };
+}
+
+/** A client whose sends and replies answer when the test says so. */
+function scriptedClient() {
+  const sends: Deferred<unknown>[] = [];
+  const replies: Deferred<unknown>[] = [];
+  const client = {
+    chat: {
+      sendMessage: {
+        mutate: jest.fn(() => {
+          const call = deferred<unknown>();
+          sends.push(call);
+          return call.promise;
+        }),
+      },
+      getZelviResponse: {
+        mutate: jest.fn(() => {
+          const call = deferred<unknown>();
+          replies.push(call);
+          return call.promise;
+        }),
+      },
+    },
+  };
+  return { client: client as unknown as ApiClient, sends, replies, calls: client.chat };
+}
+
+function setUp(user: Partial<User> = {}) {
+  const store = createStore();
+  store.set(chatIdAtom, CHAT);
+  const scripted = scriptedClient();
+  const push = jest.fn();
+  const deps: ConversationDeps = {
+    store,
+    client: scripted.client,
+    currentUser: () => ({ gemCount: 5, isVoiceEnabled: false, ...user }) as User,
+    push,
+    random: () => 0,
+    now: () => new Date(),
+  };
+  const contents = () => store.get(messagesAtom).map((entry) => entry.content);
+  return { ...scripted, store, deps, push, contents };
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+test('when the first of two sends in flight fails, its own copy goes and the other stays', async () => {
+  const { deps, sends, calls, contents } = setUp();
+  const first = onSendMessage(deps, 'first');
+  const second = onSendMessage(deps, 'second');
+  expect(contents()).toEqual(['second', 'first']);
+
+  sends[0].reject(new Error('This chat does not exist or belongs to someone else.'));
+  await first;
+  expect(contents()).toEqual(['second']);
+  expect(showAlert).toHaveBeenCalledWith(
+    'Error',
+    'This chat does not exist or belongs to someone else.',
+  );
+  expect(notifyError).toHaveBeenCalledTimes(1);
+
+  sends[1].resolve({ userMessage: message({ sender: 'USER', content: 'second' }) });
+  await second;
+  expect(contents()).toEqual(['second']);
+  // Only the accepted message leads to a reply request, after its pause.
+  await jest.advanceTimersByTimeAsync(1000);
+  expect(calls.getZelviResponse.mutate).toHaveBeenCalledTimes(1);
+});
+
+test('a reply goes through its steps in order', async () => {
+  const { deps, store, replies } = setUp();
+  const steps: string[] = [];
+  (getAnalytics().track as jest.Mock).mockImplementation((name) => steps.push(`track ${name}`));
+  (notifySuccess as jest.Mock).mockImplementation(() => steps.push('success haptic'));
+  store.sub(isZelviTypingAtom, () => steps.push(`typing ${store.get(isZelviTypingAtom)}`));
+  store.sub(messagesAtom, () => steps.push(`head ${store.get(messagesAtom)[0]?.content}`));
+
+  const cycle = requestZelviResponse(deps, CHAT);
+  replies[0].resolve({ zelviMessage: message({ content: 'Hello you' }), tokensUsed: 12 });
+  await cycle;
+  expect(steps).toEqual([
+    'typing true',
+    'track get zelvi response',
+    'track use tokens',
+    'typing false',
+    'success haptic',
+    'head Hello you',
+  ]);
+  expect(getAnalytics().track).toHaveBeenCalledWith('use tokens', { tokensUsed: 12 });
+});
+
+describe.each<[MessageType, boolean]>([
+  ['TEXT', true],
+  ['ACCEPTED_IMAGE_REQUEST', true],
+  ['ACCEPTED_OUTFIT_REQUEST', true],
+  ['IMAGE', false],
+  ['OUTFIT_REQUEST', false],
+])('a reply of type %s', (type, spoken) => {
+  const metadata = { isNsfw: false, userMessageIsRequestingImage: true };
+
+  test(spoken ? 'plays its recording and routes' : 'plays nothing and opens nothing', async () => {
+    const { deps, replies, push, contents } = setUp({ isVoiceEnabled: true });
+    const cycle = requestZelviResponse(deps, CHAT);
+    const zelviMessage = message({ type, content: 'reply', metadata });
+    replies[0].resolve({ zelviMessage, tokensUsed: 1, voiceUrl: 'http://x/voice.wav' });
+    await cycle;
+    await jest.runAllTimersAsync();
+    expect(contents()).toEqual(['reply']);
+    expect((play as jest.Mock).mock.calls).toEqual(spoken ? [['http://x/voice.wav']] : []);
+    expect(push.mock.calls).toEqual(spoken ? [['/uh-uh-uh']] : []);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  test(`in voice mode without a recording ${spoken ? 'reports it' : 'says nothing'}`, async () => {
+    const { deps, replies } = setUp({ isVoiceEnabled: true });
+    const cycle = requestZelviResponse(deps, CHAT);
+    replies[0].resolve({ zelviMessage: message({ type }), tokensUsed: 1 });
+    await cycle;
+    expect((showAlert as jest.Mock).mock.calls).toEqual(
+      spoken ? [['Error', NO_VOICE_MESSAGE]] : [],
+    );
+    expect(play).not.toHaveBeenCalled();
+  });
+});
+
+test.each([
+  ['"Network request failed" shows nothing', 'Network request failed', []],
+  [
+    'another failure shows its message',
+    'Create your Zelvi first.',
+    [['Error', 'Create your Zelvi first.']],
+  ],
+])('a failed reply request: %s', async (_case, text, alerts) => {
+  const { deps, store, replies } = setUp();
+  const cycle = requestZelviResponse(deps, CHAT);
+  expect(store.get(isZelviTypingAtom)).toBe(true);
+  replies[0].reject(new Error(text));
+  await cycle;
+  expect(store.get(isZelviTypingAtom)).toBe(false);
+  expect((showAlert as jest.Mock).mock.calls).toEqual(alerts);
+  expect(notifyError).toHaveBeenCalledTimes(alerts.length);
+});

@@ -1,0 +1,106 @@
+import { getAnalytics } from '../analytics';
+import { NETWORK_ERROR_MESSAGE } from '../api';
+import { chatIdAtom, isZelviTypingAtom, messagesAtom } from '../atoms';
+import { showAlert } from '../platform/alerts';
+import { play } from '../platform/audio';
+import { notifyError, notifySuccess } from '../platform/haptics';
+import type { Message, MessageType } from '../records';
+import { requestReviewIfTenthOrGreater } from '../reviewPrompt';
+import { errorMessage, type ConversationDeps, type StateStore } from './deps';
+import { makeLocalCopy, withoutEntry } from './entries';
+import { routeAfterReply } from './routeAfterReply';
+
+// Sending a message and the companion's reply to it, in the order the user sees them: the local
+// copy at once, a pause, the typing dots, the reply with its voice, maybe a gift screen.
+
+/** Least gem balance for sending in voice mode (each voiced reply costs one). */
+export const VOICE_MODE_MIN_GEMS = 1;
+export const NO_VOICE_MESSAGE = 'A voice message could not be generated. Please try again later.';
+
+/** Replies whose recording is played and whose metadata may open a gift screen. */
+const SPOKEN_REPLY_TYPES: ReadonlySet<MessageType> = new Set([
+  'TEXT',
+  'ACCEPTED_IMAGE_REQUEST',
+  'ACCEPTED_OUTFIT_REQUEST',
+]);
+
+/** The pause between an accepted message and the reply request: 1000 to 2999 ms. */
+export function replyPauseMs(random: () => number): number {
+  return 1000 + Math.floor(random() * 2000);
+}
+
+export type ZelviResponse = { zelviMessage: Message; tokensUsed: number; voiceUrl?: string };
+
+/** The first steps of every reply, shared with the outfit gift flow: it joins the list. */
+export function takeReply(store: StateStore, { zelviMessage, tokensUsed }: ZelviResponse): void {
+  const analytics = getAnalytics();
+  analytics.track('get zelvi response');
+  analytics.track('use tokens', { tokensUsed });
+  store.set(isZelviTypingAtom, false);
+  notifySuccess();
+  store.set(messagesAtom, (list) => [zelviMessage, ...list]);
+}
+
+/** Plays a reply's recording at once; in voice mode a reply without one is reported. */
+export function playReplyVoice(voiceUrl: string | undefined, isVoiceEnabled: boolean): void {
+  if (voiceUrl) {
+    getAnalytics().track('play voice message');
+    // A recording that cannot be played is not worth an alert: the text is on screen.
+    play(voiceUrl).catch(() => {});
+  } else if (isVoiceEnabled) {
+    showAlert('Error', NO_VOICE_MESSAGE);
+  }
+}
+
+/** Asks for the companion's reply; the typing dots show while it is made. */
+export async function requestZelviResponse(deps: ConversationDeps, chatId: string): Promise<void> {
+  const { store, client } = deps;
+  store.set(isZelviTypingAtom, true);
+  let response: ZelviResponse;
+  try {
+    response = await client.chat.getZelviResponse.mutate({ chatId });
+  } catch (error) {
+    store.set(isZelviTypingAtom, false);
+    const message = errorMessage(error);
+    // Offline the user has nothing to act on; the message is there to be answered later.
+    if (message === NETWORK_ERROR_MESSAGE) return;
+    notifyError();
+    showAlert('Error', message);
+    return;
+  }
+  takeReply(store, response);
+  const reply = response.zelviMessage;
+  if (!SPOKEN_REPLY_TYPES.has(reply.type)) return;
+  playReplyVoice(response.voiceUrl, deps.currentUser()?.isVoiceEnabled === true);
+  await routeAfterReply(reply.metadata, deps);
+}
+
+/** The composer's send: the local copy, `chat.sendMessage`, then the reply after a pause. */
+export async function onSendMessage(deps: ConversationDeps, content: string): Promise<void> {
+  const { store, client } = deps;
+  const user = deps.currentUser();
+  if (user?.isVoiceEnabled && user.gemCount < VOICE_MODE_MIN_GEMS) {
+    notifyError();
+    showAlert('💎 Not Enough Gems', 'You need at least 💎 1 when voice mode is enabled.');
+    return;
+  }
+  // Without a chat yet the call still goes out; the back end's refusal is a failed send.
+  const chatId = store.get(chatIdAtom) ?? '';
+  const localCopy = makeLocalCopy(content, chatId, 'TEXT', deps.now());
+  store.set(messagesAtom, (list) => [localCopy, ...list]);
+  try {
+    await client.chat.sendMessage.mutate({ chatId, content });
+  } catch (error) {
+    store.set(isZelviTypingAtom, false);
+    notifyError();
+    // This message's own copy: with two sends in flight, the newest copy may be the other one.
+    store.set(messagesAtom, (list) => withoutEntry(list, localCopy.id));
+    showAlert('Error', errorMessage(error));
+    return;
+  }
+  const analytics = getAnalytics();
+  analytics.track('send message');
+  analytics.incrementProfile({ messagesSent: 1 });
+  void requestReviewIfTenthOrGreater();
+  setTimeout(() => void requestZelviResponse(deps, chatId), replyPauseMs(deps.random));
+}
