@@ -18,6 +18,8 @@ import { serveWebApp } from './http/webApp';
 import { createMediaStore, MEDIA_PATH } from './media';
 import { appRouter } from './router';
 import type { Log, Services } from './services';
+import type { Context } from './trpc';
+import { createPollAnswer } from './http/poll';
 import { readSettings, type ServerEnv, type Settings } from './settings';
 
 export type StartServerOptions = {
@@ -96,21 +98,25 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     return host && HOST_HEADER.test(host) ? `http://${host}` : listenOrigin;
   };
 
+  const contextOf = (req: IncomingMessage): Context => ({
+    services,
+    origin: originOf(req),
+    authorization: req.headers.authorization?.trim() || undefined,
+  });
+
   const rpc = createHTTPHandler({
     router: appRouter,
     basePath: '/api/trpc/',
     maxBodySize: MAX_RPC_BODY,
-    createContext: ({ req }) => ({
-      services,
-      origin: originOf(req),
-      authorization: req.headers.authorization?.trim() || undefined,
-    }),
+    createContext: ({ req }) => contextOf(req),
     onError({ error, path }) {
       // Refusals are the caller's business; only faults are logged (never the identity).
       if (error.code === 'INTERNAL_SERVER_ERROR')
         log.error(`${path ?? 'request'} failed`, error.cause ?? error);
     },
   });
+
+  const answeredPoll = createPollAnswer(services, contextOf);
 
   async function analytics(
     kind: 'track' | 'engage',
@@ -152,11 +158,13 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
+    if (answeredPoll(req, res)) return;
     const url = new URL(req.url ?? '/', 'http://localhost');
     const path = url.pathname;
     if (path === '/api/trpc' || path.startsWith('/api/trpc/')) {
       allowCors(res);
-      if (!answeredPreflight(req, res)) await rpc(req, res);
+      if (answeredPreflight(req, res)) return;
+      await rpc(req, res);
       return;
     }
     if (path === '/track' || path === '/track/' || path === '/engage' || path === '/engage/') {
@@ -207,13 +215,14 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     settings: { ...settings, port },
     close() {
       closing ??= new Promise<void>((done) => {
+        // Requests still running get a moment to finish; then their sockets go too.
+        const timer = setTimeout(() => server.closeAllConnections(), 1000);
         server.close(() => {
+          clearTimeout(timer);
           db.close();
           done();
         });
         server.closeIdleConnections();
-        // Requests still running get a moment to finish; then their sockets go too.
-        setTimeout(() => server.closeAllConnections(), 1000).unref();
       });
       return closing;
     },

@@ -47,8 +47,8 @@ const t = initTRPC.context<Context>().create({
 export const router = t.router;
 export const publicProcedure = t.procedure;
 
-/** A procedure run for the account of the request's device identity (made on first sight). */
-export const accountProcedure = t.procedure.use(({ ctx, next }) => {
+/** The account of the request's device identity (made on first sight); refuses a bad identity. */
+export function accountOf(ctx: Context): string {
   const identity = ctx.authorization;
   if (!identity) {
     throw new TRPCError({
@@ -62,9 +62,13 @@ export const accountProcedure = t.procedure.use(({ ctx, next }) => {
       message: `The device identity is too long: at most ${MAX_IDENTITY_LENGTH} characters.`,
     });
   }
-  const accountId = findOrCreateAccount(ctx.services, identity);
-  return next({ ctx: { ...ctx, accountId } });
-});
+  return findOrCreateAccount(ctx.services, identity);
+}
+
+/** A procedure run for the account of the request's device identity. */
+export const accountProcedure = t.procedure.use(({ ctx, next }) =>
+  next({ ctx: { ...ctx, accountId: accountOf(ctx) } }),
+);
 
 /** A refusal the user should read: BAD_REQUEST with `message`. */
 export function refuse(message: string, code: TRPCError['code'] = 'BAD_REQUEST'): never {

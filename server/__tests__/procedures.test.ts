@@ -283,3 +283,31 @@ test('the identity is refused when missing or too long, and never stored in the 
   }
   expect(server.logged.join('\n')).not.toContain(identity);
 });
+
+test('the poll answers with the same bytes as the tRPC adapter, and follows every change', async () => {
+  const identity = 'poll-device';
+  const api = server.client(identity);
+  const input = encodeURIComponent(JSON.stringify({ 0: { json: null }, 1: { json: null } }));
+  const get = async (path: string) =>
+    (
+      await fetch(`${server.url}/api/trpc/${path}`, { headers: { Authorization: identity } })
+    ).json();
+  const compare = async () => {
+    const [fast] = await get(
+      `user.getCurrent?batch=1&input=${encodeURIComponent('{"0":{"json":null}}')}`,
+    );
+    const [full] = await get(`user.getCurrent,hello.getGemPriceMap?batch=1&input=${input}`);
+    expect(fast).toEqual(full);
+    return fast.result.data.json;
+  };
+  expect((await compare()).zelvi).toBeNull();
+  await createZelvi(api);
+  expect((await compare()).zelvi.name).toBe('Mia');
+  await api.user.setVoiceMode.mutate({ enabled: true });
+  await api.user.makePurchase.mutate({ name: 'Uniform', price: 4 });
+  expect(await compare()).toMatchObject({ isVoiceEnabled: true, gemCount: 16 });
+  await api.zelvi.update.mutate({ hairColor: 'teal' });
+  expect((await compare()).zelvi.pics).toHaveLength(2);
+  await api.zelvi.delete.mutate();
+  expect((await compare()).zelvi).toBeNull();
+});

@@ -10,6 +10,9 @@ export type Db = Database.Database;
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'orvanta.sqlite'));
+  // One server owns its data folder: holding the lock for good spares every statement the
+  // lock and shared-memory system calls of a transaction (most of a small query's cost).
+  db.pragma('locking_mode = EXCLUSIVE');
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

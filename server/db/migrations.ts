@@ -95,4 +95,26 @@ export const MIGRATIONS: readonly string[] = [
     received_at INTEGER NOT NULL
   );
   `,
+  // 2: a version per account, bumped by every change to what `user.getCurrent` returns, so
+  // that the poll can answer from a cache while nothing changed.
+  `
+  ALTER TABLE accounts ADD COLUMN version INTEGER NOT NULL DEFAULT 0;
+
+  CREATE TRIGGER accounts_version AFTER UPDATE OF name, gems, voice_enabled ON accounts
+  BEGIN UPDATE accounts SET version = version + 1 WHERE id = NEW.id; END;
+
+  CREATE TRIGGER companions_insert_version AFTER INSERT ON companions
+  BEGIN UPDATE accounts SET version = version + 1 WHERE id = NEW.account_id; END;
+  CREATE TRIGGER companions_update_version AFTER UPDATE ON companions
+  BEGIN UPDATE accounts SET version = version + 1 WHERE id = NEW.account_id; END;
+  CREATE TRIGGER companions_delete_version AFTER DELETE ON companions
+  BEGIN UPDATE accounts SET version = version + 1 WHERE id = OLD.account_id; END;
+
+  CREATE TRIGGER pics_insert_version AFTER INSERT ON companion_pics
+  BEGIN UPDATE accounts SET version = version + 1
+    WHERE id = (SELECT account_id FROM companions WHERE id = NEW.companion_id); END;
+  CREATE TRIGGER pics_delete_version AFTER DELETE ON companion_pics
+  BEGIN UPDATE accounts SET version = version + 1
+    WHERE id = (SELECT account_id FROM companions WHERE id = OLD.companion_id); END;
+  `,
 ];

@@ -2,10 +2,9 @@
 import { createHash, randomUUID } from 'node:crypto';
 
 import { sql } from '../db';
-import type { User } from '../records';
+import type { Companion, User } from '../records';
 import type { Services } from '../services';
 import { refuse } from '../trpc';
-import { companionOf } from './companions';
 
 type AccountRow = { id: string; name: string; gems: number; voice_enabled: number };
 
@@ -13,19 +12,33 @@ export function hashIdentity(identity: string): string {
   return createHash('sha256').update(identity, 'utf8').digest('hex');
 }
 
+/** Account ids by identity hash: accounts are never deleted, so an entry never goes stale. */
+const knownAccounts = new WeakMap<Services['db'], Map<string, string>>();
+const MAX_KNOWN_ACCOUNTS = 10_000;
+
 /** The account of a device identity; a new identity gets a new account. */
 export function findOrCreateAccount(s: Services, identity: string): string {
   const hash = hashIdentity(identity);
-  const found = sql(s.db, 'SELECT id FROM accounts WHERE identity_hash = ?').get(hash) as
-    { id: string } | undefined;
-  if (found) return found.id;
-  sql(
-    s.db,
-    `INSERT INTO accounts (id, identity_hash, gems, created_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (identity_hash) DO NOTHING`,
-  ).run(randomUUID(), hash, s.settings.startingGems, s.now().getTime());
-  return (sql(s.db, 'SELECT id FROM accounts WHERE identity_hash = ?').get(hash) as { id: string })
-    .id;
+  let known = knownAccounts.get(s.db);
+  if (!known) knownAccounts.set(s.db, (known = new Map()));
+  const cached = known.get(hash);
+  if (cached) return cached;
+  const select = () =>
+    sql(s.db, 'SELECT id FROM accounts WHERE identity_hash = ?').get(hash) as
+      { id: string } | undefined;
+  let found = select();
+  if (!found) {
+    sql(
+      s.db,
+      `INSERT INTO accounts (id, identity_hash, gems, created_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (identity_hash) DO NOTHING`,
+    ).run(randomUUID(), hash, s.settings.startingGems, s.now().getTime());
+    found = select()!;
+  }
+  const id = found.id;
+  if (known.size >= MAX_KNOWN_ACCOUNTS) known.clear();
+  known.set(hash, id);
+  return id;
 }
 
 export function accountRow(s: Services, accountId: string): AccountRow {
@@ -34,14 +47,57 @@ export function accountRow(s: Services, accountId: string): AccountRow {
   ) as AccountRow;
 }
 
+type UserRow = {
+  id: string;
+  name: string;
+  gems: number;
+  voice_enabled: number;
+  c_id: string | null;
+  c_name: string;
+  c_age: number;
+  c_species: string;
+  c_eye_color: string;
+  c_hair_color: string;
+  c_personality: string;
+  c_greeting: string;
+  c_profile_pic: string;
+  c_pics: string;
+};
+
+/** The account with its companion, in one query: every open app polls it every 5 s. */
 export function currentUser(s: Services, accountId: string, origin: string): User {
-  const row = accountRow(s, accountId);
+  const row = sql(
+    s.db,
+    `SELECT a.id, a.name, a.gems, a.voice_enabled,
+       c.id AS c_id, c.name AS c_name, c.age AS c_age, c.species AS c_species,
+       c.eye_color AS c_eye_color, c.hair_color AS c_hair_color, c.personality AS c_personality,
+       c.greeting AS c_greeting, c.profile_pic AS c_profile_pic,
+       (SELECT json_group_array(file) FROM
+         (SELECT file FROM companion_pics WHERE companion_id = c.id ORDER BY id)) AS c_pics
+     FROM accounts a LEFT JOIN companions c ON c.account_id = a.id
+     WHERE a.id = ?`,
+  ).get(accountId) as UserRow;
+  const url = (file: string) => s.media.url(origin, file);
+  const zelvi: Companion | null = row.c_id
+    ? {
+        id: row.c_id,
+        name: row.c_name,
+        age: row.c_age,
+        species: row.c_species,
+        eyeColor: row.c_eye_color,
+        hairColor: row.c_hair_color,
+        personality: row.c_personality,
+        greeting: row.c_greeting,
+        profilePic: url(row.c_profile_pic),
+        pics: (JSON.parse(row.c_pics) as string[]).map(url),
+      }
+    : null;
   return {
     id: row.id,
     name: row.name,
     gemCount: row.gems,
     isVoiceEnabled: row.voice_enabled === 1,
-    zelvi: companionOf(s, accountId, origin),
+    zelvi,
   };
 }
 

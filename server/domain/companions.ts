@@ -3,7 +3,6 @@ import { createHash, randomInt, randomUUID } from 'node:crypto';
 
 import { sql } from '../db';
 import type { Looks } from '../generators/types';
-import type { Companion } from '../records';
 import type { Services } from '../services';
 import { refuse } from '../trpc';
 import { accountRow, isServiceName, usePurchase } from './accounts';
@@ -28,26 +27,6 @@ export function companionRow(s: Services, accountId: string): CompanionRow | und
 
 function requireCompanion(s: Services, accountId: string): CompanionRow {
   return companionRow(s, accountId) ?? refuse('Create your Zelvi first.', 'PRECONDITION_FAILED');
-}
-
-export function companionOf(s: Services, accountId: string, origin: string): Companion | null {
-  const row = companionRow(s, accountId);
-  if (!row) return null;
-  const pics = sql(s.db, 'SELECT file FROM companion_pics WHERE companion_id = ? ORDER BY id')
-    .all(row.id)
-    .map((pic) => s.media.url(origin, (pic as { file: string }).file));
-  return {
-    id: row.id,
-    name: row.name,
-    age: row.age,
-    species: row.species,
-    eyeColor: row.eye_color,
-    hairColor: row.hair_color,
-    personality: row.personality,
-    greeting: row.greeting,
-    profilePic: s.media.url(origin, row.profile_pic),
-    pics,
-  };
 }
 
 export function profileOf(s: Services, accountId: string, row: CompanionRow) {

@@ -1,0 +1,133 @@
+// Throughput of `user.getCurrent` (what every open app polls every 5 s) against a bare
+// node:http server answering the same bytes, measured side by side in one run: the ratio is
+// what the back end's own work costs (routing, the account lookup, the records). Aim: >= 0.5.
+// Both servers run in a child process, so that the load generator does not share their CPU.
+import autocannon from 'autocannon';
+import { fork } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deserialize, serialize } from 'superjson';
+
+import { startServer } from '../server/app';
+
+const CONNECTIONS = 50;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
+const ROUNDS = 3;
+const IDENTITY = 'bench-device-0000-0000-000000000000';
+// What the app's httpBatchLink sends for the query without input.
+const PATH = `/api/trpc/user.getCurrent?batch=1&input=${encodeURIComponent('{"0":{"json":null,"meta":{"values":["undefined"],"v":1}}}')}`;
+
+type Measured = { rps: number; errors: number; p99: number };
+type Servers = { backEnd: string; bare: string; bytes: number };
+
+async function call(url: string, procedure: string, input: unknown) {
+  const res = await fetch(`${url}/api/trpc/${procedure}`, {
+    method: 'POST',
+    headers: { Authorization: IDENTITY, 'Content-Type': 'application/json' },
+    body: JSON.stringify(serialize(input)),
+  });
+  if (!res.ok) throw new Error(`${procedure}: HTTP ${res.status} ${await res.text()}`);
+  return deserialize<Record<string, string>>((await res.json()).result.data);
+}
+
+/** In the child: the back end with a realistic account, and a bare server with its bytes. */
+async function serve(dataDir: string): Promise<Servers> {
+  const server = await startServer({ dataDir, port: 0, log: { info() {}, error() {} } });
+  const looks = {
+    eyeColor: 'green',
+    hairColor: 'pink',
+    species: 'catgirl',
+    personality: 'shy, funny',
+  };
+  const { picUrl } = await call(server.url, 'zelvi.generatePic', looks);
+  await call(server.url, 'zelvi.generate', { ...looks, userName: 'Sam', zelviName: 'Mia', picUrl });
+  for (let i = 0; i < 3; i++) await call(server.url, 'zelvi.update', { hairColor: `blue ${i}` });
+
+  const sample = await fetch(server.url + PATH, { headers: { Authorization: IDENTITY } });
+  const body = Buffer.from(await sample.arrayBuffer());
+  // The same headers too (Node adds Date, Connection and Keep-Alive to both).
+  const headers = Object.fromEntries(
+    [...sample.headers].filter(([name]) => !['date', 'connection', 'keep-alive'].includes(name)),
+  );
+  const bare = createServer((_req, res) => {
+    res.writeHead(200, headers);
+    res.end(body);
+  });
+  await new Promise<void>((done) => bare.listen(0, '127.0.0.1', done));
+  const barePort = (bare.address() as AddressInfo).port;
+  return { backEnd: server.url, bare: `http://127.0.0.1:${barePort}`, bytes: body.length };
+}
+
+async function measure(url: string, seconds: number): Promise<Measured> {
+  const result = await autocannon({
+    url: url + PATH,
+    connections: CONNECTIONS,
+    duration: seconds,
+    headers: { Authorization: IDENTITY },
+  });
+  return {
+    rps: result.requests.average,
+    errors: result.errors + result.non2xx,
+    p99: result.latency.p99,
+  };
+}
+
+export async function run(): Promise<string[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
+  const child = fork(__filename, ['serve', dataDir], {
+    execArgv: ['--import', 'tsx'],
+    stdio: 'ignore',
+  });
+  try {
+    const servers = await new Promise<Servers>((done, fail) => {
+      child.once('message', (m) => done(m as Servers));
+      child.once('exit', (code) => fail(new Error(`bench servers exited (${code})`)));
+    });
+    // Warm both up (JIT), then measure them in alternating rounds, so that a change in the
+    // machine's load during the run weighs on both alike.
+    await measure(servers.backEnd, 1);
+    await measure(servers.bare, 1);
+    const rounds: [Measured, Measured][] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      rounds.push([
+        await measure(servers.backEnd, SECONDS / ROUNDS),
+        await measure(servers.bare, SECONDS / ROUNDS),
+      ]);
+    }
+    const total = (pick: 0 | 1): Measured => ({
+      rps: rounds.reduce((sum, r) => sum + r[pick].rps, 0) / ROUNDS,
+      errors: rounds.reduce((sum, r) => sum + r[pick].errors, 0),
+      p99: Math.max(...rounds.map((r) => r[pick].p99)),
+    });
+    const backEnd = total(0);
+    const baseline = total(1);
+    const ratio = backEnd.rps / baseline.rps;
+    const line = (name: string, m: Measured) =>
+      `${name.padEnd(16)} ${Math.round(m.rps).toString().padStart(7)} req/s  p99 ${m.p99} ms  errors ${m.errors}`;
+    return [
+      `${CONNECTIONS} connections, ${SECONDS} s each in ${ROUNDS} alternating rounds, ${servers.bytes}-byte answer`,
+      line('user.getCurrent', backEnd),
+      line('bare node:http', baseline),
+      `ratio ${ratio.toFixed(2)} (aim >= 0.5): ${ratio >= 0.5 ? 'ok' : 'BELOW AIM'}`,
+    ];
+  } finally {
+    child.kill();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  if (process.argv[2] === 'serve') {
+    serve(process.argv[3]).then((servers) => process.send!(servers));
+  } else {
+    run()
+      .then((lines) => lines.forEach((l) => console.log(l)))
+      .catch((error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      });
+  }
+}
