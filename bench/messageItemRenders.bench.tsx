@@ -1,0 +1,101 @@
+// How many times MessageItem renders when one message joins the conversation's list and when the
+// typing placeholder comes and goes, for lists of 50 and 500 messages. The list is Chat's own
+// (virtualised, keyed by id) and the placeholder follows the typing cell as in the app.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createStore, Provider, useAtomValue } from 'jotai';
+import type { FunctionComponent } from 'react';
+
+import { MessageList } from '../components/Chat';
+import { MessageItem, type MessageItemProps } from '../components/MessageItem';
+import { chatIdAtom, isZelviTypingAtom, messagesAtom } from '../core/atoms';
+import type { StateStore } from '../core/conversation/deps';
+import { useTypingPlaceholder } from '../core/conversation/useTypingPlaceholder';
+import type { Message } from '../core/records';
+
+// Chat's module brings its controller, with the router and audio playback; the list needs neither.
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: () => {} }) }));
+jest.mock('../core/platform/audio', () => ({ play: async () => {} }));
+// jest-expo's expo-crypto yields no UUID, and the placeholder is keyed by one.
+jest.mock('../core/platform/randomUuid', () => require('../core/testing/platformFakes').randomUuid);
+
+const AIM = 2;
+const SIZES = [50, 500];
+
+// The memo's inner component, wrapped so that each of its renders is counted.
+let renders = 0;
+const memoized = MessageItem as unknown as { type: FunctionComponent<MessageItemProps> };
+const inner = memoized.type;
+memoized.type = (props) => {
+  renders += 1;
+  return inner(props);
+};
+
+function message(i: number): Message {
+  return {
+    id: `m${i}`,
+    content: `Message number ${i} *smiles* 😊`,
+    timestamp: new Date(Date.UTC(2026, 0, 1, 0, i)),
+    chatId: 'chat',
+    sender: i % 2 ? 'USER' : 'ZELVI',
+    type: 'TEXT',
+    metadata: null,
+  };
+}
+
+function Conversation({ store }: { store: StateStore }) {
+  useTypingPlaceholder(store);
+  const messages = useAtomValue(messagesAtom, { store });
+  return <MessageList messages={messages} bottomSpace={84} onEndReached={() => {}} />;
+}
+
+/** Lets the list finish its batched rendering after a change. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+
+async function measure(size: number) {
+  const store = createStore();
+  store.set(chatIdAtom, 'chat');
+  store.set(
+    messagesAtom,
+    Array.from({ length: size }, (_, i) => message(size - i)),
+  );
+  render(
+    <Provider store={store}>
+      <Conversation store={store} />
+    </Provider>,
+  );
+  const list = screen.getByTestId('chat-messages');
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 760 } } });
+  await settle();
+
+  const count = async (change: () => void) => {
+    renders = 0;
+    act(change);
+    await settle();
+    return renders;
+  };
+  const figures = {
+    'one message joins': await count(() =>
+      store.set(messagesAtom, (list) => [message(size + 1), ...list]),
+    ),
+    'typing placeholder comes': await count(() => store.set(isZelviTypingAtom, true)),
+    'typing placeholder goes': await count(() => store.set(isZelviTypingAtom, false)),
+  };
+  screen.unmount();
+  return figures;
+}
+
+test('MessageItem renders per change', async () => {
+  const results = [];
+  for (const size of SIZES) results.push(await measure(size));
+  const rows = Object.keys(results[0]) as (keyof (typeof results)[number])[];
+  const header = ['change'.padEnd(26), ...SIZES.map((size) => `${size} messages`.padStart(14))];
+  const lines = [header.join('')];
+  for (const row of rows) {
+    lines.push([row.padEnd(26), ...results.map((r) => String(r[row]).padStart(14))].join(''));
+  }
+  const worst = Math.max(...results.flatMap((r) => Object.values(r)));
+  lines.push(
+    `aim: at most ${AIM} per change, whatever the length: ${worst <= AIM ? 'met' : 'MISSED'}`,
+  );
+  process.stdout.write(`\n${lines.join('\n')}\n\n`);
+});

@@ -1,0 +1,75 @@
+import { memo } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import Animated, { Easing, FadeInUp } from 'react-native-reanimated';
+
+import { useConversation } from '../core/conversation/useConversation';
+import type { ChatEntry } from '../core/records';
+import { ChatInput } from './ChatInput';
+import { MessageItem } from './MessageItem';
+
+/** The conversation over the companion's picture: her messages and the composer below them. */
+export function Chat() {
+  const { messages, isZelviTyping, onSendMessage, fetchMoreMessages, spacing } = useConversation();
+  return (
+    <View style={styles.fill}>
+      <MessageList
+        messages={messages}
+        bottomSpace={spacing.listBottomSpace}
+        onEndReached={fetchMoreMessages}
+      />
+      <View style={[styles.composer, { bottom: spacing.composerBottom }]}>
+        <ChatInput onSendMessage={onSendMessage} isZelviTyping={isZelviTyping} />
+      </View>
+    </View>
+  );
+}
+
+export type MessageListProps = {
+  /** Newest first; drawn newest at the bottom. */
+  messages: ChatEntry[];
+  /** Space below the newest message. */
+  bottomSpace: number;
+  /** Runs when the oldest end comes within half the visible length (also when all fit). */
+  onEndReached: () => void;
+};
+
+// Fades in from transparent while settling 4 points downwards, with the standard transition.
+const listEntering = FadeInUp.duration(300)
+  .easing(Easing.out(Easing.ease))
+  .withInitialValues({ opacity: 0, transform: [{ translateY: -4 }] });
+
+const keyOf = (entry: ChatEntry) => entry.id;
+const renderEntry: ListRenderItem<ChatEntry> = ({ item }) => <MessageItem item={item} />;
+
+/** The messages, virtualised and keyed by id, so a new entry draws only itself. */
+export const MessageList = memo(function MessageList({
+  messages,
+  bottomSpace,
+  onEndReached,
+}: MessageListProps) {
+  if (messages.length === 0) return null;
+  return (
+    <Animated.View entering={listEntering} style={styles.fill}>
+      <FlatList
+        testID="chat-messages"
+        inverted
+        data={messages}
+        keyExtractor={keyOf}
+        renderItem={renderEntry}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.5}
+        // In an inverted list the header sits below the newest message.
+        ListHeaderComponent={<View style={{ height: bottomSpace }} />}
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+      />
+    </Animated.View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 16 },
+  composer: { position: 'absolute', left: 0, right: 0 },
+});
