@@ -167,7 +167,7 @@ export function createBuiltInResponder(random: () => number = Math.random): Repl
         const described = traits.length > 0 ? ` People say I'm ${traits.join(', ')}.` : '';
         body = `Hi ${you}! I'm ${c.name}.${described} I've been waiting to meet you. How are you today?`;
       } else if (request.kind === 'acceptOutfit') {
-        body = `A ${request.outfitName}? For me? Thank you so much, ${you}! Give me a second to put it on...`;
+        body = `Is this ${request.outfitName} for me? Thank you so much, ${you}! Give me a second to put it on...`;
         prompt += historyText(request.history);
       } else {
         const last = request.history[request.history.length - 1];
