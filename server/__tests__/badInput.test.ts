@@ -10,11 +10,15 @@ import {
 let server: TestServer;
 let api: ReturnType<TestServer['client']>;
 let chatId: string;
+let othersChatId: string;
 beforeAll(async () => {
   server = await startTestServer();
   api = server.client();
   await createZelvi(api);
   chatId = await api.chat.get.query();
+  const other = server.client('other-device');
+  await createZelvi(other);
+  othersChatId = await other.chat.get.query();
 });
 afterAll(() => server.stop());
 
