@@ -52,9 +52,24 @@ const cases: [string, Call, RegExp][] = [
     /type must be "TEXT" or "OUTFIT_REQUEST"/,
   ],
   [
-    'a message to another chat',
+    'a message to an unknown chat',
     () => api.chat.sendMessage.mutate({ chatId: 'someone-else', content: 'hi' }),
     /does not exist or belongs to someone else/,
+  ],
+  [
+    "a message to another account's chat",
+    () => api.chat.sendMessage.mutate({ chatId: othersChatId, content: 'hi' }),
+    /belongs to someone else/,
+  ],
+  [
+    "reading another account's chat",
+    () => api.chat.getMessages.query({ chatId: othersChatId, limit: 10, offset: 0 }),
+    /belongs to someone else/,
+  ],
+  [
+    "a reply in another account's chat",
+    () => api.chat.getZelviResponse.mutate({ chatId: othersChatId }),
+    /belongs to someone else/,
   ],
   [
     'a page of 51',
