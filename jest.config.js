@@ -5,6 +5,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       roots: ['<rootDir>/components', '<rootDir>/core'],
+      testEnvironment: '<rootDir>/jest/reactNativeEnv.js',
       setupFiles: ['<rootDir>/jest.setup.ts'],
       // emoji-regex ships only an ES module (index.mjs).
       transform: { '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }] },

@@ -49,8 +49,16 @@ export function createQueryClient(): QueryClient {
 }
 
 /** The API scope: one procedure client and one query cache for the life of the process. */
-export function ServerApi({ children, baseUrl }: { children: ReactNode; baseUrl?: string }) {
-  const [queryClient] = useState(createQueryClient);
+export function ServerApi({
+  children,
+  baseUrl,
+  queryClient: givenQueryClient,
+}: {
+  children: ReactNode;
+  baseUrl?: string;
+  queryClient?: QueryClient;
+}) {
+  const [queryClient] = useState(() => givenQueryClient ?? createQueryClient());
   const [trpcClient] = useState(() => createApiClient(baseUrl));
   return (
     <QueryClientProvider client={queryClient}>

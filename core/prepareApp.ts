@@ -1,5 +1,5 @@
 import { loadFont, preloadPicture } from './platform/preload';
-import { FIGTREE_FACES, PRELOADED_PICTURES } from './shippedAssets';
+import { FIGTREE_FACES, ICON_FONTS, PRELOADED_PICTURES } from './shippedAssets';
 
 export const PRELOAD_TIMEOUT_MS = 10_000;
 
@@ -27,9 +27,9 @@ export function settleWithin(what: string, load: () => Promise<unknown>, timeout
   });
 }
 
-/** Loads the typeface faces and the shipped pictures at the same time. */
+/** Loads the typeface faces (and the icon font) and the shipped pictures at the same time. */
 export async function prepareApp(timeoutMs = PRELOAD_TIMEOUT_MS): Promise<void> {
-  const faces = Object.entries(FIGTREE_FACES).map(([family, source]) =>
+  const faces = Object.entries({ ...FIGTREE_FACES, ...ICON_FONTS }).map(([family, source]) =>
     settleWithin(`font ${family}`, () => loadFont(family, source), timeoutMs),
   );
   const pictures = Object.entries(PRELOADED_PICTURES).map(([name, source]) =>

@@ -1,0 +1,34 @@
+// `npm run bench`: every benchmark, each printing figures measured side by side in one run.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '..');
+
+type Bench = { name: string; run: () => Promise<string[]> };
+
+const benches: Bench[] = [
+  { name: 'web bundle size', run: () => import('./bundleSize.bench').then((m) => m.run()) },
+  {
+    name: 'user.getCurrent throughput',
+    run: () => import('./serverThroughput.bench').then((m) => m.run()),
+  },
+];
+
+async function main(): Promise<void> {
+  for (const bench of benches) {
+    console.log(`\n== ${bench.name}`);
+    for (const line of await bench.run()) console.log(line);
+  }
+  // Render counts need React Native's renderer: they run under jest.
+  console.log('\n== MessageItem renders');
+  const jest = spawnSync('npx', ['jest', '--config', 'bench/jest.config.js'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  if (jest.status !== 0) process.exit(jest.status ?? 1);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
