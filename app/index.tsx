@@ -4,9 +4,11 @@ import { Text, View } from 'react-native';
 import { LaunchScreen } from '../components/LaunchScreen';
 import { hideLaunchScreen } from '../core/platform/preload';
 import { useCurrentUser } from '../core/useCurrentUser';
+import { usePrefetchGemPriceMap } from '../core/useGemPriceMap';
 
 export default function Index() {
   const { currentUser } = useCurrentUser();
+  usePrefetchGemPriceMap();
   const hasRecord = currentUser !== null;
 
   useEffect(() => {
