@@ -5,6 +5,19 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'data/*', 'node_modules/*', '.expo/*', 'e2e/.out/*', 'bench/.out/*'],
+    ignores: [
+      'dist/*',
+      'dist-native/*',
+      'data/*',
+      'node_modules/*',
+      '.expo/*',
+      'e2e/.out/*',
+      'bench/.out/*',
+    ],
+  },
+  {
+    // jest.mock factories and Metro's asset modules are loaded with require().
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'jest/**', 'core/shippedAssets.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);
