@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../components/AlertHost';
 import { AppColumn } from '../components/AppColumn';
 import { LaunchScreen } from '../components/LaunchScreen';
+import { fullScreenModal } from '../components/navigation';
 import { ServerApi } from '../core/api';
 import { keepLaunchScreen } from '../core/platform/preload';
 import { prepareApp } from '../core/prepareApp';
@@ -29,6 +30,7 @@ export default function RootLayout() {
               <StatusBar style="light" />
               <Stack screenOptions={{ headerShown: false }} initialRouteName="index">
                 <Stack.Screen name="index" />
+                <Stack.Screen name="intro" options={fullScreenModal} />
               </Stack>
             </SafeAreaProvider>
           </ServerApi>

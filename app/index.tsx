@@ -1,11 +1,13 @@
 import { useEffect } from 'react';
-import { Text, View } from 'react-native';
 
+import { HomeView } from '../components/home/HomeView';
 import { LaunchScreen } from '../components/LaunchScreen';
+import { Onboarding } from '../components/onboarding/Onboarding';
 import { hideLaunchScreen } from '../core/platform/preload';
 import { useCurrentUser } from '../core/useCurrentUser';
 import { usePrefetchGemPriceMap } from '../core/useGemPriceMap';
 
+/** The home screen: launch screen until the first record, the wizard, or her and the chat. */
 export default function Index() {
   const { currentUser } = useCurrentUser();
   usePrefetchGemPriceMap();
@@ -16,9 +18,6 @@ export default function Index() {
   }, [hasRecord]);
 
   if (!currentUser) return <LaunchScreen />;
-  return (
-    <View>
-      <Text style={{ color: '#fff' }}>{currentUser.zelvi?.name ?? 'No companion yet'}</Text>
-    </View>
-  );
+  if (!currentUser.zelvi) return <Onboarding />;
+  return <HomeView user={currentUser} />;
 }

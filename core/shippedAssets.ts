@@ -1,3 +1,4 @@
+import Feather from '@expo/vector-icons/Feather';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Figtree_400Regular } from '@expo-google-fonts/figtree/400Regular';
 import { Figtree_400Regular_Italic } from '@expo-google-fonts/figtree/400Regular_Italic';
@@ -18,8 +19,11 @@ export const FIGTREE_FACES: Record<string, number> = {
   Figtree_700Bold,
 };
 
-/** The icon font of the app's icon buttons, loaded with the faces so no icon pops in late. */
-export const ICON_FONTS: Record<string, number> = Ionicons.font as Record<string, number>;
+/** The icon fonts of the app's icon buttons, loaded with the faces so no icon pops in late. */
+export const ICON_FONTS: Record<string, number> = {
+  ...(Ionicons.font as Record<string, number>),
+  ...(Feather.font as Record<string, number>),
+};
 
 /** Pictures that ship with the app. */
 export const PICTURES = {

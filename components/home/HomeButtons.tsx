@@ -1,0 +1,86 @@
+import Feather from '@expo/vector-icons/Feather';
+import { BlurView } from 'expo-blur';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+type IconName = ComponentProps<typeof Feather>['name'];
+
+function BlurButton({
+  icon,
+  label,
+  onPress,
+  selected,
+  badge,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  selected?: boolean;
+  badge?: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      style={styles.button}
+    >
+      <BlurView intensity={40} tint="dark" style={styles.blur}>
+        <Feather name={icon} size={22} color="#fff" />
+      </BlurView>
+      {badge ? <View style={styles.badge} testID="gallery-badge" /> : null}
+    </Pressable>
+  );
+}
+
+export function HomeButtons({
+  onSettingsPress,
+  onGalleryPress,
+  onVoicePress,
+  isVoiceOn,
+  showGalleryBadge,
+}: {
+  onSettingsPress: () => void;
+  onGalleryPress: () => void;
+  onVoicePress: () => void;
+  isVoiceOn: boolean;
+  showGalleryBadge: boolean;
+}) {
+  return (
+    <View style={styles.column}>
+      <BlurButton icon="menu" label="Settings" onPress={onSettingsPress} />
+      <BlurButton icon="image" label="Gallery" onPress={onGalleryPress} badge={showGalleryBadge} />
+      <BlurButton
+        icon={isVoiceOn ? 'phone' : 'phone-off'}
+        label="Voice mode"
+        onPress={onVoicePress}
+        selected={isVoiceOn}
+      />
+    </View>
+  );
+}
+
+const SIZE = 48;
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'flex-end', gap: 10, paddingTop: 12, paddingRight: 16 },
+  button: { width: SIZE, height: SIZE },
+  blur: {
+    flex: 1,
+    borderRadius: 14,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.25)',
+  },
+  badge: {
+    position: 'absolute',
+    top: -3,
+    right: -3,
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: '#ff3b30',
+  },
+});

@@ -1,0 +1,75 @@
+import { BlurView } from 'expo-blur';
+import { Image } from 'expo-image';
+import { useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useAtom, useAtomValue } from 'jotai';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import Animated, { FadeIn } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { imageViewerUrlAtom, localZelviPicUriAtom } from '../../core/atoms';
+import { DEFAULT_TRANSITION_CONFIG } from '../../core/constants';
+import { useHomeData } from '../../core/home/useHomeData';
+import { useVoiceMode } from '../../core/home/useVoiceMode';
+import type { User } from '../../core/records';
+import { Chat } from '../Chat';
+import { ImageViewer } from '../ImageViewer';
+import { HomeButtons } from './HomeButtons';
+import { TopFadeMask } from './TopFadeMask';
+
+const fadeIn = FadeIn.duration(DEFAULT_TRANSITION_CONFIG.duration ?? 300).easing(
+  DEFAULT_TRANSITION_CONFIG.easing!,
+);
+
+/** The companion's picture full-screen, the conversation over it and the three buttons. */
+export function HomeView({ user }: { user: User }) {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const localZelviPicUri = useAtomValue(localZelviPicUriAtom);
+  const [imageViewerUrl, setImageViewerUrl] = useAtom(imageViewerUrlAtom);
+  const { showGalleryBadge } = useHomeData(user);
+  const { isVoiceOn, toggleVoiceMode } = useVoiceMode(user);
+  const background = localZelviPicUri ?? user.zelvi?.profilePic;
+
+  return (
+    <Animated.View style={styles.fill} entering={fadeIn}>
+      {background ? (
+        <Image
+          source={{ uri: background }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          accessibilityIgnoresInvertColors
+          testID="home-background"
+        />
+      ) : null}
+      <StatusBar style="light" />
+      <BlurView intensity={30} tint="dark" style={{ height: insets.top }} />
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
+        <HomeButtons
+          onSettingsPress={() => router.push('/settings')}
+          onGalleryPress={() => router.push('/gallery')}
+          onVoicePress={toggleVoiceMode}
+          isVoiceOn={isVoiceOn}
+          showGalleryBadge={showGalleryBadge}
+        />
+        <View style={styles.fill}>
+          <TopFadeMask>
+            <Chat />
+          </TopFadeMask>
+        </View>
+      </KeyboardAvoidingView>
+      {imageViewerUrl ? (
+        <View style={StyleSheet.absoluteFill}>
+          <ImageViewer imageViewerUrl={imageViewerUrl} setImageViewerUrl={setImageViewerUrl} />
+        </View>
+      ) : null}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
