@@ -1,5 +1,5 @@
 import { useMutation } from '@tanstack/react-query';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useTRPC } from '../api';
 import { showAlert } from '../platform/alerts';
@@ -12,11 +12,13 @@ import type { User } from '../records';
 export function useVoiceMode(user: User): { isVoiceOn: boolean; toggleVoiceMode: () => void } {
   const trpc = useTRPC();
   const { mutate: setVoiceMode } = useMutation(trpc.user.setVoiceMode.mutationOptions());
-  const [isVoiceOn, setIsVoiceOn] = useState(user.isVoiceEnabled);
-
-  useEffect(() => {
-    setIsVoiceOn(user.isVoiceEnabled);
-  }, [user]);
+  // The choice holds only for the record it was made on; a new record brings the back end's value.
+  const [choice, setChoice] = useState<{ record: User; isVoiceOn: boolean } | null>(null);
+  const isVoiceOn = choice?.record === user ? choice.isVoiceOn : user.isVoiceEnabled;
+  const setIsVoiceOn = useCallback(
+    (on: boolean) => setChoice({ record: user, isVoiceOn: on }),
+    [user],
+  );
 
   const toggleVoiceMode = useCallback(() => {
     if (isVoiceOn) {
@@ -34,7 +36,7 @@ export function useVoiceMode(user: User): { isVoiceOn: boolean; toggleVoiceMode:
         },
       },
     ]);
-  }, [isVoiceOn, setVoiceMode]);
+  }, [isVoiceOn, setIsVoiceOn, setVoiceMode]);
 
   return { isVoiceOn, toggleVoiceMode };
 }
