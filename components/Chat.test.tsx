@@ -1,0 +1,464 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { getAnalytics } from '../core/analytics';
+import { messagesAtom } from '../core/atoms';
+import { NUM_MESSAGES_SENT } from '../core/constants';
+import { resetDeviceIdentityForTests } from '../core/deviceIdentity';
+import { getLocalData, storeLocalData } from '../core/localStore';
+import { showAlert } from '../core/platform/alerts';
+import { play } from '../core/platform/audio';
+import * as keyValueStore from '../core/platform/keyValueStore';
+import { request as requestReview } from '../core/platform/reviewPrompt';
+import type { ChatEntry } from '../core/records';
+import { renderWithBackend, startTestBackend, type TestBackend } from '../core/testing/backend';
+import { resetPlatformFakes } from '../core/testing/platformFakes';
+import type { ReplyRequest } from '../server/generators/types';
+import { Chat } from './Chat';
+
+jest.mock(
+  '../core/platform/secureStore',
+  () => jest.requireActual('../core/testing/platformFakes').secureStore,
+);
+jest.mock(
+  '../core/platform/randomUuid',
+  () => jest.requireActual('../core/testing/platformFakes').randomUuid,
+);
+jest.mock('../core/platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('../core/platform/haptics', () => ({
+  impactLight: jest.fn(),
+  notifySuccess: jest.fn(),
+  notifyError: jest.fn(),
+}));
+jest.mock('../core/platform/audio', () => ({
+  play: jest.fn(async () => {}),
+  enablePlaybackInSilentMode: jest.fn(async () => {}),
+}));
+jest.mock('../core/platform/reviewPrompt', () => ({
+  isAvailable: jest.fn(async () => true),
+  request: jest.fn(async () => {}),
+}));
+jest.mock('../core/analytics', () => {
+  const client = {
+    track: jest.fn(),
+    identify: jest.fn(),
+    setProfile: jest.fn(),
+    incrementProfile: jest.fn(),
+  };
+  return { getAnalytics: () => client };
+});
+const mockRouter = { push: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+jest.setTimeout(20_000);
+
+const track = getAnalytics().track as jest.Mock;
+const push = mockRouter.push;
+const SEND_PAUSE_MAX_MS = 3000;
+
+// Replies the test can read: the greeting, then "Reply 1", "Reply 2", ... A test may hold the
+// replies back until it has looked at the typing dots.
+let heldReplies: Promise<void> | null = null;
+function holdReplies(): () => void {
+  let release!: () => void;
+  heldReplies = new Promise((resolve) => (release = resolve));
+  return () => {
+    heldReplies = null;
+    release();
+  };
+}
+function scriptedReplies() {
+  let count = 0;
+  return {
+    async reply(request: ReplyRequest) {
+      if (request.kind === 'greeting') return { text: 'Hi, I am Luna', tokensUsed: 3 };
+      await heldReplies;
+      return { text: `Reply ${++count}`, tokensUsed: 5 };
+    },
+  };
+}
+// A short recording instead of speech synthesis.
+const quickVoice = { speak: async () => new Uint8Array([82, 73, 70, 70]) };
+
+let backend: TestBackend;
+let stopped = false;
+let shown: ChatEntry[] = [];
+let history: string[][] = [];
+
+async function start(env: Record<string, number> = {}) {
+  backend = await startTestBackend({
+    env,
+    generators: { replies: scriptedReplies(), voice: quickVoice },
+  });
+  stopped = false;
+}
+
+/**
+ * A companion with her greeting and, unless `opener` is false, the user's "Hi Luna" after it (a
+ * chat of her greeting alone gets a reply of its own); the daily claim done unless `claimDue`.
+ */
+async function seedCompanion({ claimDue = false, opener = true } = {}) {
+  const looks = { eyeColor: 'hazel', hairColor: 'pink', species: 'elf', personality: 'shy' };
+  const { picUrl } = await backend.client.zelvi.generatePic.mutate(looks);
+  await backend.client.zelvi.generate.mutate({
+    ...looks,
+    userName: 'Sam',
+    zelviName: 'Luna',
+    picUrl,
+  });
+  if (!claimDue) await backend.client.user.purchaseGems.mutate({ count: 3 });
+  const chatId = await backend.client.chat.get.query();
+  if (opener) await backend.client.chat.sendMessage.mutate({ chatId, content: 'Hi Luna' });
+  return chatId;
+}
+
+/** What the list shows, and every state it went through (also those no render saw). */
+function Probe() {
+  const store = useStore();
+  shown = useAtomValue(messagesAtom);
+  useEffect(
+    () => store.sub(messagesAtom, () => history.push(contentsOf(store.get(messagesAtom)))),
+    [store],
+  );
+  return null;
+}
+
+/**
+ * Renders the conversation; from here on the clock is fake and moves only when told. The HTTP
+ * client and the back end run in Node's own realm on real timers; the test keeps setImmediate
+ * (to let their I/O run) and hrtime (to measure real waits) real.
+ */
+function renderChat() {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
+  const metrics = {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets: { top: 47, left: 0, right: 0, bottom: 34 },
+  };
+  renderWithBackend(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Chat />
+      <Probe />
+    </SafeAreaProvider>,
+    backend,
+  );
+}
+
+const contentsOf = (list: ChatEntry[]) =>
+  list.map((entry) => (entry.isTyping ? '(typing)' : entry.content));
+const contents = () => contentsOf(shown);
+
+/**
+ * Lets the back end answer until `check` passes. Each turn moves the fake clock by 1 ms, so that
+ * timers due now run: the query cache and the batching link schedule with 0 ms, which the fake
+ * clock puts 1 ms ahead when the timer is set from inside another timer's callback. Then real
+ * I/O gets its turn. A wait ends in the turn that brings the awaited state, so pauses started by
+ * that state are measured from there by `advance`.
+ */
+async function untilIO(check: () => void | Promise<void>, timeoutMs = 5000) {
+  const started = process.hrtime.bigint();
+  const elapsedMs = () => Number(process.hrtime.bigint() - started) / 1e6;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (elapsedMs() > timeoutMs) throw error;
+    }
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    });
+  }
+}
+
+/** Gives real I/O `ms` of real time, so that a request that should not happen would show. */
+const idleIO = (ms = 200) =>
+  untilIO(() => {
+    throw new Error('idle');
+  }, ms).catch(() => {});
+
+/** Waits for a call of the test's own client while the clock is fake. */
+async function viaIO<T>(call: Promise<T>): Promise<T> {
+  let settled = false;
+  const done = call.finally(() => {
+    settled = true;
+  });
+  await untilIO(() => expect(settled).toBe(true));
+  return done;
+}
+
+/** Moves the fake clock; the back end gets no turn meanwhile (untilIO gives it one). */
+const advance = (ms: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+
+/** Offsets of the page requests sent so far. */
+function pageOffsets(fetchSpy: jest.SpyInstance): number[] {
+  return fetchSpy.mock.calls.flatMap(([input]) => {
+    const url = new URL(String(input));
+    const procedures = url.pathname.split('/').pop()!.split(',');
+    const inputs = JSON.parse(url.searchParams.get('input') ?? '{}');
+    return procedures.flatMap((name, i) =>
+      name === 'chat.getMessages' ? [inputs[i].json.offset as number] : [],
+    );
+  });
+}
+
+function send(text: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Aa'), text);
+  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+}
+
+const scrollBack = () => act(() => screen.getByTestId('chat-messages').props.onEndReached());
+
+function emitAppState(state: AppStateStatus) {
+  const calls = (AppState.addEventListener as jest.Mock).mock.calls;
+  const listener = calls[calls.length - 1][1] as (state: AppStateStatus) => void;
+  act(() => listener(state));
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  history = [];
+  resetPlatformFakes();
+  resetDeviceIdentityForTests();
+  await keyValueStore.removeItem(NUM_MESSAGES_SENT);
+  (AppState as { currentState: AppStateStatus }).currentState = 'active';
+  await start();
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  if (!stopped) await backend.stop();
+});
+
+test('a chat of 25 messages loads 10, 10 and 5 while scrolling back, then asks for no more', async () => {
+  const chatId = await seedCompanion({ claimDue: true, opener: false });
+  for (let i = 1; i <= 24; i++) {
+    await backend.client.chat.sendMessage.mutate({ chatId, content: `Message ${i}` });
+  }
+  const fetchSpy = jest.spyOn(globalThis, 'fetch');
+  renderChat();
+  await untilIO(() => expect(shown).toHaveLength(10));
+  expect(contents().slice(0, 2)).toEqual(['Message 24', 'Message 23']);
+  // The chat became known: the claim is due for a new account.
+  await untilIO(() => expect(push).toHaveBeenCalledWith('/daily-gem-claim'));
+
+  await scrollBack();
+  await untilIO(() => expect(shown).toHaveLength(20));
+  await scrollBack();
+  await untilIO(() => expect(shown).toHaveLength(25));
+  expect(contents().at(-1)).toBe('Hi, I am Luna');
+
+  await scrollBack();
+  await idleIO();
+  expect(pageOffsets(fetchSpy)).toEqual([0, 10, 20]);
+  expect(shown).toHaveLength(25);
+});
+
+test.each([
+  ['only her greeting gets a reply 1000 ms later', 0, ['Reply 1', 'Hi, I am Luna']],
+  ['two messages get none', 1, ['Message 1', 'Hi, I am Luna']],
+])('a first page of %s', async (_case, extra, final) => {
+  const chatId = await seedCompanion({ opener: false });
+  if (extra) await backend.client.chat.sendMessage.mutate({ chatId, content: 'Message 1' });
+  renderChat();
+  await untilIO(() => expect(shown).toHaveLength(1 + extra));
+
+  await advance(999);
+  expect(contents()).not.toContain('(typing)');
+  await advance(1);
+  if (extra === 0) expect(contents()).toEqual(['(typing)', 'Hi, I am Luna']);
+  await advance(SEND_PAUSE_MAX_MS);
+  await untilIO(() => expect(contents()).toEqual(final));
+});
+
+test('a sent message shows at once, then the typing dots, then her reply at the head', async () => {
+  await seedCompanion();
+  renderChat();
+  await untilIO(() => expect(shown).toHaveLength(2));
+  await advance(SEND_PAUSE_MAX_MS);
+
+  const release = holdReplies();
+  send('Send me a selfie');
+  expect(contents()).toEqual(['Send me a selfie', 'Hi Luna', 'Hi, I am Luna']);
+  expect(shown[0].id).toMatch(/^optimistic_[0-9a-f-]{36}$/);
+  expect(screen.getByText('Send me a selfie')).toBeTruthy();
+  await untilIO(() => expect(track).toHaveBeenCalledWith('send message'));
+  expect(screen.queryByLabelText('Typing')).toBeNull();
+
+  await advance(SEND_PAUSE_MAX_MS);
+  await idleIO();
+  expect(contents()[0]).toBe('(typing)');
+  expect(screen.getByLabelText('Typing')).toBeTruthy();
+  fireEvent.changeText(screen.getByPlaceholderText('Aa'), 'And another');
+  expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
+  release();
+  await untilIO(() =>
+    expect(contents()).toEqual(['Reply 1', 'Send me a selfie', 'Hi Luna', 'Hi, I am Luna']),
+  );
+  expect(screen.queryByLabelText('Typing')).toBeNull();
+  expect(shown[0]).toMatchObject({ sender: 'ZELVI', type: 'ACCEPTED_IMAGE_REQUEST' });
+  expect(track).toHaveBeenCalledWith('use tokens', { tokensUsed: 5 });
+
+  // She was asked for a picture: "uh-uh-uh" opens 1000 ms after the reply.
+  expect(push).not.toHaveBeenCalled();
+  await advance(1000);
+  expect(push.mock.calls).toEqual([['/uh-uh-uh']]);
+  expect(showAlert).not.toHaveBeenCalled();
+});
+
+test('a refused send removes its own copy and shows "Error" with the message', async () => {
+  await seedCompanion();
+  renderChat();
+  await untilIO(() => expect(shown).toHaveLength(2));
+  await viaIO(backend.client.zelvi.delete.mutate());
+
+  send('Are you there?');
+  expect(contents()[0]).toBe('Are you there?');
+  await untilIO(() => expect(showAlert).toHaveBeenCalledWith('Error', 'Create your Zelvi first.'));
+  expect(contents()).toEqual(['Hi Luna', 'Hi, I am Luna']);
+  await advance(SEND_PAUSE_MAX_MS);
+  expect(contents()).not.toContain('(typing)');
+});
+
+test('a reply that fails with "Network request failed" shows nothing', async () => {
+  await seedCompanion();
+  renderChat();
+  await untilIO(() => expect(shown).toHaveLength(2));
+  await advance(SEND_PAUSE_MAX_MS);
+
+  send('Hello?');
+  await untilIO(() => expect(track).toHaveBeenCalledWith('send message'));
+  await backend.stop();
+  stopped = true;
+  await advance(SEND_PAUSE_MAX_MS);
+  await untilIO(() => expect(contents()).toEqual(['Hello?', 'Hi Luna', 'Hi, I am Luna']));
+  expect(history).toContainEqual(['(typing)', 'Hello?', 'Hi Luna', 'Hi, I am Luna']);
+  expect(showAlert).not.toHaveBeenCalled();
+  expect(screen.getByPlaceholderText('Aa')).toBeTruthy();
+});
+
+test.each([
+  ['0 gems shows "💎 Not Enough Gems" and sends nothing', 0],
+  ['1 gem sends, and her voiced reply plays', 1],
+])('voice mode with %s', async (_case, gems) => {
+  await seedCompanion();
+  const { gemCount } = await backend.client.user.getCurrent.query();
+  // Spend down to the balance under test (the claim added some).
+  if (gemCount > gems) {
+    await backend.client.user.makePurchase.mutate({ name: 'uniform', price: gemCount - gems });
+  }
+  await backend.client.user.setVoiceMode.mutate({ enabled: true });
+  renderChat();
+  await untilIO(() => expect(shown).toHaveLength(2));
+  await advance(SEND_PAUSE_MAX_MS);
+  await untilIO(() => expect(screen.getByPlaceholderText('Aa')).toBeTruthy());
+
+  send('Talk to me');
+  await advance(SEND_PAUSE_MAX_MS);
+  if (gems === 0) {
+    expect(showAlert).toHaveBeenCalledWith(
+      '💎 Not Enough Gems',
+      'You need at least 💎 1 when voice mode is enabled.',
+    );
+    expect(contents()).toEqual(['Hi Luna', 'Hi, I am Luna']);
+    const chatId = await viaIO(backend.client.chat.get.query());
+    const stored = await viaIO(backend.client.chat.getMessages.query({ chatId, limit: 10 }));
+    expect(stored).toHaveLength(2);
+  } else {
+    await untilIO(() => expect(contents()[0]).toBe('Reply 1'));
+    expect(play).toHaveBeenCalledWith(expect.stringMatching(/^http:\/\/.+\.wav$/));
+    expect(track).toHaveBeenCalledWith('play voice message');
+    expect(showAlert).not.toHaveBeenCalled();
+  }
+});
+
+test('a picture reply (type "IMAGE") in voice mode plays nothing, shows nothing and opens nothing', async () => {
+  const chatId = await seedCompanion({ opener: false });
+  // An outfit gift under way: she has accepted it, and her next reply is the picture.
+  await backend.client.user.makePurchase.mutate({ name: 'uniform', price: 4 });
+  const { outfitName } = await backend.client.zelvi.generateOutfit.mutate({ name: 'uniform' });
+  await backend.client.chat.sendMessage.mutate({
+    chatId,
+    content: `💝 *buys an outfit for Luna: ${outfitName}* 💝`,
+    type: 'OUTFIT_REQUEST',
+  });
+  await backend.client.chat.getZelviResponse.mutate({ chatId });
+  await backend.client.user.setVoiceMode.mutate({ enabled: true });
+  renderChat();
+  await untilIO(() => expect(shown).toHaveLength(3));
+  await advance(SEND_PAUSE_MAX_MS);
+
+  send('Do you like it?');
+  await untilIO(() => expect(track).toHaveBeenCalledWith('send message'));
+  await advance(SEND_PAUSE_MAX_MS);
+  await untilIO(() => expect(shown[0]?.type).toBe('IMAGE'));
+  await advance(SEND_PAUSE_MAX_MS);
+  expect(screen.getAllByRole('button', { name: 'Open picture' })).toHaveLength(1);
+  expect(play).not.toHaveBeenCalled();
+  expect(showAlert).not.toHaveBeenCalled();
+  expect(push).not.toHaveBeenCalled();
+});
+
+test('the tenth accepted message prompts for a review once; the eleventh does not', async () => {
+  await storeLocalData(NUM_MESSAGES_SENT, 9);
+  await seedCompanion();
+  renderChat();
+  await untilIO(() => expect(shown).toHaveLength(2));
+  await advance(SEND_PAUSE_MAX_MS);
+
+  send('Tenth');
+  await untilIO(() => expect(requestReview).toHaveBeenCalledTimes(1));
+  await advance(SEND_PAUSE_MAX_MS);
+  await untilIO(() => expect(contents()[0]).toBe('Reply 1'));
+
+  send('Eleventh');
+  await untilIO(async () => expect((await getLocalData(NUM_MESSAGES_SENT))?.data).toBe(11));
+  await advance(SEND_PAUSE_MAX_MS);
+  await untilIO(() => expect(contents()[0]).toBe('Reply 2'));
+  expect(requestReview).toHaveBeenCalledTimes(1);
+});
+
+describe('a return to the foreground', () => {
+  test('empties the list and reloads the newest page 500 ms later', async () => {
+    const chatId = await seedCompanion();
+    await backend.client.chat.sendMessage.mutate({ chatId, content: 'Message 1' });
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    renderChat();
+    await untilIO(() => expect(shown).toHaveLength(3));
+    // Meanwhile, elsewhere, the chat moved on.
+    await viaIO(backend.client.chat.sendMessage.mutate({ chatId, content: 'Message 2' }));
+
+    emitAppState('background');
+    expect(shown).toHaveLength(3);
+    emitAppState('active');
+    expect(shown).toEqual([]);
+    await advance(499);
+    expect(pageOffsets(fetchSpy)).toEqual([0]);
+    await advance(1);
+    await untilIO(() =>
+      expect(contents()).toEqual(['Message 2', 'Message 1', 'Hi Luna', 'Hi, I am Luna']),
+    );
+    expect(pageOffsets(fetchSpy)).toEqual([0, 0]);
+  });
+
+  test('with an empty list reloads nothing', async () => {
+    await seedCompanion();
+    await backend.client.chat.reset.mutate();
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    renderChat();
+    await untilIO(() => expect(pageOffsets(fetchSpy)).toEqual([0]));
+
+    emitAppState('background');
+    emitAppState('active');
+    await advance(SEND_PAUSE_MAX_MS);
+    await idleIO();
+    expect(pageOffsets(fetchSpy)).toEqual([0]);
+    expect(shown).toEqual([]);
+  });
+});
