@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useAtomValue, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { useEffect } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -85,7 +85,9 @@ const quickVoice = { speak: async () => new Uint8Array([82, 73, 70, 70]) };
 
 let backend: TestBackend;
 let stopped = false;
-let shown: ChatEntry[] = [];
+let cells: ReturnType<typeof useStore> | null = null;
+/** The list as it stands. */
+const listed = (): ChatEntry[] => cells?.get(messagesAtom) ?? [];
 let history: string[][] = [];
 
 async function start(env: Record<string, number> = {}) {
@@ -115,14 +117,13 @@ async function seedCompanion({ claimDue = false, opener = true } = {}) {
   return chatId;
 }
 
-/** What the list shows, and every state it went through (also those no render saw). */
+/** Keeps hold of the conversation's cells, and records every state the list goes through. */
 function Probe() {
   const store = useStore();
-  shown = useAtomValue(messagesAtom);
-  useEffect(
-    () => store.sub(messagesAtom, () => history.push(contentsOf(store.get(messagesAtom)))),
-    [store],
-  );
+  useEffect(() => {
+    cells = store;
+    return store.sub(messagesAtom, () => history.push(contentsOf(store.get(messagesAtom))));
+  }, [store]);
   return null;
 }
 
@@ -148,7 +149,7 @@ function renderChat() {
 
 const contentsOf = (list: ChatEntry[]) =>
   list.map((entry) => (entry.isTyping ? '(typing)' : entry.content));
-const contents = () => contentsOf(shown);
+const contents = () => contentsOf(listed());
 
 /**
  * Lets the back end answer until `check` passes. Each turn moves the fake clock by 1 ms, so that
@@ -224,6 +225,7 @@ function emitAppState(state: AppStateStatus) {
 beforeEach(async () => {
   jest.clearAllMocks();
   history = [];
+  cells = null;
   resetPlatformFakes();
   resetDeviceIdentityForTests();
   await keyValueStore.removeItem(NUM_MESSAGES_SENT);
@@ -243,21 +245,21 @@ test('a chat of 25 messages loads 10, 10 and 5 while scrolling back, then asks f
   }
   const fetchSpy = jest.spyOn(globalThis, 'fetch');
   renderChat();
-  await untilIO(() => expect(shown).toHaveLength(10));
+  await untilIO(() => expect(listed()).toHaveLength(10));
   expect(contents().slice(0, 2)).toEqual(['Message 24', 'Message 23']);
   // The chat became known: the claim is due for a new account.
   await untilIO(() => expect(push).toHaveBeenCalledWith('/daily-gem-claim'));
 
   await scrollBack();
-  await untilIO(() => expect(shown).toHaveLength(20));
+  await untilIO(() => expect(listed()).toHaveLength(20));
   await scrollBack();
-  await untilIO(() => expect(shown).toHaveLength(25));
+  await untilIO(() => expect(listed()).toHaveLength(25));
   expect(contents().at(-1)).toBe('Hi, I am Luna');
 
   await scrollBack();
   await idleIO();
   expect(pageOffsets(fetchSpy)).toEqual([0, 10, 20]);
-  expect(shown).toHaveLength(25);
+  expect(listed()).toHaveLength(25);
 });
 
 test.each([
@@ -267,7 +269,7 @@ test.each([
   const chatId = await seedCompanion({ opener: false });
   if (extra) await backend.client.chat.sendMessage.mutate({ chatId, content: 'Message 1' });
   renderChat();
-  await untilIO(() => expect(shown).toHaveLength(1 + extra));
+  await untilIO(() => expect(listed()).toHaveLength(1 + extra));
 
   await advance(999);
   expect(contents()).not.toContain('(typing)');
@@ -280,13 +282,13 @@ test.each([
 test('a sent message shows at once, then the typing dots, then her reply at the head', async () => {
   await seedCompanion();
   renderChat();
-  await untilIO(() => expect(shown).toHaveLength(2));
+  await untilIO(() => expect(listed()).toHaveLength(2));
   await advance(SEND_PAUSE_MAX_MS);
 
   const release = holdReplies();
   send('Send me a selfie');
   expect(contents()).toEqual(['Send me a selfie', 'Hi Luna', 'Hi, I am Luna']);
-  expect(shown[0].id).toMatch(/^optimistic_[0-9a-f-]{36}$/);
+  expect(listed()[0].id).toMatch(/^optimistic_[0-9a-f-]{36}$/);
   expect(screen.getByText('Send me a selfie')).toBeTruthy();
   await untilIO(() => expect(track).toHaveBeenCalledWith('send message'));
   expect(screen.queryByLabelText('Typing')).toBeNull();
@@ -302,7 +304,7 @@ test('a sent message shows at once, then the typing dots, then her reply at the 
     expect(contents()).toEqual(['Reply 1', 'Send me a selfie', 'Hi Luna', 'Hi, I am Luna']),
   );
   expect(screen.queryByLabelText('Typing')).toBeNull();
-  expect(shown[0]).toMatchObject({ sender: 'ZELVI', type: 'ACCEPTED_IMAGE_REQUEST' });
+  expect(listed()[0]).toMatchObject({ sender: 'ZELVI', type: 'ACCEPTED_IMAGE_REQUEST' });
   expect(track).toHaveBeenCalledWith('use tokens', { tokensUsed: 5 });
 
   // She was asked for a picture: "uh-uh-uh" opens 1000 ms after the reply.
@@ -315,7 +317,7 @@ test('a sent message shows at once, then the typing dots, then her reply at the 
 test('a refused send removes its own copy and shows "Error" with the message', async () => {
   await seedCompanion();
   renderChat();
-  await untilIO(() => expect(shown).toHaveLength(2));
+  await untilIO(() => expect(listed()).toHaveLength(2));
   await viaIO(backend.client.zelvi.delete.mutate());
 
   send('Are you there?');
@@ -329,7 +331,7 @@ test('a refused send removes its own copy and shows "Error" with the message', a
 test('a reply that fails with "Network request failed" shows nothing', async () => {
   await seedCompanion();
   renderChat();
-  await untilIO(() => expect(shown).toHaveLength(2));
+  await untilIO(() => expect(listed()).toHaveLength(2));
   await advance(SEND_PAUSE_MAX_MS);
 
   send('Hello?');
@@ -355,7 +357,7 @@ test.each([
   }
   await backend.client.user.setVoiceMode.mutate({ enabled: true });
   renderChat();
-  await untilIO(() => expect(shown).toHaveLength(2));
+  await untilIO(() => expect(listed()).toHaveLength(2));
   await advance(SEND_PAUSE_MAX_MS);
   await untilIO(() => expect(screen.getByPlaceholderText('Aa')).toBeTruthy());
 
@@ -391,13 +393,13 @@ test('a picture reply (type "IMAGE") in voice mode plays nothing, shows nothing 
   await backend.client.chat.getZelviResponse.mutate({ chatId });
   await backend.client.user.setVoiceMode.mutate({ enabled: true });
   renderChat();
-  await untilIO(() => expect(shown).toHaveLength(3));
+  await untilIO(() => expect(listed()).toHaveLength(3));
   await advance(SEND_PAUSE_MAX_MS);
 
   send('Do you like it?');
   await untilIO(() => expect(track).toHaveBeenCalledWith('send message'));
   await advance(SEND_PAUSE_MAX_MS);
-  await untilIO(() => expect(shown[0]?.type).toBe('IMAGE'));
+  await untilIO(() => expect(listed()[0]?.type).toBe('IMAGE'));
   await advance(SEND_PAUSE_MAX_MS);
   expect(screen.getAllByRole('button', { name: 'Open picture' })).toHaveLength(1);
   expect(play).not.toHaveBeenCalled();
@@ -409,7 +411,7 @@ test('the tenth accepted message prompts for a review once; the eleventh does no
   await storeLocalData(NUM_MESSAGES_SENT, 9);
   await seedCompanion();
   renderChat();
-  await untilIO(() => expect(shown).toHaveLength(2));
+  await untilIO(() => expect(listed()).toHaveLength(2));
   await advance(SEND_PAUSE_MAX_MS);
 
   send('Tenth');
@@ -430,14 +432,14 @@ describe('a return to the foreground', () => {
     await backend.client.chat.sendMessage.mutate({ chatId, content: 'Message 1' });
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     renderChat();
-    await untilIO(() => expect(shown).toHaveLength(3));
+    await untilIO(() => expect(listed()).toHaveLength(3));
     // Meanwhile, elsewhere, the chat moved on.
     await viaIO(backend.client.chat.sendMessage.mutate({ chatId, content: 'Message 2' }));
 
     emitAppState('background');
-    expect(shown).toHaveLength(3);
+    expect(listed()).toHaveLength(3);
     emitAppState('active');
-    expect(shown).toEqual([]);
+    expect(listed()).toEqual([]);
     await advance(499);
     expect(pageOffsets(fetchSpy)).toEqual([0]);
     await advance(1);
@@ -459,6 +461,6 @@ describe('a return to the foreground', () => {
     await advance(SEND_PAUSE_MAX_MS);
     await idleIO();
     expect(pageOffsets(fetchSpy)).toEqual([0]);
-    expect(shown).toEqual([]);
+    expect(listed()).toEqual([]);
   });
 });
