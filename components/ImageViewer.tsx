@@ -1,0 +1,154 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { BlurView } from 'expo-blur';
+import { Image } from 'expo-image';
+import { useSetAtom } from 'jotai';
+import { useState, type ComponentProps } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import Animated, { Easing, FadeIn, FadeOut } from 'react-native-reanimated';
+
+import { localZelviPicUriAtom } from '../core/atoms';
+import {
+  confirmHideImage,
+  confirmSetAsBackground,
+  saveToPhotoLibrary,
+  type PictureContext,
+} from '../core/pictureActions';
+import { useCurrentUser } from '../core/useCurrentUser';
+
+export type ImageViewerProps = {
+  /** Remote URL of the picture; the host shows the viewer only while it has one. */
+  imageViewerUrl: string;
+  /** Replaces the host's URL; the viewer closes itself with null. */
+  setImageViewerUrl: (url: string | null) => void;
+  /** Hosted by the all-pictures grid rather than the home screen. */
+  isFromGallery?: boolean;
+};
+
+type Size = { width: number; height: number };
+
+/**
+ * The picture's frame, 1:2: on a squat window its height is a share of the overlay's height,
+ * otherwise its width a share of the overlay's width.
+ */
+export function pictureFrame(overlay: Size, windowRatio: number, share: number): Size {
+  if (windowRatio < 1.6) {
+    const height = overlay.height * share;
+    return { width: height / 2, height };
+  }
+  const width = overlay.width * share;
+  return { width, height: width * 2 };
+}
+
+const PICTURE_SHARE = Platform.OS === 'android' ? 0.85 : 0.9;
+
+const fadeIn = FadeIn.duration(300).easing(Easing.out(Easing.ease));
+const fadeOut = FadeOut.duration(300).easing(Easing.out(Easing.ease));
+
+/** One picture of the companion, large, over the host screen, with its four actions. */
+export function ImageViewer({
+  imageViewerUrl,
+  setImageViewerUrl,
+  isFromGallery = false,
+}: ImageViewerProps) {
+  const window = useWindowDimensions();
+  const [overlay, setOverlay] = useState<Size>(window);
+  const { currentUser, refetch } = useCurrentUser();
+  const setBackgroundUri = useSetAtom(localZelviPicUriAtom);
+
+  const picture: PictureContext = {
+    url: imageViewerUrl,
+    zelviName: currentUser?.zelvi?.name ?? '',
+    isFromGallery,
+    close: () => setImageViewerUrl(null),
+    setBackgroundUri,
+    refetchUser: refetch,
+  };
+
+  const frame = pictureFrame(overlay, window.height / window.width, PICTURE_SHARE);
+  // Over the grid, iOS lifts the picture a little.
+  const lifted = isFromGallery && Platform.OS === 'ios';
+  const onLayout = ({ nativeEvent }: LayoutChangeEvent) =>
+    setOverlay({ width: nativeEvent.layout.width, height: nativeEvent.layout.height });
+
+  return (
+    <Animated.View
+      entering={fadeIn}
+      exiting={fadeOut}
+      style={styles.overlay}
+      onLayout={onLayout}
+      testID="image-viewer"
+    >
+      <View style={[frame, styles.frame, lifted && styles.lifted]}>
+        <Image
+          source={{ uri: imageViewerUrl }}
+          contentFit="cover"
+          style={styles.picture}
+          accessibilityLabel="Picture"
+        />
+        <View style={styles.buttons}>
+          <ViewerButton label="Close" icon="close" onPress={picture.close} />
+          <ViewerButton
+            label="Set as background"
+            icon="star"
+            onPress={() => confirmSetAsBackground(picture)}
+          />
+          <ViewerButton
+            label="Save to photo library"
+            icon="download-outline"
+            onPress={() => void saveToPhotoLibrary(picture)}
+          />
+          <ViewerButton
+            label="Remove from gallery"
+            icon="trash-outline"
+            onPress={() => confirmHideImage(picture)}
+          />
+        </View>
+      </View>
+    </Animated.View>
+  );
+}
+
+type ViewerButtonProps = {
+  label: string;
+  icon: ComponentProps<typeof Ionicons>['name'];
+  onPress: () => void;
+};
+
+/** Always enabled, also while an action runs. */
+function ViewerButton({ label, icon, onPress }: ViewerButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.button}
+    >
+      <BlurView tint="dark" intensity={40} style={styles.buttonBackdrop}>
+        <Ionicons name={icon} size={24} color="#ffffff" />
+      </BlurView>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 100,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.8)',
+  },
+  frame: { borderRadius: 12, overflow: 'hidden' },
+  lifted: { transform: [{ translateY: -8 }] },
+  picture: { width: '100%', height: '100%' },
+  buttons: { position: 'absolute', top: 8, right: 8, gap: 8 },
+  button: { width: 48, height: 48, borderRadius: 16, overflow: 'hidden' },
+  buttonBackdrop: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
