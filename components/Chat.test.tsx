@@ -15,6 +15,7 @@ import * as keyValueStore from '../core/platform/keyValueStore';
 import { request as requestReview } from '../core/platform/reviewPrompt';
 import type { ChatEntry } from '../core/records';
 import { renderWithBackend, startTestBackend, type TestBackend } from '../core/testing/backend';
+import { advance, idleIO, untilIO, startFakeClock, viaIO } from '../core/testing/fakeClock';
 import { resetPlatformFakes } from '../core/testing/platformFakes';
 import type { ReplyRequest } from '../server/generators/types';
 import { Chat } from './Chat';
@@ -127,13 +128,9 @@ function Probe() {
   return null;
 }
 
-/**
- * Renders the conversation; from here on the clock is fake and moves only when told. The HTTP
- * client and the back end run in Node's own realm on real timers; the test keeps setImmediate
- * (to let their I/O run) and hrtime (to measure real waits) real.
- */
+/** Renders the conversation; from here on the clock is fake and moves only when told. */
 function renderChat() {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
+  startFakeClock();
   const metrics = {
     frame: { x: 0, y: 0, width: 390, height: 844 },
     insets: { top: 47, left: 0, right: 0, bottom: 34 },
@@ -150,52 +147,6 @@ function renderChat() {
 const contentsOf = (list: ChatEntry[]) =>
   list.map((entry) => (entry.isTyping ? '(typing)' : entry.content));
 const contents = () => contentsOf(listed());
-
-/**
- * Lets the back end answer until `check` passes. Each turn moves the fake clock by 1 ms, so that
- * timers due now run: the query cache and the batching link schedule with 0 ms, which the fake
- * clock puts 1 ms ahead when the timer is set from inside another timer's callback. Then real
- * I/O gets its turn. A wait ends in the turn that brings the awaited state, so pauses started by
- * that state are measured from there by `advance`.
- */
-async function untilIO(check: () => void | Promise<void>, timeoutMs = 5000) {
-  const started = process.hrtime.bigint();
-  const elapsedMs = () => Number(process.hrtime.bigint() - started) / 1e6;
-  for (;;) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (elapsedMs() > timeoutMs) throw error;
-    }
-    await act(async () => {
-      jest.advanceTimersByTime(1);
-      await new Promise<void>((resolve) => setImmediate(resolve));
-    });
-  }
-}
-
-/** Gives real I/O `ms` of real time, so that a request that should not happen would show. */
-const idleIO = (ms = 200) =>
-  untilIO(() => {
-    throw new Error('idle');
-  }, ms).catch(() => {});
-
-/** Waits for a call of the test's own client while the clock is fake. */
-async function viaIO<T>(call: Promise<T>): Promise<T> {
-  let settled = false;
-  const done = call.finally(() => {
-    settled = true;
-  });
-  await untilIO(() => expect(settled).toBe(true));
-  return done;
-}
-
-/** Moves the fake clock; the back end gets no turn meanwhile (untilIO gives it one). */
-const advance = (ms: number) =>
-  act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
 
 /** Offsets of the page requests sent so far. */
 function pageOffsets(fetchSpy: jest.SpyInstance): number[] {
