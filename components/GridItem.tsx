@@ -29,7 +29,7 @@ export function GridTiles({ items, isSelected, onPressTile }: GridTilesProps) {
           <Pressable
             key={item.value}
             accessibilityRole="button"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onPressTile(index)}
             style={[styles.tile, selected && styles.selected]}
           >

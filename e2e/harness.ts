@@ -5,6 +5,8 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startServer } from '../server/app';
+import { createBuiltInResponder } from '../server/generators/responder';
+import type { ReplyGenerator } from '../server/generators/types';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const WEB_DIR = path.join(ROOT, 'dist');
@@ -24,10 +26,28 @@ export function findChromium(): string {
 
 export type Backend = Awaited<ReturnType<typeof startServer>> & { dataDir: string };
 
+/** The built-in responder, taking as long as a hosted model would, so typing shows. */
+function slowResponder(delayMs: number): ReplyGenerator {
+  const responder = createBuiltInResponder();
+  return {
+    reply: async (request) => {
+      await new Promise((resolve) => setTimeout(resolve, delayMs));
+      return responder.reply(request);
+    },
+  };
+}
+
 /** The real back end serving the exported web app, on a free port with a fresh data folder. */
-export async function startBackend(dataDir?: string): Promise<Backend> {
-  const dir = dataDir ?? mkdtempSync(path.join(tmpdir(), 'orvanta-e2e-'));
-  const server = await startServer({ dataDir: dir, port: 0, webDir: WEB_DIR });
+export async function startBackend(
+  options: { dataDir?: string; port?: number; replyDelayMs?: number } = {},
+): Promise<Backend> {
+  const dir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'orvanta-e2e-'));
+  const server = await startServer({
+    dataDir: dir,
+    port: options.port ?? 0,
+    webDir: WEB_DIR,
+    generators: { replies: slowResponder(options.replyDelayMs ?? 800) },
+  });
   return { ...server, dataDir: dir };
 }
 

@@ -23,7 +23,7 @@ function BlurButton({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={selected === undefined ? undefined : { selected }}
+      aria-selected={selected}
       style={styles.button}
     >
       <BlurView intensity={40} tint="dark" style={styles.blur}>

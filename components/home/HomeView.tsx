@@ -27,9 +27,10 @@ export function HomeView({ user }: { user: User }) {
   const insets = useSafeAreaInsets();
   const localZelviPicUri = useAtomValue(localZelviPicUriAtom);
   const [imageViewerUrl, setImageViewerUrl] = useAtom(imageViewerUrlAtom);
-  const { showGalleryBadge } = useHomeData(user);
+  const { showGalleryBadge, isBackgroundSettled } = useHomeData(user);
   const { isVoiceOn, toggleVoiceMode } = useVoiceMode(user);
-  const background = localZelviPicUri ?? user.zelvi?.profilePic;
+  // Her profile picture stands in only once no cached copy was found, so it is not fetched twice.
+  const background = localZelviPicUri ?? (isBackgroundSettled ? user.zelvi?.profilePic : undefined);
 
   return (
     <Animated.View style={styles.fill} entering={fadeIn}>

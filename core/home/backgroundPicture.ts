@@ -22,14 +22,30 @@ export async function getLocalZelviPicUri(profilePic: string | undefined): Promi
 }
 
 // The check runs once per companion per process: later choices reach the background directly.
-const checkedCompanions = new Set<string>();
+const checks = new Map<string, Promise<void>>();
 
-export function shouldCheckBackground(companionId: string): boolean {
-  if (checkedCompanions.has(companionId)) return false;
-  checkedCompanions.add(companionId);
-  return true;
+/**
+ * Looks for the companion's background file (downloading it when missing) once per process,
+ * handing the found URI to `show`. Resolves when the check has settled, whatever its outcome:
+ * a failed download shows nothing.
+ */
+export function checkBackgroundOnce(
+  companion: { id: string; profilePic: string },
+  show: (uri: string) => void,
+): Promise<void> {
+  let check = checks.get(companion.id);
+  if (!check) {
+    check = getLocalZelviPicUri(companion.profilePic).then(
+      (uri) => {
+        if (uri) show(uri);
+      },
+      () => {},
+    );
+    checks.set(companion.id, check);
+  }
+  return check;
 }
 
-export function forgetCheckedBackgroundsForTests(): void {
-  checkedCompanions.clear();
+export function forgetBackgroundChecksForTests(): void {
+  checks.clear();
 }

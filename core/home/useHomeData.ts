@@ -7,14 +7,19 @@ import { HAS_SEEN_GALLERY } from '../constants';
 import { getLocalData } from '../localStore';
 import { enablePlaybackInSilentMode } from '../platform/audio';
 import type { User } from '../records';
-import { getLocalZelviPicUri, shouldCheckBackground } from './backgroundPicture';
+import { checkBackgroundOnce } from './backgroundPicture';
 
 const analytics = getAnalytics();
 
 /** What the home screen does as the user record arrives and changes. */
-export function useHomeData(user: User): { showGalleryBadge: boolean } {
+export function useHomeData(user: User): {
+  showGalleryBadge: boolean;
+  /** The cached background has been looked for; until then no fallback picture is loaded. */
+  isBackgroundSettled: boolean;
+} {
   const setLocalZelviPicUri = useSetAtom(localZelviPicUriAtom);
   const [showGalleryBadge, setShowGalleryBadge] = useState(false);
+  const [settledFor, setSettledFor] = useState<string | null>(null);
   const zelvi = user.zelvi;
 
   // Voice replies play even while the device is silenced.
@@ -52,15 +57,11 @@ export function useHomeData(user: User): { showGalleryBadge: boolean } {
       zelviGreeting: zelvi.greeting,
       zelviProfilePic: zelvi.profilePic,
     });
-    if (shouldCheckBackground(zelvi.id)) {
-      // A failed download shows nothing: the background stays on `profilePic`.
-      getLocalZelviPicUri(zelvi.profilePic)
-        .then((uri) => uri && setLocalZelviPicUri(uri))
-        .catch(() => {});
-    }
+    const companionId = zelvi.id;
+    checkBackgroundOnce(zelvi, setLocalZelviPicUri).then(() => setSettledFor(companionId));
     // Only a new companion runs this; her other fields are read as they are then.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [zelvi?.id]);
 
-  return { showGalleryBadge };
+  return { showGalleryBadge, isBackgroundSettled: !!zelvi && settledFor === zelvi.id };
 }

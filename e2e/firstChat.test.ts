@@ -1,0 +1,170 @@
+// From a fresh install to a voiced reply: the wizard, her picture, the home view and the chat.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { createClient } from '../server/testing/harness';
+import {
+  launchBrowser,
+  newPhone,
+  removeDataDir,
+  screenshot,
+  startBackend,
+  type Backend,
+} from './harness';
+
+let backend: Backend;
+let browser: Browser;
+
+before(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await backend?.close();
+  removeDataDir(backend.dataDir);
+});
+
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
+const bubbles = (page: Page) => page.getByTestId('message-bubble');
+
+async function answerAlert(page: Page, title: string, choice: string): Promise<void> {
+  const dialog = page.getByRole('alertdialog', { name: title });
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: choice }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+async function next(page: Page): Promise<void> {
+  await button(page, 'Next').click();
+}
+
+test('a new user creates her companion and chats with her', async () => {
+  const { context, page } = await newPhone(browser);
+  const mediaRequests: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/media/')) mediaRequests.push(request.url());
+  });
+  await page.goto(backend.url);
+
+  // Welcome
+  await button(page, 'Get Started!').waitFor();
+  await page.waitForTimeout(1_500); // the delayed fade-in
+  await screenshot(page, 'welcome');
+  await button(page, 'Get Started!').click();
+
+  // Names: a blank inside is refused
+  const userName = page.getByLabel("What's your name?");
+  await userName.fill('Anna Lee');
+  await next(page);
+  await answerAlert(page, 'Invalid name', 'OK');
+  await userName.fill('Anna');
+  await next(page);
+  await page.getByText('Hi Anna!').waitFor();
+  await page.getByLabel("What's her name?").fill('Mia');
+  await next(page);
+
+  // Looks and traits
+  await page.getByText('Mia is a beautiful name!').waitFor();
+  await button(page, 'Hazel').click();
+  await screenshot(page, 'wizard-step');
+  await next(page);
+  await page.getByText('Hazel is a beautiful color!').waitFor();
+  await button(page, 'Pink').click();
+  await next(page);
+  await button(page, /Elf/).click();
+  await next(page);
+  await page.getByText('Great! Elves are so cute ☺️').waitFor();
+  for (const trait of [/Shy/, /Sassy/, /Comforting/, /Flirty/]) await button(page, trait).click();
+  assert.notEqual(await button(page, /Shy/).getAttribute('aria-selected'), 'true');
+  for (const trait of [/Sassy/, /Comforting/, /Flirty/]) {
+    assert.equal(await button(page, trait).getAttribute('aria-selected'), 'true');
+  }
+  await next(page);
+
+  // Her picture, drawn again on request
+  const picture = page.getByAltText("Mia's picture");
+  await picture.waitFor({ timeout: 20_000 });
+  const firstPicture = await pictureSource(page);
+  await button(page, 'Re-generate').click();
+  await page.waitForFunction(
+    (previous) => {
+      const img = document.querySelector('img[alt="Mia\'s picture"]');
+      return img && img.getAttribute('src') !== previous;
+    },
+    firstPicture,
+    { timeout: 20_000 },
+  );
+  await screenshot(page, 'generation-step');
+  await claimTodaysGems(page); // so the daily claim does not open over the chat
+  await button(page, 'Chat with Mia!').click();
+
+  // The home view over her picture: her greeting, then her first reply
+  await button(page, 'Settings').waitFor({ timeout: 20_000 });
+  await bubbles(page).first().waitFor();
+  await waitForCount(page, 2);
+  await screenshot(page, 'home');
+  await assertLayout(page);
+
+  // A message, the typing dots, her reply
+  await page.getByPlaceholder('Aa').fill('How was your day?');
+  await button(page, 'Send').click();
+  await page.getByText('How was your day?').waitFor();
+  await page.getByTestId('typing-dot').first().waitFor({ timeout: 5_000 });
+  await waitForCount(page, 4);
+
+  // Voice mode: a voiced reply whose recording is fetched
+  await button(page, 'Voice mode').click();
+  await answerAlert(page, 'Enabled Voice Mode?', 'OK');
+  assert.equal(await button(page, 'Voice mode').getAttribute('aria-selected'), 'true');
+  const recording = page.waitForResponse((response) => /\/media\/.+\.wav$/.test(response.url()), {
+    timeout: 20_000,
+  });
+  await page.getByPlaceholder('Aa').fill('Say something nice');
+  await button(page, 'Send').click();
+  const wav = await recording;
+  assert.ok([200, 206].includes(wav.status()), `recording answered ${wav.status()}`);
+
+  // A reload finds the cached background: no new download of her picture
+  const picturesBefore = mediaRequests.filter((url) => url.endsWith('.png')).length;
+  await page.reload();
+  await button(page, 'Settings').waitFor({ timeout: 20_000 });
+  await bubbles(page).first().waitFor();
+  await page.waitForTimeout(1_000);
+  assert.equal(mediaRequests.filter((url) => url.endsWith('.png')).length, picturesBefore);
+  await context.close();
+});
+
+/** Claims today's gems for the browser's account, as if done earlier in the day. */
+async function claimTodaysGems(page: Page): Promise<void> {
+  const identity = await page.evaluate(() => localStorage.getItem('secureDeviceId'));
+  await createClient(backend.url, identity).user.purchaseGems.mutate({ count: 3 });
+}
+
+async function pictureSource(page: Page): Promise<string | null> {
+  return page.getByAltText("Mia's picture").getAttribute('src');
+}
+
+async function waitForCount(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('[data-testid="message-bubble"]').length >= n,
+    count,
+    { timeout: 20_000 },
+  );
+}
+
+/** Full-screen picture, buttons at the top right, her bubbles on the left, the user's on the right. */
+async function assertLayout(page: Page): Promise<void> {
+  const viewport = page.viewportSize()!;
+  const background = await page.getByTestId('home-background').boundingBox();
+  assert.ok(
+    background && background.width >= viewport.width && background.height >= viewport.height,
+  );
+  const settings = await button(page, 'Settings').boundingBox();
+  assert.ok(settings && settings.x > viewport.width * 0.7 && settings.y < viewport.height * 0.2);
+  const greeting = await bubbles(page).first().boundingBox();
+  assert.ok(greeting && greeting.x < viewport.width * 0.3, 'her bubble stands on the left');
+}
