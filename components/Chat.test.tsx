@@ -379,7 +379,7 @@ test('the tenth accepted message prompts for a review once; the eleventh does no
 
 describe('a return to the foreground', () => {
   test('empties the list and reloads the newest page 500 ms later', async () => {
-    const chatId = await seedCompanion();
+    const chatId = await seedCompanion({ claimDue: true });
     await backend.client.chat.sendMessage.mutate({ chatId, content: 'Message 1' });
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     renderChat();
@@ -398,6 +398,10 @@ describe('a return to the foreground', () => {
       expect(contents()).toEqual(['Message 2', 'Message 1', 'Hi Luna', 'Hi, I am Luna']),
     );
     expect(pageOffsets(fetchSpy)).toEqual([0, 0]);
+    // The claim is asked about again, and still due.
+    await untilIO(() =>
+      expect(push.mock.calls).toEqual([['/daily-gem-claim'], ['/daily-gem-claim']]),
+    );
   });
 
   test('with an empty list reloads nothing', async () => {
@@ -413,5 +417,8 @@ describe('a return to the foreground', () => {
     await idleIO();
     expect(pageOffsets(fetchSpy)).toEqual([0]);
     expect(listed()).toEqual([]);
+    // An empty list is not drawn at all; the composer is.
+    expect(screen.queryByTestId('chat-messages')).toBeNull();
+    expect(screen.getByPlaceholderText('Aa')).toBeTruthy();
   });
 });
