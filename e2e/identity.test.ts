@@ -106,3 +106,25 @@ test('the current user is polled about every 5 s, batched with what asks in the 
   assert.deepEqual([...firstCall.procedures].sort(), ['hello.getGemPriceMap', 'user.getCurrent']);
   await context.close();
 });
+
+type StoredAnalytics = { kind: 'track' | 'engage'; payload: Record<string, unknown> };
+
+test('an event tracked while the device information is still gathered reaches the sink', async () => {
+  const { context, page } = await newPhone(browser);
+  await page.goto(backend.url);
+  // The name step's view is tracked the moment the wizard's first step shows.
+  await page.getByRole('button', { name: 'Get Started!' }).click();
+
+  let events: StoredAnalytics[] = [];
+  for (let waited = 0; waited < 10_000; waited += 200) {
+    events = (await (await fetch(`${backend.url}/debug/analytics`)).json()) as StoredAnalytics[];
+    if (events.some((entry) => entry.payload.event === 'view name step')) break;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  const view = events.find((entry) => entry.payload.event === 'view name step');
+  assert.ok(view, 'the sink received "view name step"');
+  const properties = view.payload.properties as Record<string, unknown>;
+  assert.ok(properties.token, 'sent with the project token');
+  assert.ok(properties.$os || properties.platform, 'sent with the device properties');
+  await context.close();
+});
