@@ -11,6 +11,7 @@ import {
   removeDataDir,
   screenshot,
   startBackend,
+  waitForMessages,
   type Backend,
 } from './harness';
 
@@ -105,7 +106,7 @@ test('a new user creates her companion and chats with her', async () => {
   // The home view over her picture: her greeting, then her first reply
   await button(page, 'Settings').waitFor({ timeout: 20_000 });
   await bubbles(page).first().waitFor();
-  await waitForCount(page, 2);
+  await waitForMessages(page, 2);
   await screenshot(page, 'home');
   await assertLayout(page);
 
@@ -114,7 +115,7 @@ test('a new user creates her companion and chats with her', async () => {
   await button(page, 'Send').click();
   await page.getByText('How was your day?').waitFor();
   await page.getByTestId('typing-dot').first().waitFor({ timeout: 5_000 });
-  await waitForCount(page, 4);
+  await waitForMessages(page, 4);
 
   // Voice mode: a voiced reply whose recording is fetched
   await button(page, 'Voice mode').click();
@@ -146,14 +147,6 @@ async function claimTodaysGems(page: Page): Promise<void> {
 
 async function pictureSource(page: Page): Promise<string | null> {
   return page.getByAltText("Mia's picture").getAttribute('src');
-}
-
-async function waitForCount(page: Page, count: number): Promise<void> {
-  await page.waitForFunction(
-    (n) => document.querySelectorAll('[data-testid="message-bubble"]').length >= n,
-    count,
-    { timeout: 20_000 },
-  );
 }
 
 /** Full-screen picture, buttons at the top right, her bubbles on the left, the user's on the right. */

@@ -86,3 +86,24 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+/** The texts of the chat's bubbles, newest first, leaving out the typing placeholder. */
+export function messageTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[data-testid="message-bubble"]'))
+      .filter((bubble) => !bubble.querySelector('[data-testid="typing-dot"]'))
+      .map((bubble) => bubble.innerText),
+  );
+}
+
+/** Waits until the chat shows at least `count` messages (the typing placeholder not counted). */
+export async function waitForMessages(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    (n) =>
+      Array.from(document.querySelectorAll('[data-testid="message-bubble"]')).filter(
+        (bubble) => !bubble.querySelector('[data-testid="typing-dot"]'),
+      ).length >= n,
+    count,
+    { timeout: 20_000 },
+  );
+}

@@ -1,0 +1,85 @@
+// The back end goes away in the middle of a chat and comes back.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { createClient } from '../server/testing/harness';
+import {
+  launchBrowser,
+  messageTexts,
+  newPhone,
+  removeDataDir,
+  startBackend,
+  waitForMessages,
+  type Backend,
+} from './harness';
+
+const IDENTITY = 'outage-journey-device';
+
+let backend: Backend;
+let browser: Browser;
+
+before(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+  // An account with a companion, whose daily claim is already made.
+  const client = createClient(backend.url, IDENTITY);
+  const looks = { eyeColor: 'green', hairColor: 'silver', species: 'human', personality: 'kind' };
+  const { picUrl } = await client.zelvi.generatePic.mutate(looks);
+  await client.zelvi.generate.mutate({ ...looks, userName: 'Anna', zelviName: 'Lea', picUrl });
+  await client.user.purchaseGems.mutate({ count: 3 });
+});
+
+after(async () => {
+  await browser?.close();
+  await backend?.close();
+  removeDataDir(backend.dataDir);
+});
+
+async function send(page: Page, text: string): Promise<void> {
+  const before = (await messageTexts(page)).length;
+  await page.getByPlaceholder('Aa').fill(text);
+  await page.getByRole('button', { name: 'Send' }).click();
+  await waitForMessages(page, before + 2); // the message and her reply
+}
+
+test('no crash and no alerts while it is gone; nothing accepted is lost when it is back', async () => {
+  const { context, page } = await newPhone(browser);
+  await page.route('**/seed', (route) => route.fulfill({ contentType: 'text/html', body: '' }));
+  await page.goto(`${backend.url}/seed`);
+  await page.evaluate((id) => localStorage.setItem('secureDeviceId', id), IDENTITY);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+
+  await page.goto(backend.url);
+  await page.getByRole('button', { name: 'Settings' }).waitFor({ timeout: 20_000 });
+  await waitForMessages(page, 2); // her greeting and her first reply
+  await send(page, 'Are you there?');
+  const beforeOutage = await messageTexts(page);
+
+  const { port, dataDir } = backend;
+  await backend.close();
+  await page.waitForTimeout(11_000); // two polls fail
+  assert.equal(await page.getByRole('alertdialog').count(), 0, 'failed polls show nothing');
+  assert.deepEqual(await messageTexts(page), beforeOutage, 'the chat stays as it was');
+  assert.ok(await page.getByRole('button', { name: 'Settings' }).isVisible());
+
+  backend = await startBackend({ dataDir, port });
+  const recovered = page.waitForResponse(
+    (response) => response.url().includes('user.getCurrent') && response.ok(),
+    { timeout: 10_000 },
+  );
+  await recovered;
+  await send(page, 'You are back!');
+
+  await page.reload();
+  await page.getByRole('button', { name: 'Settings' }).waitFor({ timeout: 20_000 });
+  await waitForMessages(page, beforeOutage.length + 2);
+  const afterReload = await messageTexts(page);
+  for (const text of [...beforeOutage, 'You are back!']) {
+    assert.ok(afterReload.includes(text), `"${text.slice(0, 40)}" is still in the chat`);
+  }
+  assert.deepEqual(errors, []);
+  await context.close();
+});
