@@ -1,0 +1,155 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { getAnalytics } from '../../core/analytics';
+import { resetDeviceIdentityForTests } from '../../core/deviceIdentity';
+import { forgetBackgroundChecksForTests } from '../../core/home/backgroundPicture';
+import { showAlert } from '../../core/platform/alerts';
+import type { AlertButton } from '../../core/platform/types';
+import type { User } from '../../core/records';
+import { renderWithBackend, startTestBackend, type TestBackend } from '../../core/testing/backend';
+import { resetPlatformFakes } from '../../core/testing/platformFakes';
+import { useCurrentUser } from '../../core/useCurrentUser';
+import { HomeView } from './HomeView';
+
+jest.mock(
+  '../../core/platform/secureStore',
+  () => jest.requireActual('../../core/testing/platformFakes').secureStore,
+);
+jest.mock(
+  '../../core/platform/randomUuid',
+  () => jest.requireActual('../../core/testing/platformFakes').randomUuid,
+);
+jest.mock('../../core/platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('../../core/platform/haptics', () => ({
+  impactLight: jest.fn(),
+  notifySuccess: jest.fn(),
+  notifyError: jest.fn(),
+}));
+jest.mock('../../core/platform/audio', () => ({
+  play: jest.fn(async () => {}),
+  enablePlaybackInSilentMode: jest.fn(async () => {}),
+}));
+jest.mock('../../core/platform/documentFiles', () => ({
+  exists: jest.fn(async () => false),
+  download: jest.fn(async (_url: string, name: string) => `file:///documents/${name}`),
+  uri: jest.fn(async (name: string) => `file:///documents/${name}`),
+}));
+jest.mock('../../core/analytics', () => {
+  const client = {
+    track: jest.fn(),
+    identify: jest.fn(),
+    setProfile: jest.fn(),
+    incrementProfile: jest.fn(),
+  };
+  return { getAnalytics: () => client };
+});
+const mockRouter = { push: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+jest.setTimeout(20_000);
+
+let backend: TestBackend;
+
+beforeEach(async () => {
+  resetPlatformFakes();
+  resetDeviceIdentityForTests();
+  forgetBackgroundChecksForTests();
+  jest.clearAllMocks();
+  backend = await startTestBackend();
+  const looks = { eyeColor: 'blue', hairColor: 'red', species: 'human', personality: 'kind' };
+  const { picUrl } = await backend.client.zelvi.generatePic.mutate(looks);
+  await backend.client.zelvi.generate.mutate({
+    ...looks,
+    userName: 'Anna',
+    zelviName: 'Mia',
+    picUrl,
+  });
+  await backend.client.user.purchaseGems.mutate({ count: 3 });
+});
+
+afterEach(async () => {
+  await backend.stop();
+});
+
+function Home() {
+  const { currentUser } = useCurrentUser();
+  return currentUser ? <HomeView user={currentUser} /> : null;
+}
+
+async function renderHome(): Promise<void> {
+  renderWithBackend(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 47, bottom: 34, left: 0, right: 0 },
+      }}
+    >
+      <Home />
+    </SafeAreaProvider>,
+    backend,
+  );
+  await screen.findByRole('button', { name: 'Voice mode' });
+}
+
+const voiceButton = () => screen.getByRole('button', { name: 'Voice mode' });
+const isVoiceOn = () => voiceButton().props.accessibilityState?.selected === true;
+const serverUser = (): Promise<User> => backend.client.user.getCurrent.query();
+
+function lastAlertButtons(): AlertButton[] {
+  const calls = jest.mocked(showAlert).mock.calls;
+  return calls[calls.length - 1][2] ?? [];
+}
+
+test('voice mode: the alert, "Cancel" changes nothing, "OK" turns it on at once; a tap turns it off', async () => {
+  await renderHome();
+  expect(isVoiceOn()).toBe(false);
+
+  fireEvent.press(voiceButton());
+  expect(showAlert).toHaveBeenLastCalledWith('Enabled Voice Mode?', 'Each message will cost 💎 1', [
+    expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
+    expect.objectContaining({ text: 'OK' }),
+  ]);
+  act(() => lastAlertButtons()[0].onPress?.());
+  expect(isVoiceOn()).toBe(false);
+  expect((await serverUser()).isVoiceEnabled).toBe(false);
+
+  fireEvent.press(voiceButton());
+  act(() => lastAlertButtons()[1].onPress?.());
+  expect(isVoiceOn()).toBe(true);
+  await waitFor(async () => expect((await serverUser()).isVoiceEnabled).toBe(true));
+
+  const alertsBefore = jest.mocked(showAlert).mock.calls.length;
+  fireEvent.press(voiceButton());
+  expect(isVoiceOn()).toBe(false);
+  expect(jest.mocked(showAlert).mock.calls).toHaveLength(alertsBefore);
+  await waitFor(async () => expect((await serverUser()).isVoiceEnabled).toBe(false));
+});
+
+test('the menu and gallery buttons open their screens; the badge shows until the gallery is seen', async () => {
+  await renderHome();
+  fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Gallery' }));
+  expect(mockRouter.push.mock.calls).toEqual([['/settings'], ['/gallery']]);
+  expect(await screen.findByTestId('gallery-badge')).toBeTruthy();
+});
+
+test('identifies the user, then sets her profile, and caches her picture as the background', async () => {
+  await renderHome();
+  const user = await serverUser();
+  const analytics = getAnalytics();
+  await waitFor(() => expect(analytics.setProfile).toHaveBeenCalled());
+  expect(analytics.identify).toHaveBeenCalledWith(user.id);
+  expect(jest.mocked(analytics.identify).mock.invocationCallOrder[0]).toBeLessThan(
+    jest.mocked(analytics.setProfile).mock.invocationCallOrder[0],
+  );
+  expect(analytics.setProfile).toHaveBeenCalledWith(
+    expect.objectContaining({ name: 'Anna', zelviName: 'Mia', zelviId: user.zelvi!.id }),
+  );
+  const fileName = user.zelvi!.profilePic.split('/').pop()!.split('?')[0];
+  await waitFor(() =>
+    expect(screen.getByTestId('home-background').props.source).toEqual([
+      expect.objectContaining({ uri: `file:///documents/${fileName}` }),
+    ]),
+  );
+});
