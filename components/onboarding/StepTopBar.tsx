@@ -29,21 +29,20 @@ export function StepTopBar({ title, subtitle, onPrevious, backDisabled }: StepTo
         </Pressable>
       )}
       <View style={styles.titles}>
-        <FigtreeText weight="600SemiBold" style={styles.text} numberOfLines={1}>
+        <FigtreeText weight="600SemiBold" style={styles.text}>
           {title}
         </FigtreeText>
-        <FigtreeText style={styles.text} numberOfLines={1}>
-          {subtitle}
-        </FigtreeText>
+        <FigtreeText style={styles.text}>{subtitle}</FigtreeText>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 48, justifyContent: 'center' },
+  // A long subtitle wraps rather than being cut: the bar grows past its 48 points.
+  bar: { minHeight: 48, justifyContent: 'center' },
   back: { position: 'absolute', left: 8, zIndex: 1, padding: 2 },
   dimmed: { opacity: 0.4 },
-  titles: { alignItems: 'center', marginHorizontal: 48 },
+  titles: { alignItems: 'center', marginHorizontal: 44 },
   text: { color: 'white', fontSize: 16, textAlign: 'center' },
 });

@@ -12,11 +12,13 @@ export function WelcomeScreen({ onStart }: { onStart: () => void }) {
     <View
       style={[styles.screen, { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 32 }]}
     >
-      <BlurView tint="light" intensity={30} style={styles.badge}>
+      {/* A chat bubble: the blur sits inside the clipped shape, which holds on every platform. */}
+      <View style={styles.badge}>
+        <BlurView tint="light" intensity={30} style={StyleSheet.absoluteFill} />
         <FigtreeText weight="700Bold" style={styles.productName}>
           Orvanta
         </FigtreeText>
-      </BlurView>
+      </View>
       <OutlineButton label="Get Started!" onPress={onStart} style={styles.start} />
     </View>
   );
