@@ -1,5 +1,7 @@
 import { Easing, type WithTimingConfig } from 'react-native-reanimated';
 
+import { DEFAULT_OUTFIT_PRICES } from './outfitPrices';
+
 /** The standard fade and slide of every element that fades in or out. */
 export const DEFAULT_TRANSITION_CONFIG: WithTimingConfig = {
   duration: 300,
@@ -18,15 +20,7 @@ export const SPECIAL_CHARS_REGEX = /[^A-Za-z]/;
 export const SPECIAL_CHARS_NOT_INCLUDING_WHITESPACE_REGEX = /[^A-Za-z\s]/;
 
 /** Outfit prices used until the back end's price map arrives. */
-export const outfitIdToPrice: Record<string, number> = {
-  custom: 19,
-  lingerie: 17,
-  bikini: 16,
-  yogapants: 15,
-  bunny: 12,
-  sundress: 9,
-  uniform: 4,
-};
+export const outfitIdToPrice: Record<string, number> = DEFAULT_OUTFIT_PRICES;
 
 // Keys of the local store (values wrapped as {"data": value}).
 export const HAS_SEEN_GALLERY = 'hasSeenGallery';

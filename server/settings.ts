@@ -1,14 +1,7 @@
 // The back end's settings, read from environment variables (or an object of the same names).
+import { DEFAULT_OUTFIT_PRICES } from '../core/outfitPrices';
 
-export const DEFAULT_PRICES: Record<string, number> = {
-  custom: 19,
-  lingerie: 17,
-  bikini: 16,
-  yogapants: 15,
-  bunny: 12,
-  sundress: 9,
-  uniform: 4,
-};
+export const DEFAULT_PRICES: Record<string, number> = DEFAULT_OUTFIT_PRICES;
 
 export type Settings = {
   host: string;

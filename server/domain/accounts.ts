@@ -5,6 +5,7 @@ import { sql } from '../db';
 import type { Companion, User } from '../records';
 import type { Services } from '../services';
 import { refuse } from '../trpc';
+import { OUTFIT_IDS_BY_NAME } from '../outfits';
 
 type AccountRow = { id: string; name: string; gems: number; voice_enabled: number };
 
@@ -156,16 +157,6 @@ export function claimDailyGems(
 }
 
 // Purchases ---------------------------------------------------------------------------------
-
-/** Catalogue outfit names (as the app sends them) and their ids in the price table. */
-export const OUTFIT_IDS_BY_NAME: Record<string, string> = {
-  lingerie: 'lingerie',
-  bikini: 'bikini',
-  'yoga pants': 'yogapants',
-  'bunny costume': 'bunny',
-  sundress: 'sundress',
-  uniform: 'uniform',
-};
 
 /** Things bought that are not outfits, with their fixed prices. */
 export const SERVICE_PRICES: Record<string, number> = {

@@ -2,6 +2,7 @@
 // features and her outfit. No text is drawn, so the output does not depend on installed fonts.
 import { Resvg } from '@resvg/resvg-js';
 
+import { OUTFIT_IDS_BY_NAME } from '../outfits';
 import { colorOf, hashOf, hslToHex, shade } from './colors';
 import type { PictureGenerator, PictureRequest } from './types';
 
@@ -67,19 +68,10 @@ type Outfit =
   | { kind: 'lingerie' | 'bikini' | 'yogapants' | 'bunny' | 'sundress' | 'uniform'; color: string }
   | { kind: 'custom'; color: string; pattern: number };
 
-const OUTFIT_KINDS: Record<string, Outfit['kind']> = {
-  lingerie: 'lingerie',
-  bikini: 'bikini',
-  'yoga pants': 'yogapants',
-  'bunny costume': 'bunny',
-  sundress: 'sundress',
-  uniform: 'uniform',
-};
-
 function outfitOf(name: string | undefined, random: Random): Outfit {
   const hue = () => hslToHex(Math.floor(random() * 360), 0.65, 0.55);
   if (!name) return { kind: 'everyday', variant: Math.floor(random() * 3), color: hue() };
-  const kind = OUTFIT_KINDS[name.trim().toLowerCase()];
+  const kind = OUTFIT_IDS_BY_NAME[name.trim().toLowerCase()] as Outfit['kind'] | undefined;
   const defaults: Record<string, string> = {
     lingerie: '#8e1c3a',
     bikini: hue(),
