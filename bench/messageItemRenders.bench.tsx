@@ -16,10 +16,7 @@ import type { Message } from '../core/records';
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: () => {} }) }));
 jest.mock('../core/platform/audio', () => ({ play: async () => {} }));
 // jest-expo's expo-crypto yields no UUID, and the placeholder is keyed by one.
-jest.mock(
-  '../core/platform/randomUuid',
-  () => jest.requireActual('../core/testing/platformFakes').randomUuid,
-);
+jest.mock('../core/platform/randomUuid');
 
 const AIM = 2;
 const SIZES = [50, 500];

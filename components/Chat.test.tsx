@@ -20,37 +20,13 @@ import { resetPlatformFakes } from '../core/testing/platformFakes';
 import type { ReplyRequest } from '../server/generators/types';
 import { Chat } from './Chat';
 
-jest.mock(
-  '../core/platform/secureStore',
-  () => jest.requireActual('../core/testing/platformFakes').secureStore,
-);
-jest.mock(
-  '../core/platform/randomUuid',
-  () => jest.requireActual('../core/testing/platformFakes').randomUuid,
-);
-jest.mock('../core/platform/alerts', () => ({ showAlert: jest.fn() }));
-jest.mock('../core/platform/haptics', () => ({
-  impactLight: jest.fn(),
-  notifySuccess: jest.fn(),
-  notifyError: jest.fn(),
-}));
-jest.mock('../core/platform/audio', () => ({
-  play: jest.fn(async () => {}),
-  enablePlaybackInSilentMode: jest.fn(async () => {}),
-}));
-jest.mock('../core/platform/reviewPrompt', () => ({
-  isAvailable: jest.fn(async () => true),
-  request: jest.fn(async () => {}),
-}));
-jest.mock('../core/analytics', () => {
-  const client = {
-    track: jest.fn(),
-    identify: jest.fn(),
-    setProfile: jest.fn(),
-    incrementProfile: jest.fn(),
-  };
-  return { getAnalytics: () => client };
-});
+jest.mock('../core/platform/secureStore');
+jest.mock('../core/platform/randomUuid');
+jest.mock('../core/platform/alerts');
+jest.mock('../core/platform/haptics');
+jest.mock('../core/platform/audio');
+jest.mock('../core/platform/reviewPrompt');
+jest.mock('../core/analytics');
 const mockRouter = { push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 

@@ -5,12 +5,8 @@ import { showAlert } from '../core/platform/alerts';
 import { impactLight, notifyError } from '../core/platform/haptics';
 import { ChatInput } from './ChatInput';
 
-jest.mock('../core/platform/alerts', () => ({ showAlert: jest.fn() }));
-jest.mock('../core/platform/haptics', () => ({
-  impactLight: jest.fn(),
-  notifySuccess: jest.fn(),
-  notifyError: jest.fn(),
-}));
+jest.mock('../core/platform/alerts');
+jest.mock('../core/platform/haptics');
 
 const REFUSAL = 'You must purchase outfits in the shop by visiting the gallery!';
 

@@ -26,20 +26,10 @@ import { resetPlatformFakes } from '../core/testing/platformFakes';
 import { useCurrentUser } from '../core/useCurrentUser';
 import { ImageViewer } from './ImageViewer';
 
-jest.mock(
-  '../core/platform/secureStore',
-  () => jest.requireActual('../core/testing/platformFakes').secureStore,
-);
-jest.mock(
-  '../core/platform/randomUuid',
-  () => jest.requireActual('../core/testing/platformFakes').randomUuid,
-);
-jest.mock('../core/platform/alerts', () => ({ showAlert: jest.fn() }));
-jest.mock('../core/platform/haptics', () => ({
-  impactLight: jest.fn(),
-  notifySuccess: jest.fn(),
-  notifyError: jest.fn(),
-}));
+jest.mock('../core/platform/secureStore');
+jest.mock('../core/platform/randomUuid');
+jest.mock('../core/platform/alerts');
+jest.mock('../core/platform/haptics');
 jest.mock('../core/platform/documentFiles', () => ({
   exists: jest.fn(async () => false),
   download: jest.fn(async (_url: string, name: string) => `file:///documents/${name}`),
@@ -50,19 +40,8 @@ jest.mock('../core/platform/photoLibrary', () => ({
   saveToLibrary: jest.fn(async () => {}),
   createAsset: jest.fn(async () => {}),
 }));
-jest.mock('../core/platform/reviewPrompt', () => ({
-  isAvailable: jest.fn(async () => true),
-  request: jest.fn(async () => {}),
-}));
-jest.mock('../core/analytics', () => {
-  const client = {
-    track: jest.fn(),
-    identify: jest.fn(),
-    setProfile: jest.fn(),
-    incrementProfile: jest.fn(),
-  };
-  return { getAnalytics: () => client };
-});
+jest.mock('../core/platform/reviewPrompt');
+jest.mock('../core/analytics');
 
 const track = getAnalytics().track as jest.Mock;
 const download = documentFiles.download as jest.Mock;

@@ -9,14 +9,8 @@ import { renderWithBackend, startTestBackend, type TestBackend } from '../core/t
 import { resetPlatformFakes } from '../core/testing/platformFakes';
 import { Intro } from './Intro';
 
-jest.mock(
-  '../core/platform/secureStore',
-  () => jest.requireActual('../core/testing/platformFakes').secureStore,
-);
-jest.mock(
-  '../core/platform/randomUuid',
-  () => jest.requireActual('../core/testing/platformFakes').randomUuid,
-);
+jest.mock('../core/platform/secureStore');
+jest.mock('../core/platform/randomUuid');
 jest.mock('../core/platform/links', () => ({
   canOpen: jest.fn(async () => true),
   open: jest.fn(async () => {}),

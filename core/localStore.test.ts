@@ -4,7 +4,7 @@ import { HAS_SEEN_GALLERY, HIDDEN_IMAGE_URLS, NUM_MESSAGES_SENT } from './consta
 import { deleteLocalData, getLocalData, storeLocalData, updateLocalData } from './localStore';
 import { showAlert } from './platform/alerts';
 
-jest.mock('./platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('./platform/alerts');
 
 const alerts = jest.mocked(showAlert);
 const store = jest.mocked(AsyncStorage);

@@ -8,10 +8,7 @@ import {
   scheduleReviewPromptOnce,
 } from './reviewPrompt';
 
-jest.mock('./platform/reviewPrompt', () => ({
-  isAvailable: jest.fn(async () => true),
-  request: jest.fn(async () => {}),
-}));
+jest.mock('./platform/reviewPrompt');
 
 const stored = async (key: string) => (await getLocalData(key))?.data;
 

@@ -12,38 +12,17 @@ import { resetPlatformFakes } from '../../core/testing/platformFakes';
 import { useCurrentUser } from '../../core/useCurrentUser';
 import { HomeView } from './HomeView';
 
-jest.mock(
-  '../../core/platform/secureStore',
-  () => jest.requireActual('../../core/testing/platformFakes').secureStore,
-);
-jest.mock(
-  '../../core/platform/randomUuid',
-  () => jest.requireActual('../../core/testing/platformFakes').randomUuid,
-);
-jest.mock('../../core/platform/alerts', () => ({ showAlert: jest.fn() }));
-jest.mock('../../core/platform/haptics', () => ({
-  impactLight: jest.fn(),
-  notifySuccess: jest.fn(),
-  notifyError: jest.fn(),
-}));
-jest.mock('../../core/platform/audio', () => ({
-  play: jest.fn(async () => {}),
-  enablePlaybackInSilentMode: jest.fn(async () => {}),
-}));
+jest.mock('../../core/platform/secureStore');
+jest.mock('../../core/platform/randomUuid');
+jest.mock('../../core/platform/alerts');
+jest.mock('../../core/platform/haptics');
+jest.mock('../../core/platform/audio');
 jest.mock('../../core/platform/documentFiles', () => ({
   exists: jest.fn(async () => false),
   download: jest.fn(async (_url: string, name: string) => `file:///documents/${name}`),
   uri: jest.fn(async (name: string) => `file:///documents/${name}`),
 }));
-jest.mock('../../core/analytics', () => {
-  const client = {
-    track: jest.fn(),
-    identify: jest.fn(),
-    setProfile: jest.fn(),
-    incrementProfile: jest.fn(),
-  };
-  return { getAnalytics: () => client };
-});
+jest.mock('../../core/analytics');
 const mockRouter = { push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 

@@ -20,14 +20,8 @@ import {
   type ZelviGeneratingStepProps,
 } from './ZelviGeneratingStep';
 
-jest.mock(
-  '../../core/platform/secureStore',
-  () => jest.requireActual('../../core/testing/platformFakes').secureStore,
-);
-jest.mock(
-  '../../core/platform/randomUuid',
-  () => jest.requireActual('../../core/testing/platformFakes').randomUuid,
-);
+jest.mock('../../core/platform/secureStore');
+jest.mock('../../core/platform/randomUuid');
 jest.mock('../../core/platform/documentFiles', () => ({
   exists: jest.fn(async () => false),
   download: jest.fn(async (_url: string, name: string) => `file:///documents/${name}`),
@@ -37,15 +31,7 @@ jest.mock('../../core/platform/links', () => ({
   canOpen: jest.fn(async () => true),
   open: jest.fn(async () => {}),
 }));
-jest.mock('../../core/analytics', () => {
-  const client = {
-    track: jest.fn(),
-    identify: jest.fn(),
-    setProfile: jest.fn(),
-    incrementProfile: jest.fn(),
-  };
-  return { getAnalytics: () => client };
-});
+jest.mock('../../core/analytics');
 
 const track = getAnalytics().track as jest.Mock;
 const download = documentFiles.download as jest.Mock;

@@ -12,21 +12,9 @@ import { ZelviNameStep } from './ZelviNameStep';
 import { ZelviPersonalityStep } from './ZelviPersonalityStep';
 import { ZelviSpeciesStep } from './ZelviSpeciesStep';
 
-jest.mock('../../core/platform/alerts', () => ({ showAlert: jest.fn() }));
-jest.mock('../../core/platform/haptics', () => ({
-  impactLight: jest.fn(),
-  notifySuccess: jest.fn(),
-  notifyError: jest.fn(),
-}));
-jest.mock('../../core/analytics', () => {
-  const client = {
-    track: jest.fn(),
-    identify: jest.fn(),
-    setProfile: jest.fn(),
-    incrementProfile: jest.fn(),
-  };
-  return { getAnalytics: () => client };
-});
+jest.mock('../../core/platform/alerts');
+jest.mock('../../core/platform/haptics');
+jest.mock('../../core/analytics');
 
 const track = getAnalytics().track as jest.Mock;
 

@@ -4,8 +4,8 @@ import { LOCAL_AUTH_TOKEN, SECURE_DEVICE_ID } from '../constants';
 import { getSecureDeviceIdOrToken, resetDeviceIdentityForTests } from '../deviceIdentity';
 import { randomUuid, resetPlatformFakes, secureStore } from '../testing/platformFakes';
 
-jest.mock('../platform/secureStore', () => require('../testing/platformFakes').secureStore);
-jest.mock('../platform/randomUuid', () => require('../testing/platformFakes').randomUuid);
+jest.mock('../platform/secureStore');
+jest.mock('../platform/randomUuid');
 
 beforeEach(async () => {
   resetPlatformFakes();

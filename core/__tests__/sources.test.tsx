@@ -10,8 +10,8 @@ import { resetPlatformFakes } from '../testing/platformFakes';
 import { useCurrentUser } from '../useCurrentUser';
 import { useGemPriceMap } from '../useGemPriceMap';
 
-jest.mock('../platform/secureStore', () => require('../testing/platformFakes').secureStore);
-jest.mock('../platform/randomUuid', () => require('../testing/platformFakes').randomUuid);
+jest.mock('../platform/secureStore');
+jest.mock('../platform/randomUuid');
 
 let backend: TestBackend;
 

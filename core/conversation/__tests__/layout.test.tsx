@@ -7,10 +7,7 @@ import type { ChatEntry } from '../../records';
 import { makeTypingPlaceholder } from '../entries';
 import { chatSpacing, useKeyboardSpacing } from '../useKeyboardSpacing';
 
-jest.mock(
-  '../../platform/randomUuid',
-  () => jest.requireActual('../../testing/platformFakes').randomUuid,
-);
+jest.mock('../../platform/randomUuid');
 
 afterEach(() => jest.restoreAllMocks());
 

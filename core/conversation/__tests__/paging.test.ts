@@ -6,7 +6,7 @@ import type { Message } from '../../records';
 import type { ApiClient, ConversationDeps } from '../deps';
 import { createPager } from '../paging';
 
-jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('../../platform/alerts');
 // Brought in with the reply cycle, which a one-message chat starts; no page here is that short.
 jest.mock('../../platform/audio', () => ({ play: jest.fn() }));
 

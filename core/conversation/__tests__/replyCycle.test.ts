@@ -9,33 +9,12 @@ import type { Message, MessageType, User } from '../../records';
 import type { ApiClient, ConversationDeps } from '../deps';
 import { NO_VOICE_MESSAGE, onSendMessage, requestZelviResponse } from '../replyCycle';
 
-jest.mock(
-  '../../platform/randomUuid',
-  () => jest.requireActual('../../testing/platformFakes').randomUuid,
-);
-jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
-jest.mock('../../platform/haptics', () => ({
-  impactLight: jest.fn(),
-  notifySuccess: jest.fn(),
-  notifyError: jest.fn(),
-}));
-jest.mock('../../platform/audio', () => ({
-  play: jest.fn(async () => {}),
-  enablePlaybackInSilentMode: jest.fn(async () => {}),
-}));
-jest.mock('../../platform/reviewPrompt', () => ({
-  isAvailable: jest.fn(async () => true),
-  request: jest.fn(async () => {}),
-}));
-jest.mock('../../analytics', () => {
-  const client = {
-    track: jest.fn(),
-    identify: jest.fn(),
-    setProfile: jest.fn(),
-    incrementProfile: jest.fn(),
-  };
-  return { getAnalytics: () => client };
-});
+jest.mock('../../platform/randomUuid');
+jest.mock('../../platform/alerts');
+jest.mock('../../platform/haptics');
+jest.mock('../../platform/audio');
+jest.mock('../../platform/reviewPrompt');
+jest.mock('../../analytics');
 
 type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: Error): void };
 function deferred<T>(): Deferred<T> {

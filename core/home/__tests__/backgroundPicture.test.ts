@@ -20,7 +20,7 @@ jest.mock('../../platform/documentFiles', () => {
     uri: jest.fn(async (name: string) => `file:///documents/${name}`),
   };
 });
-jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('../../platform/alerts');
 
 const files = (documentFiles as unknown as { files: Set<string> }).files;
 const download = jest.mocked(documentFiles.download);
