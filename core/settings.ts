@@ -18,13 +18,17 @@ const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
 
 const LOCAL_BACK_END = 'http://127.0.0.1:8787';
 
+/** An exported web app is served by the back end itself; Expo's dev server is not. */
 function pageOrigin(): string | undefined {
-  return Platform.OS === 'web' && typeof window !== 'undefined'
+  return Platform.OS === 'web' && !__DEV__ && typeof window !== 'undefined'
     ? window.location.origin
     : undefined;
 }
 
-/** Base URL of the back end: the setting, else on the web the page's own origin. */
+/**
+ * Base URL of the back end: the setting; else, in an exported web app, the page's own origin;
+ * else the local back end.
+ */
 export function getBaseUrl(): string {
   return (extra.apiUrl || pageOrigin() || LOCAL_BACK_END).replace(/\/+$/, '');
 }
