@@ -253,17 +253,8 @@ export function symmetric(rightHalf: Pt[], axis = 0): Pt[] {
   return [...right, ...left];
 }
 
-/** Deterministic pseudo-random numbers (mulberry32). */
-export function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** Deterministic pseudo-random numbers from a seed, as the back end's pictures use. */
+export { seededRandom as random } from '../../server/generators/random';
 
 /** Four-pointed sparkle centred on (x, y). */
 export function sparkle(x: number, y: number, r: number): string {

@@ -4,23 +4,11 @@ import { Resvg } from '@resvg/resvg-js';
 
 import { OUTFIT_IDS_BY_NAME } from '../outfits';
 import { colorOf, hashOf, hslToHex, shade } from './colors';
+import { seededRandom, type Random } from './random';
 import type { PictureGenerator, PictureRequest } from './types';
 
 export const PICTURE_WIDTH = 512;
 export const PICTURE_HEIGHT = 1024;
-
-type Random = () => number;
-
-function randomFrom(seed: number): Random {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const SKIN_TONES = ['#f6d7c3', '#efc3a4', '#e0a98a', '#c98d6b', '#a86f4f', '#7d4f36'];
 
@@ -371,7 +359,7 @@ function clothes(outfit: Outfit, skin: string, random: Random): string {
 
 /** The SVG of a portrait; exported for tests of what is drawn. */
 export function portraitSvg(request: PictureRequest): string {
-  const random = randomFrom(request.seed);
+  const random = seededRandom(request.seed);
   const species = request.looks.species.toLowerCase();
   const features = new Set<Feature>();
   let skin = SKIN_TONES[Math.floor(random() * SKIN_TONES.length)];
