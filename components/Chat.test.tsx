@@ -19,6 +19,7 @@ import { advance, idleIO, untilIO, startFakeClock, viaIO } from '../core/testing
 import { resetPlatformFakes } from '../core/testing/platformFakes';
 import type { ReplyRequest } from '../server/generators/types';
 import { Chat } from './Chat';
+import { createZelvi } from '../server/testing/harness';
 
 jest.mock('../core/platform/secureStore');
 jest.mock('../core/platform/randomUuid');
@@ -80,14 +81,7 @@ async function start(env: Record<string, number> = {}) {
  * chat of her greeting alone gets a reply of its own); the daily claim done unless `claimDue`.
  */
 async function seedCompanion({ claimDue = false, opener = true } = {}) {
-  const looks = { eyeColor: 'hazel', hairColor: 'pink', species: 'elf', personality: 'shy' };
-  const { picUrl } = await backend.client.zelvi.generatePic.mutate(looks);
-  await backend.client.zelvi.generate.mutate({
-    ...looks,
-    userName: 'Sam',
-    zelviName: 'Luna',
-    picUrl,
-  });
+  await createZelvi(backend.client, { zelviName: 'Luna', species: 'elf' });
   if (!claimDue) await backend.client.user.purchaseGems.mutate({ count: 3 });
   const chatId = await backend.client.chat.get.query();
   if (opener) await backend.client.chat.sendMessage.mutate({ chatId, content: 'Hi Luna' });

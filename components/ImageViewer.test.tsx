@@ -25,6 +25,7 @@ import { renderWithBackend, startTestBackend, type TestBackend } from '../core/t
 import { resetPlatformFakes } from '../core/testing/platformFakes';
 import { useCurrentUser } from '../core/useCurrentUser';
 import { ImageViewer } from './ImageViewer';
+import { createZelvi } from '../server/testing/harness';
 
 jest.mock('../core/platform/secureStore');
 jest.mock('../core/platform/randomUuid');
@@ -61,14 +62,7 @@ beforeEach(async () => {
   hostUrls = [];
   await AsyncStorage.clear();
   backend = await startTestBackend();
-  const looks = { eyeColor: 'hazel', hairColor: 'pink', species: 'elf', personality: 'shy' };
-  const { picUrl } = await backend.client.zelvi.generatePic.mutate(looks);
-  await backend.client.zelvi.generate.mutate({
-    ...looks,
-    userName: 'Sam',
-    zelviName: 'Luna',
-    picUrl,
-  });
+  await createZelvi(backend.client, { zelviName: 'Luna', species: 'elf' });
 });
 
 afterEach(async () => {

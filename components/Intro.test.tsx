@@ -8,6 +8,7 @@ import { open } from '../core/platform/links';
 import { renderWithBackend, startTestBackend, type TestBackend } from '../core/testing/backend';
 import { resetPlatformFakes } from '../core/testing/platformFakes';
 import { Intro } from './Intro';
+import { createZelvi } from '../server/testing/harness';
 
 jest.mock('../core/platform/secureStore');
 jest.mock('../core/platform/randomUuid');
@@ -118,20 +119,12 @@ test('the companion arriving in a later record renames the open slide without ch
   await waitFor(() => expect(screen.getByText(line('Your Zelvi'))).toBeTruthy());
 
   // The companion is created elsewhere; the intro sees her at the next poll.
-  const { picUrl } = await backend.client.zelvi.generatePic.mutate({
-    eyeColor: 'blue',
-    hairColor: 'red',
-    species: 'angel',
-    personality: 'kind',
-  });
-  await backend.client.zelvi.generate.mutate({
-    userName: 'Sam',
+  await createZelvi(backend.client, {
     zelviName: 'Luna',
     eyeColor: 'blue',
     hairColor: 'red',
     species: 'angel',
     personality: 'kind',
-    picUrl,
   });
   await wait(5000);
   await waitFor(() => expect(screen.getByText(line('Luna'))).toBeTruthy());

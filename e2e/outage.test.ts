@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { createClient } from '../server/testing/harness';
+import { createClient, createZelvi } from '../server/testing/harness';
 import {
   launchBrowser,
   messageTexts,
@@ -25,9 +25,7 @@ before(async () => {
   browser = await launchBrowser();
   // An account with a companion, whose daily claim is already made.
   const client = createClient(backend.url, IDENTITY);
-  const looks = { eyeColor: 'green', hairColor: 'silver', species: 'human', personality: 'kind' };
-  const { picUrl } = await client.zelvi.generatePic.mutate(looks);
-  await client.zelvi.generate.mutate({ ...looks, userName: 'Anna', zelviName: 'Lea', picUrl });
+  await createZelvi(client, { userName: 'Anna', zelviName: 'Lea' });
   await client.user.purchaseGems.mutate({ count: 3 });
 });
 

@@ -10,6 +10,7 @@ import type { User } from '../../core/records';
 import { renderWithBackend, startTestBackend, type TestBackend } from '../../core/testing/backend';
 import { resetPlatformFakes } from '../../core/testing/platformFakes';
 import { useCurrentUser } from '../../core/useCurrentUser';
+import { createZelvi } from '../../server/testing/harness';
 import { HomeView } from './HomeView';
 
 jest.mock('../../core/platform/secureStore');
@@ -36,14 +37,7 @@ beforeEach(async () => {
   forgetBackgroundChecksForTests();
   jest.clearAllMocks();
   backend = await startTestBackend();
-  const looks = { eyeColor: 'blue', hairColor: 'red', species: 'human', personality: 'kind' };
-  const { picUrl } = await backend.client.zelvi.generatePic.mutate(looks);
-  await backend.client.zelvi.generate.mutate({
-    ...looks,
-    userName: 'Anna',
-    zelviName: 'Mia',
-    picUrl,
-  });
+  await createZelvi(backend.client, { userName: 'Anna', zelviName: 'Mia' });
   await backend.client.user.purchaseGems.mutate({ count: 3 });
 });
 

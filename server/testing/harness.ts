@@ -91,10 +91,18 @@ export const LOOKS = {
   personality: 'shy, funny',
 };
 
+export type WizardAnswers = typeof LOOKS & { userName: string; zelviName: string };
+
 /** Creates a companion for the client's account through the wizard's two calls. */
-export async function createZelvi(client: Client, names = { userName: 'Sam', zelviName: 'Mia' }) {
-  const { picUrl } = await client.zelvi.generatePic.mutate(LOOKS);
-  await client.zelvi.generate.mutate({ ...LOOKS, ...names, picUrl: `${picUrl}?q=${Date.now()}` });
+export async function createZelvi(client: Client, answers: Partial<WizardAnswers> = {}) {
+  const { userName = 'Sam', zelviName = 'Mia', ...looks } = { ...LOOKS, ...answers };
+  const { picUrl } = await client.zelvi.generatePic.mutate(looks);
+  await client.zelvi.generate.mutate({
+    ...looks,
+    userName,
+    zelviName,
+    picUrl: `${picUrl}?q=${Date.now()}`,
+  });
   return picUrl;
 }
 
