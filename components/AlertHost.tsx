@@ -3,12 +3,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { currentAlert, pressAlertButton, subscribeToAlerts } from '../core/platform/alertQueue';
 import { FigtreeText } from './FigtreeText';
+import { TopLayer } from './TopLayer';
 
 /**
  * Shows the web's alerts as an in-app dialog, one at a time, in the order they were raised; a
  * button press closes the dialog and runs the button's action. Native alerts are the system's,
  * so on iOS and Android the queue stays empty and this renders nothing. Mounted once, as the
- * last child of the app's root view, so it covers every screen.
+ * last child of the app's root view, and drawn in the top layer, so it covers every screen.
  */
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribeToAlerts, currentAlert, currentAlert);
@@ -16,43 +17,47 @@ export function AlertHost() {
   // Two buttons sit side by side, as on a phone; more are stacked.
   const stacked = alert.buttons.length > 2;
   return (
-    <View style={styles.backdrop}>
-      <View
-        key={alert.id}
-        role="alertdialog"
-        aria-modal
-        accessibilityLabel={alert.title}
-        style={styles.card}
-      >
-        <View style={styles.texts}>
-          <FigtreeText weight="600SemiBold" style={styles.title}>
-            {alert.title}
-          </FigtreeText>
-          {alert.message ? <FigtreeText style={styles.message}>{alert.message}</FigtreeText> : null}
-        </View>
-        <View style={stacked ? styles.buttonColumn : styles.buttonRow}>
-          {alert.buttons.map((button, index) => (
-            <Pressable
-              key={index}
-              accessibilityRole="button"
-              onPress={() => pressAlertButton(alert.id, index)}
-              style={({ pressed }) => [
-                styles.button,
-                index > 0 && (stacked ? styles.dividerAbove : styles.dividerBefore),
-                pressed && styles.pressed,
-              ]}
-            >
-              <FigtreeText
-                weight={button.style === 'cancel' ? '600SemiBold' : '400Regular'}
-                style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}
+    <TopLayer>
+      <View style={styles.backdrop}>
+        <View
+          key={alert.id}
+          role="alertdialog"
+          aria-modal
+          accessibilityLabel={alert.title}
+          style={styles.card}
+        >
+          <View style={styles.texts}>
+            <FigtreeText weight="600SemiBold" style={styles.title}>
+              {alert.title}
+            </FigtreeText>
+            {alert.message ? (
+              <FigtreeText style={styles.message}>{alert.message}</FigtreeText>
+            ) : null}
+          </View>
+          <View style={stacked ? styles.buttonColumn : styles.buttonRow}>
+            {alert.buttons.map((button, index) => (
+              <Pressable
+                key={index}
+                accessibilityRole="button"
+                onPress={() => pressAlertButton(alert.id, index)}
+                style={({ pressed }) => [
+                  styles.button,
+                  index > 0 && (stacked ? styles.dividerAbove : styles.dividerBefore),
+                  pressed && styles.pressed,
+                ]}
               >
-                {button.text}
-              </FigtreeText>
-            </Pressable>
-          ))}
+                <FigtreeText
+                  weight={button.style === 'cancel' ? '600SemiBold' : '400Regular'}
+                  style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}
+                >
+                  {button.text}
+                </FigtreeText>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </TopLayer>
   );
 }
 
