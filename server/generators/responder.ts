@@ -177,10 +177,16 @@ export function createBuiltInResponder(random: () => number = Math.random): Repl
             ? answer(last.content, c, traits, pick)
             : `So tell me about yourself, ${you}. What do you like to do for fun?`;
       }
-      const text = `${pick(manner.opener)} ${body} ${pick(manner.emoji)}`;
+      const text = `${withOpener(pick(manner.opener), body)} ${pick(manner.emoji)}`;
       return { text, tokensUsed: estimateTokens(prompt, text) };
     },
   };
+}
+
+/** "Hmm," + "So tell me..." reads "Hmm, so tell me..."; "I" keeps its capital. */
+function withOpener(opener: string, body: string): string {
+  const continues = opener.endsWith(',') && !/^I\b/.test(body);
+  return `${opener} ${continues ? body[0].toLowerCase() + body.slice(1) : body}`;
 }
 
 function historyText(history: ChatTurn[]): string {
