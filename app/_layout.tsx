@@ -14,6 +14,9 @@ import { prepareApp } from '../core/prepareApp';
 
 keepLaunchScreen();
 
+// A link straight to a modal still opens it over the home screen.
+export const unstable_settings = { initialRouteName: 'index' };
+
 export default function RootLayout() {
   const [isReady, setIsReady] = useState(false);
 
@@ -28,7 +31,7 @@ export default function RootLayout() {
           <ServerApi>
             <SafeAreaProvider>
               <StatusBar style="light" />
-              <Stack screenOptions={{ headerShown: false }} initialRouteName="index">
+              <Stack screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="index" />
                 <Stack.Screen name="intro" options={fullScreenModal} />
               </Stack>
