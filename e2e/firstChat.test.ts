@@ -1,33 +1,13 @@
 // From a fresh install to a voiced reply: the wizard, her picture, the home view and the chat.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { createClient } from '../server/testing/harness';
-import {
-  launchBrowser,
-  newPhone,
-  removeDataDir,
-  screenshot,
-  startBackend,
-  waitForMessages,
-  type Backend,
-} from './harness';
+import { newPhone, screenshot, setUpJourneys, waitForMessages } from './harness';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.close();
-  removeDataDir(backend.dataDir);
-});
+const journeys = setUpJourneys();
 
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
 const bubbles = (page: Page) => page.getByTestId('message-bubble');
@@ -44,12 +24,12 @@ async function next(page: Page): Promise<void> {
 }
 
 test('a new user creates her companion and chats with her', async () => {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(journeys.browser);
   const mediaRequests: string[] = [];
   page.on('request', (request) => {
     if (new URL(request.url()).pathname.startsWith('/media/')) mediaRequests.push(request.url());
   });
-  await page.goto(backend.url);
+  await page.goto(journeys.backend.url);
 
   // Welcome
   await button(page, 'Get Started!').waitFor();
@@ -142,7 +122,7 @@ test('a new user creates her companion and chats with her', async () => {
 /** Claims today's gems for the browser's account, as if done earlier in the day. */
 async function claimTodaysGems(page: Page): Promise<void> {
   const identity = await page.evaluate(() => localStorage.getItem('secureDeviceId'));
-  await createClient(backend.url, identity).user.purchaseGems.mutate({ count: 3 });
+  await createClient(journeys.backend.url, identity).user.purchaseGems.mutate({ count: 3 });
 }
 
 async function pictureSource(page: Page): Promise<string | null> {

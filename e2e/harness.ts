@@ -1,5 +1,6 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { after, before } from 'node:test';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -106,4 +107,27 @@ export async function waitForMessages(page: Page, count: number): Promise<void> 
     count,
     { timeout: 20_000 },
   );
+}
+
+export type Journeys = { backend: Backend; browser: Browser };
+
+/**
+ * A back end and a browser for a file's journeys: started (and `prepare`d) before them and
+ * stopped after. A journey may replace `backend`, e.g. to restart it; the last one is stopped.
+ */
+export function setUpJourneys(prepare?: (backend: Backend) => Promise<void>): Journeys {
+  const journeys = {} as Journeys;
+  before(async () => {
+    journeys.backend = await startBackend();
+    journeys.browser = await launchBrowser();
+    await prepare?.(journeys.backend);
+  });
+  after(async () => {
+    await journeys.browser?.close();
+    if (journeys.backend) {
+      await journeys.backend.close();
+      removeDataDir(journeys.backend.dataDir);
+    }
+  });
+  return journeys;
 }

@@ -1,24 +1,12 @@
 // The device identity, the shared poll and request batching, as the browser sees them.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
-import { launchBrowser, newPhone, removeDataDir, startBackend, type Backend } from './harness';
+import { newPhone, setUpJourneys } from './harness';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.close();
-  removeDataDir(backend.dataDir);
-});
+const journeys = setUpJourneys();
 
 type ApiCall = { procedures: string[]; authorization: string | undefined; at: number };
 
@@ -47,9 +35,9 @@ async function waitForCall(calls: ApiCall[], procedure: string, count = 1): Prom
 }
 
 test('a new install sends one UUID, and the same one after a reload', async () => {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(journeys.browser);
   const calls = recordApiCalls(page);
-  await page.goto(backend.url);
+  await page.goto(journeys.backend.url);
   const [first] = await waitForCall(calls, 'user.getCurrent');
   assert.match(
     first.authorization ?? '',
@@ -65,10 +53,10 @@ test('a new install sends one UUID, and the same one after a reload', async () =
 });
 
 test('an identity kept by an earlier version is taken over', async () => {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(journeys.browser);
   // A blank page of the app's origin, to seed its storage before the app starts.
   await page.route('**/seed', (route) => route.fulfill({ contentType: 'text/html', body: '' }));
-  await page.goto(`${backend.url}/seed`);
+  await page.goto(`${journeys.backend.url}/seed`);
   await page.evaluate(() =>
     localStorage.setItem(
       'localAuthToken',
@@ -77,7 +65,7 @@ test('an identity kept by an earlier version is taken over', async () => {
   );
 
   const calls = recordApiCalls(page);
-  await page.goto(backend.url);
+  await page.goto(journeys.backend.url);
   await waitForCall(calls, 'user.getCurrent');
   assert.ok(calls.every((call) => call.authorization === 'identity-of-an-older-version'));
   const stored = await page.evaluate(() => ({
@@ -94,9 +82,9 @@ test('an identity kept by an earlier version is taken over', async () => {
 });
 
 test('the current user is polled about every 5 s, batched with what asks in the same tick', async () => {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(journeys.browser);
   const calls = recordApiCalls(page);
-  await page.goto(backend.url);
+  await page.goto(journeys.backend.url);
   const polls = await waitForCall(calls, 'user.getCurrent', 3);
   const gaps = polls.slice(1, 3).map((poll, i) => poll.at - polls[i].at);
   for (const gap of gaps) assert.ok(gap > 4_000 && gap < 6_500, `poll gap ${gap} ms`);
@@ -110,14 +98,16 @@ test('the current user is polled about every 5 s, batched with what asks in the 
 type StoredAnalytics = { kind: 'track' | 'engage'; payload: Record<string, unknown> };
 
 test('an event tracked while the device information is still gathered reaches the sink', async () => {
-  const { context, page } = await newPhone(browser);
-  await page.goto(backend.url);
+  const { context, page } = await newPhone(journeys.browser);
+  await page.goto(journeys.backend.url);
   // The name step's view is tracked the moment the wizard's first step shows.
   await page.getByRole('button', { name: 'Get Started!' }).click();
 
   let events: StoredAnalytics[] = [];
   for (let waited = 0; waited < 10_000; waited += 200) {
-    events = (await (await fetch(`${backend.url}/debug/analytics`)).json()) as StoredAnalytics[];
+    events = (await (
+      await fetch(`${journeys.backend.url}/debug/analytics`)
+    ).json()) as StoredAnalytics[];
     if (events.some((entry) => entry.payload.event === 'view name step')) break;
     await new Promise((resolve) => setTimeout(resolve, 200));
   }

@@ -1,38 +1,19 @@
 // The back end goes away in the middle of a chat and comes back.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { createClient, createZelvi } from '../server/testing/harness';
-import {
-  launchBrowser,
-  messageTexts,
-  newPhone,
-  removeDataDir,
-  startBackend,
-  waitForMessages,
-  type Backend,
-} from './harness';
+import { messageTexts, newPhone, setUpJourneys, startBackend, waitForMessages } from './harness';
 
 const IDENTITY = 'outage-journey-device';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-  // An account with a companion, whose daily claim is already made.
+// An account with a companion, whose daily claim is already made.
+const journeys = setUpJourneys(async (backend) => {
   const client = createClient(backend.url, IDENTITY);
   await createZelvi(client, { userName: 'Anna', zelviName: 'Lea' });
   await client.user.purchaseGems.mutate({ count: 3 });
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.close();
-  removeDataDir(backend.dataDir);
 });
 
 async function send(page: Page, text: string): Promise<void> {
@@ -43,27 +24,27 @@ async function send(page: Page, text: string): Promise<void> {
 }
 
 test('no crash and no alerts while it is gone; nothing accepted is lost when it is back', async () => {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(journeys.browser);
   await page.route('**/seed', (route) => route.fulfill({ contentType: 'text/html', body: '' }));
-  await page.goto(`${backend.url}/seed`);
+  await page.goto(`${journeys.backend.url}/seed`);
   await page.evaluate((id) => localStorage.setItem('secureDeviceId', id), IDENTITY);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
 
-  await page.goto(backend.url);
+  await page.goto(journeys.backend.url);
   await page.getByRole('button', { name: 'Settings' }).waitFor({ timeout: 20_000 });
   await waitForMessages(page, 2); // her greeting and her first reply
   await send(page, 'Are you there?');
   const beforeOutage = await messageTexts(page);
 
-  const { port, dataDir } = backend;
-  await backend.close();
+  const { port, dataDir } = journeys.backend;
+  await journeys.backend.close();
   await page.waitForTimeout(11_000); // two polls fail
   assert.equal(await page.getByRole('alertdialog').count(), 0, 'failed polls show nothing');
   assert.deepEqual(await messageTexts(page), beforeOutage, 'the chat stays as it was');
   assert.ok(await page.getByRole('button', { name: 'Settings' }).isVisible());
 
-  backend = await startBackend({ dataDir, port });
+  journeys.backend = await startBackend({ dataDir, port });
   const recovered = page.waitForResponse(
     (response) => response.url().includes('user.getCurrent') && response.ok(),
     { timeout: 10_000 },
