@@ -1,6 +1,6 @@
 // Draws every picture that ships with the app into assets/images (`npm run assets`). The
-// artwork is SVG built in scripts/art; the output is the same bytes on every run, so a change
-// in the files always means a change in the drawing.
+// artwork is SVG built in art/ (which the back end's portraits share); the output is the same
+// bytes on every run, so a change in the files always means a change in the drawing.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -10,11 +10,11 @@ import {
   spicyBackground,
   welcomeBackground,
   wizardBackground,
-} from './art/backgrounds';
-import { gemIcon } from './art/gem';
-import { adaptiveIcon, appIcon, splashIcon } from './art/icon';
-import { Format, rasterize } from './art/raster';
-import type { Picture } from './art/svg';
+} from '../art/backgrounds';
+import { gemIcon } from '../art/gem';
+import { adaptiveIcon, appIcon, splashIcon } from '../art/icon';
+import { Format, rasterize } from '../art/raster';
+import type { Picture } from '../art/svg';
 import {
   bikiniTile,
   bunnyTile,
@@ -23,7 +23,7 @@ import {
   sundressTile,
   uniformTile,
   yogaTile,
-} from './art/tiles';
+} from '../art/tiles';
 
 const OUT = join(__dirname, '..', 'assets', 'images');
 

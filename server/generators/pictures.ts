@@ -4,7 +4,7 @@ import { Resvg } from '@resvg/resvg-js';
 
 import { OUTFIT_IDS_BY_NAME } from '../outfits';
 import { colorOf, hashOf, hslToHex, shade } from './colors';
-import { seededRandom, type Random } from './random';
+import { seededRandom, type Random } from '../../art/random';
 import type { PictureGenerator, PictureRequest } from './types';
 
 export const PICTURE_WIDTH = 512;

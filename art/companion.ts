@@ -14,6 +14,7 @@ import {
   smooth,
   symmetric,
   tube,
+  pts,
 } from './svg';
 
 export interface HairColours {
@@ -69,24 +70,10 @@ export const BODY = {
 };
 
 /** Right half of the torso outline from the neck down to the tops of the thighs. */
-export const TORSO_RIGHT: Pt[] = [
-  [0, 200],
-  [29, 202],
-  [31, 278],
-  [44, 304],
-  [82, 320],
-  [122, 334],
-  [142, 352],
-  [146, 384],
-  [134, 432],
-  [130, 470],
-  [116, 532],
-  [98, 598],
-  [106, 652],
-  [126, 716],
-  [134, 780],
-  [130, 850],
-];
+export const TORSO_RIGHT: Pt[] = pts`
+  0 200, 29 202, 31 278, 44 304, 82 320, 122 334, 142 352, 146 384, 134 432, 130 470, 116 532,
+  98 598, 106 652, 126 716, 134 780, 130 850
+`;
 
 export function torsoOutline(): Pt[] {
   return symmetric(TORSO_RIGHT);
@@ -145,13 +132,7 @@ export interface Arm {
 }
 
 export const ARM_DOWN_RIGHT: Arm = {
-  line: [
-    [126, 372],
-    [148, 464],
-    [160, 570],
-    [158, 680],
-    [150, 770],
-  ],
+  line: pts`126 372, 148 464, 160 570, 158 680, 150 770`,
   widths: [28, 24, 20, 16, 13],
   hand: 'open',
   handAngle: 96,
@@ -205,70 +186,21 @@ export interface Companion {
 // ----- head -----
 
 function faceShape(): string {
-  return smooth(
-    symmetric([
-      [0, 26],
-      [62, 34],
-      [92, 92],
-      [94, 150],
-      [82, 198],
-      [46, 238],
-      [0, 258],
-    ]),
-  );
+  return smooth(symmetric(pts`0 26, 62 34, 92 92, 94 150, 82 198, 46 238, 0 258`));
 }
 
 function eye(doc: Doc, kind: Eyes, look: number, up = 0): string {
   if (kind === 'happy') {
     return (
-      path(
-        tube(
-          [
-            [16, 174],
-            [30, 156],
-            [48, 150],
-            [66, 156],
-            [80, 172],
-          ],
-          [2, 5, 6, 5, 2],
-        ),
-        { fill: INK },
-      ) +
-      path(
-        tube(
-          [
-            [60, 186],
-            [72, 180],
-          ],
-          [0.5, 1.6],
-        ),
-        { fill: SKIN.line, opacity: 0.6 },
-      )
+      path(tube(pts`16 174, 30 156, 48 150, 66 156, 80 172`, [2, 5, 6, 5, 2]), { fill: INK }) +
+      path(tube(pts`60 186, 72 180`, [0.5, 1.6]), { fill: SKIN.line, opacity: 0.6 })
     );
   }
   const lidTop: Pt[] =
     kind === 'half'
-      ? [
-          [14, 172],
-          [26, 160],
-          [46, 154],
-          [68, 156],
-          [82, 164],
-        ]
-      : [
-          [14, 172],
-          [24, 152],
-          [46, 140],
-          [68, 143],
-          [82, 158],
-        ];
-  const lower: Pt[] = [
-    [82, 160],
-    [78, 178],
-    [60, 191],
-    [36, 190],
-    [18, 181],
-  ];
+      ? pts`14 172, 26 160, 46 154, 68 156, 82 164`
+      : pts`14 172, 24 152, 46 140, 68 143, 82 158`;
+  const lower: Pt[] = pts`82 160, 78 178, 60 191, 36 190, 18 181`;
   const shape = smooth([...lidTop, ...lower], true, 0.8);
   const cx = 48 + look * 7;
   const cy = 170 - up * 7;
@@ -315,51 +247,15 @@ function eye(doc: Doc, kind: Eyes, look: number, up = 0): string {
   );
   const lash = tube(
     kind === 'half'
-      ? [
-          [11, 174],
-          [24, 160],
-          [46, 153],
-          [68, 155],
-          [84, 163],
-          [93, 160],
-        ]
-      : [
-          [11, 175],
-          [22, 153],
-          [46, 138],
-          [68, 141],
-          [84, 155],
-          [94, 150],
-        ],
+      ? pts`11 174, 24 160, 46 153, 68 155, 84 163, 93 160`
+      : pts`11 175, 22 153, 46 138, 68 141, 84 155, 94 150`,
     [1.5, 4, 6.5, 6.5, 4.5, 0.5],
   );
-  const lowerLash = tube(
-    [
-      [40, 192],
-      [62, 191],
-      [76, 182],
-      [81, 172],
-    ],
-    [0.3, 1.2, 1.8, 0.4],
-  );
+  const lowerLash = tube(pts`40 192, 62 191, 76 182, 81 172`, [0.3, 1.2, 1.8, 0.4]);
   const crease =
     kind === 'half'
-      ? tube(
-          [
-            [24, 148],
-            [48, 142],
-            [74, 148],
-          ],
-          [0.3, 1.6, 0.3],
-        )
-      : tube(
-          [
-            [24, 138],
-            [48, 128],
-            [74, 134],
-          ],
-          [0.3, 1.6, 0.3],
-        );
+      ? tube(pts`24 148, 48 142, 74 148`, [0.3, 1.6, 0.3])
+      : tube(pts`24 138, 48 128, 74 134`, [0.3, 1.6, 0.3]);
   return (
     inner +
     path(lash, { fill: INK }) +
@@ -370,41 +266,11 @@ function eye(doc: Doc, kind: Eyes, look: number, up = 0): string {
 
 function winkEye(): string {
   return (
-    path(
-      tube(
-        [
-          [14, 170],
-          [32, 178],
-          [50, 180],
-          [68, 176],
-          [84, 166],
-        ],
-        [1.5, 4, 5.5, 4.5, 1.5],
-      ),
-      {
-        fill: INK,
-      },
-    ) +
-    path(
-      tube(
-        [
-          [76, 170],
-          [88, 160],
-        ],
-        [2, 0.5],
-      ),
-      { fill: INK },
-    ) +
-    path(
-      tube(
-        [
-          [70, 176],
-          [84, 178],
-        ],
-        [1.5, 0.5],
-      ),
-      { fill: INK },
-    )
+    path(tube(pts`14 170, 32 178, 50 180, 68 176, 84 166`, [1.5, 4, 5.5, 4.5, 1.5]), {
+      fill: INK,
+    }) +
+    path(tube(pts`76 170, 88 160`, [2, 0.5]), { fill: INK }) +
+    path(tube(pts`70 176, 84 178`, [1.5, 0.5]), { fill: INK })
   );
 }
 
@@ -413,43 +279,13 @@ function mouth(kind: Mouth): string {
   switch (kind) {
     case 'smile':
       return (
-        path(
-          tube(
-            [
-              [-15, 225],
-              [-6, 231],
-              [6, 231],
-              [15, 225],
-            ],
-            [0.8, 2.2, 2.2, 0.8],
-          ),
-          { fill: lip },
-        ) +
-        path(
-          tube(
-            [
-              [-4, 238],
-              [4, 238],
-            ],
-            [0.5, 0.5],
-          ),
-          { fill: SKIN.deep, opacity: 0.5 },
-        )
+        path(tube(pts`-15 225, -6 231, 6 231, 15 225`, [0.8, 2.2, 2.2, 0.8]), { fill: lip }) +
+        path(tube(pts`-4 238, 4 238`, [0.5, 0.5]), { fill: SKIN.deep, opacity: 0.5 })
       );
     case 'cat':
-      return path(
-        tube(
-          [
-            [-16, 224],
-            [-9, 231],
-            [-1, 226],
-            [8, 231],
-            [16, 224],
-          ],
-          [0.8, 2, 1.5, 2, 0.8],
-        ),
-        { fill: lip },
-      );
+      return path(tube(pts`-16 224, -9 231, -1 226, 8 231, 16 224`, [0.8, 2, 1.5, 2, 0.8]), {
+        fill: lip,
+      });
     case 'kiss':
       return (
         ellipse(0, 230, 6.5, 7.5, { fill: '#c9486a' }) +
@@ -505,19 +341,10 @@ export function head(doc: Doc, face: Face, hair: HairColours, rim?: string): str
         ellipse(s * 58, 208, 24, 11, { fill: SKIN.blush, opacity: blush, filter: blur }) +
         [0, 1, 2]
           .map((i) =>
-            path(
-              tube(
-                [
-                  [s * (46 + i * 9), 214],
-                  [s * (52 + i * 9), 203],
-                ],
-                [0.4, 1.3],
-              ),
-              {
-                fill: '#e0507a',
-                opacity: blush * 1.1,
-              },
-            ),
+            path(tube(pts`${s * (46 + i * 9)} 214, ${s * (52 + i * 9)} 203`, [0.4, 1.3]), {
+              fill: '#e0507a',
+              opacity: blush * 1.1,
+            }),
           )
           .join(''),
     )
@@ -535,17 +362,7 @@ export function head(doc: Doc, face: Face, hair: HairColours, rim?: string): str
       blushes +
       rightEye +
       group(leftEye, { transform: 'scale(-1 1)' }) +
-      path(
-        tube(
-          [
-            [3, 199],
-            [1, 205],
-            [-2, 208],
-          ],
-          [0.4, 1.3, 0.6],
-        ),
-        { fill: SKIN.deep },
-      ) +
+      path(tube(pts`3 199, 1 205, -2 208`, [0.4, 1.3, 0.6]), { fill: SKIN.deep }) +
       mouth(face.mouth),
   );
 }
@@ -554,20 +371,10 @@ export function head(doc: Doc, face: Face, hair: HairColours, rim?: string): str
 function brows(hair: HairColours): string {
   return [1, -1]
     .map((s) =>
-      path(
-        tube(
-          [
-            [s * 20, 120],
-            [s * 44, 110],
-            [s * 74, 114],
-          ],
-          [1.5, 3, 0.6],
-        ),
-        {
-          fill: hair.dark,
-          opacity: 0.7,
-        },
-      ),
+      path(tube(pts`${s * 20} 120, ${s * 44} 110, ${s * 74} 114`, [1.5, 3, 0.6]), {
+        fill: hair.dark,
+        opacity: 0.7,
+      }),
     )
     .join('');
 }
@@ -597,49 +404,16 @@ function hairFill(doc: Doc, hair: HairColours, top: number, bottom: number, back
 /** Hair behind the head and body, reaching the small of her back. */
 export function backHair(doc: Doc, hair: HairColours, rim?: string): string {
   const fill = hairFill(doc, hair, -30, 760, true);
-  const right: Pt[] = [
-    [0, -26],
-    [84, -12],
-    [134, 46],
-    [150, 140],
-    [152, 240],
-    [166, 340],
-    [186, 450],
-    [198, 560],
-    [192, 660],
-    [172, 740],
-    [150, 700],
-    [128, 752],
-    [98, 700],
-    [60, 730],
-    [0, 700],
-  ];
+  const right: Pt[] = pts`
+    0 -26, 84 -12, 134 46, 150 140, 152 240, 166 340, 186 450, 198 560, 192 660, 172 740,
+    150 700, 128 752, 98 700, 60 730, 0 700
+  `;
   const mass = smooth(symmetric(right), true, 0.9);
   const strands = [
-    [
-      [120, 120],
-      [140, 300],
-      [170, 500],
-      [176, 690],
-    ],
-    [
-      [96, 160],
-      [118, 360],
-      [140, 560],
-      [136, 720],
-    ],
-    [
-      [-120, 120],
-      [-140, 300],
-      [-170, 500],
-      [-176, 690],
-    ],
-    [
-      [-96, 160],
-      [-118, 360],
-      [-140, 560],
-      [-136, 720],
-    ],
+    pts`120 120, 140 300, 170 500, 176 690`,
+    pts`96 160, 118 360, 140 560, 136 720`,
+    pts`-120 120, -140 300, -170 500, -176 690`,
+    pts`-96 160, -118 360, -140 560, -136 720`,
   ] as Pt[][];
   return (
     path(mass, { fill, stroke: rim ?? hair.dark, 'stroke-width': 3 }) +
@@ -653,29 +427,12 @@ export function backHair(doc: Doc, hair: HairColours, rim?: string): string {
 export function frontHair(doc: Doc, hair: HairColours, rim?: string): string {
   const fill = hairFill(doc, hair, -30, 520);
   // bang tips (x, y) from her left temple to her right; locks meet at roots between them
-  const tips: Pt[] = [
-    [108, 178],
-    [84, 146],
-    [56, 140],
-    [28, 132],
-    [-2, 136],
-    [-30, 134],
-    [-58, 142],
-    [-86, 148],
-    [-108, 180],
-  ];
-  const roots: Pt[] = [
-    [124, 150],
-    [98, 112],
-    [70, 100],
-    [42, 96],
-    [14, 94],
-    [-16, 96],
-    [-44, 100],
-    [-72, 106],
-    [-98, 116],
-    [-124, 150],
-  ];
+  const tips: Pt[] = pts`
+    108 178, 84 146, 56 140, 28 132, -2 136, -30 134, -58 142, -86 148, -108 180
+  `;
+  const roots: Pt[] = pts`
+    124 150, 98 112, 70 100, 42 96, 14 94, -16 96, -44 100, -72 106, -98 116, -124 150
+  `;
   let d = 'M-124 190C-134 90 -112 0 -48 -22C-18 -32 18 -32 48 -22C112 0 134 90 124 190';
   d += `L${roots[0][0]} ${roots[0][1]}`;
   tips.forEach((t, i) => {
@@ -690,75 +447,36 @@ export function frontHair(doc: Doc, hair: HairColours, rim?: string): string {
   const strandLines = tips
     .slice(1, -1)
     .map(([x, y]) =>
-      path(
-        tube(
-          [
-            [x * 0.7, 30],
-            [x * 0.92, y - 50],
-            [x, y - 14],
-          ],
-          [0, 1.6, 0],
-        ),
-        {
-          fill: hair.dark,
-          opacity: 0.45,
-        },
-      ),
+      path(tube(pts`${x * 0.7} 30, ${x * 0.92} ${y - 50}, ${x} ${y - 14}`, [0, 1.6, 0]), {
+        fill: hair.dark,
+        opacity: 0.45,
+      }),
     )
     .join('');
 
   const side = (s: number) =>
     path(
       tube(
-        [
-          [s * 100, 70],
-          [s * 114, 170],
-          [s * 118, 270],
-          [s * 124, 380],
-          [s * 116, 480],
-          [s * 102, 550],
-        ],
+        pts`
+          ${s * 100} 70, ${s * 114} 170, ${s * 118} 270, ${s * 124} 380, ${s * 116} 480,
+          ${s * 102} 550
+        `,
         [20, 26, 26, 22, 13, 0],
       ),
       { fill, stroke: rim ?? hair.dark, 'stroke-width': 2.5 },
     ) +
-    path(
-      tube(
-        [
-          [s * 90, 90],
-          [s * 98, 170],
-          [s * 98, 240],
-          [s * 90, 296],
-        ],
-        [12, 13, 9, 0],
-      ),
-      { fill, stroke: rim ?? hair.dark, 'stroke-width': 2 },
-    ) +
-    path(
-      tube(
-        [
-          [s * 112, 200],
-          [s * 118, 330],
-          [s * 108, 470],
-        ],
-        [0, 2.5, 0],
-      ),
-      {
-        fill: hair.dark,
-        opacity: 0.4,
-      },
-    ) +
+    path(tube(pts`${s * 90} 90, ${s * 98} 170, ${s * 98} 240, ${s * 90} 296`, [12, 13, 9, 0]), {
+      fill,
+      stroke: rim ?? hair.dark,
+      'stroke-width': 2,
+    }) +
+    path(tube(pts`${s * 112} 200, ${s * 118} 330, ${s * 108} 470`, [0, 2.5, 0]), {
+      fill: hair.dark,
+      opacity: 0.4,
+    }) +
     // a soft sheen down the lock
     path(
-      tube(
-        [
-          [s * 104, 150],
-          [s * 108, 260],
-          [s * 112, 360],
-          [s * 104, 450],
-        ],
-        [0, 4, 3.5, 0],
-      ),
+      tube(pts`${s * 104} 150, ${s * 108} 260, ${s * 112} 360, ${s * 104} 450`, [0, 4, 3.5, 0]),
       {
         fill: hair.shine,
         opacity: 0.3,
@@ -767,49 +485,19 @@ export function frontHair(doc: Doc, hair: HairColours, rim?: string): string {
 
   // the glossy ring across the crown, broken into short tapered strokes
   const shine = [
-    [
-      [-96, 58],
-      [-84, 40],
-      [-66, 27],
-    ],
-    [
-      [-60, 30],
-      [-40, 20],
-      [-20, 17],
-    ],
-    [
-      [-12, 20],
-      [8, 14],
-      [30, 18],
-    ],
-    [
-      [36, 20],
-      [58, 26],
-      [74, 36],
-    ],
-    [
-      [80, 40],
-      [92, 52],
-      [100, 66],
-    ],
+    pts`-96 58, -84 40, -66 27`,
+    pts`-60 30, -40 20, -20 17`,
+    pts`-12 20, 8 14, 30 18`,
+    pts`36 20, 58 26, 74 36`,
+    pts`80 40, 92 52, 100 66`,
   ]
     .map((line) => path(tube(line as Pt[], [0, 4, 0]), { fill: hair.shine, opacity: 0.5 }))
     .join('');
-  const ahoge = path(
-    tube(
-      [
-        [6, -24],
-        [18, -56],
-        [42, -66],
-      ],
-      [6, 3, 0],
-    ),
-    {
-      fill: hair.base,
-      stroke: hair.dark,
-      'stroke-width': 2,
-    },
-  );
+  const ahoge = path(tube(pts`6 -24, 18 -56, 42 -66`, [6, 3, 0]), {
+    fill: hair.base,
+    stroke: hair.dark,
+    'stroke-width': 2,
+  });
   return (
     side(1) +
     side(-1) +
@@ -835,87 +523,36 @@ function hand(
   let shape: string;
   if (kind === 'fist') {
     shape =
-      path(
-        smooth([
-          [-16, -4],
-          [4, -14],
-          [24, -8],
-          [30, 10],
-          [18, 26],
-          [-6, 24],
-          [-18, 12],
-        ]),
-        {
-          fill,
-          stroke: line,
-          'stroke-width': 2,
-        },
-      ) +
-      path(
-        tube(
-          [
-            [14, -6],
-            [20, 8],
-            [14, 18],
-          ],
-          [0.5, 1.2, 0.5],
-        ),
-        { fill: line, opacity: 0.5 },
-      );
+      path(smooth(pts`-16 -4, 4 -14, 24 -8, 30 10, 18 26, -6 24, -18 12`), {
+        fill,
+        stroke: line,
+        'stroke-width': 2,
+      }) + path(tube(pts`14 -6, 20 8, 14 18`, [0.5, 1.2, 0.5]), { fill: line, opacity: 0.5 });
   } else if (kind === 'point') {
     // index finger raised from the thumb's edge (local -y), the other three curled over the
     // palm with their knuckles showing, and the thumb folded across them
     const knuckles = [0, 8, 16]
       .map((fy) =>
-        path(
-          tube(
-            [
-              [14, fy - 1],
-              [26, fy],
-              [30, fy + 3],
-            ],
-            [5, 5, 4.5],
-          ),
-          { fill, stroke: line, 'stroke-width': 1.8 },
-        ),
+        path(tube(pts`14 ${fy - 1}, 26 ${fy}, 30 ${fy + 3}`, [5, 5, 4.5]), {
+          fill,
+          stroke: line,
+          'stroke-width': 1.8,
+        }),
       )
       .join('');
     shape =
-      path(
-        smooth([
-          [-14, -12],
-          [8, -16],
-          [22, -10],
-          [26, 10],
-          [18, 24],
-          [-4, 22],
-          [-16, 8],
-        ]),
-        { fill, stroke: line, 'stroke-width': 2 },
-      ) +
+      path(smooth(pts`-14 -12, 8 -16, 22 -10, 26 10, 18 24, -4 22, -16 8`), {
+        fill,
+        stroke: line,
+        'stroke-width': 2,
+      }) +
       knuckles +
-      path(
-        tube(
-          [
-            [18, -10],
-            [40, -13],
-            [64, -16],
-          ],
-          [6.5, 6, 5.2],
-        ),
-        { fill, stroke: line, 'stroke-width': 2 },
-      ) +
-      path(
-        tube(
-          [
-            [2, -12],
-            [14, -4],
-            [22, 4],
-          ],
-          [6, 5.5, 5],
-        ),
-        { fill, stroke: line, 'stroke-width': 1.8 },
-      );
+      path(tube(pts`18 -10, 40 -13, 64 -16`, [6.5, 6, 5.2]), {
+        fill,
+        stroke: line,
+        'stroke-width': 2,
+      }) +
+      path(tube(pts`2 -12, 14 -4, 22 4`, [6, 5.5, 5]), { fill, stroke: line, 'stroke-width': 1.8 });
   } else if (kind === 'palm') {
     // an open palm turned to the viewer, fingers along +x
     const fingers: [number, number, number][] = [
@@ -929,103 +566,38 @@ function hand(
         .map(([fy, len, spread]) =>
           path(
             tube(
-              [
-                [34, fy],
-                [34 + len * 0.6, fy + len * spread * 0.6],
-                [34 + len, fy + len * spread],
-              ],
+              pts`
+                34 ${fy}, ${34 + len * 0.6} ${fy + len * spread * 0.6},
+                ${34 + len} ${fy + len * spread}
+              `,
               [5.5, 5.2, 4.6],
             ),
             { fill, stroke: line, 'stroke-width': 2 },
           ),
         )
         .join('') +
-      path(
-        smooth([
-          [-4, -15],
-          [20, -20],
-          [38, -18],
-          [44, 0],
-          [40, 20],
-          [20, 22],
-          [-4, 15],
-        ]),
-        {
-          fill,
-          stroke: line,
-          'stroke-width': 2,
-        },
-      ) +
-      path(
-        tube(
-          [
-            [10, -16],
-            [24, -32],
-            [34, -40],
-          ],
-          [7, 6, 5],
-        ),
-        { fill, stroke: line, 'stroke-width': 2 },
-      ) +
-      path(
-        tube(
-          [
-            [16, 6],
-            [30, 2],
-          ],
-          [0.4, 1],
-        ),
-        { fill: line, opacity: 0.4 },
-      );
+      path(smooth(pts`-4 -15, 20 -20, 38 -18, 44 0, 40 20, 20 22, -4 15`), {
+        fill,
+        stroke: line,
+        'stroke-width': 2,
+      }) +
+      path(tube(pts`10 -16, 24 -32, 34 -40`, [7, 6, 5]), {
+        fill,
+        stroke: line,
+        'stroke-width': 2,
+      }) +
+      path(tube(pts`16 6, 30 2`, [0.4, 1]), { fill: line, opacity: 0.4 });
   } else {
     // an open, relaxed hand: palm with four fingers drawn as one soft mitten and a thumb
     shape =
-      path(
-        smooth([
-          [-14, -8],
-          [10, -14],
-          [30, -10],
-          [50, -8],
-          [62, 0],
-          [58, 10],
-          [40, 14],
-          [20, 18],
-          [-4, 16],
-          [-16, 6],
-        ]),
-        { fill, stroke: line, 'stroke-width': 2 },
-      ) +
-      path(
-        tube(
-          [
-            [6, 12],
-            [20, 22],
-            [32, 24],
-          ],
-          [6, 5, 4],
-        ),
-        { fill, stroke: line, 'stroke-width': 2 },
-      ) +
-      path(
-        tube(
-          [
-            [30, -2],
-            [52, 2],
-          ],
-          [0.4, 1],
-        ),
-        { fill: line, opacity: 0.45 },
-      ) +
-      path(
-        tube(
-          [
-            [28, 6],
-            [48, 8],
-          ],
-          [0.4, 1],
-        ),
-        { fill: line, opacity: 0.45 },
-      );
+      path(smooth(pts`-14 -8, 10 -14, 30 -10, 50 -8, 62 0, 58 10, 40 14, 20 18, -4 16, -16 6`), {
+        fill,
+        stroke: line,
+        'stroke-width': 2,
+      }) +
+      path(tube(pts`6 12, 20 22, 32 24`, [6, 5, 4]), { fill, stroke: line, 'stroke-width': 2 }) +
+      path(tube(pts`30 -2, 52 2`, [0.4, 1]), { fill: line, opacity: 0.45 }) +
+      path(tube(pts`28 6, 48 8`, [0.4, 1]), { fill: line, opacity: 0.45 });
   }
   return group(shape, {
     transform: `translate(${x} ${y}) rotate(${angle})${flip ? ' scale(1 -1)' : ''}`,
@@ -1135,15 +707,7 @@ function legs(doc: Doc, colour: string | undefined, rim?: string): string {
   return [1, -1]
     .map((s) =>
       path(
-        tube(
-          [
-            [s * 66, 760],
-            [s * 62, 950],
-            [s * 50, 1140],
-            [s * 44, 1320],
-          ],
-          [60, 44, 31, 27],
-        ),
+        tube(pts`${s * 66} 760, ${s * 62} 950, ${s * 50} 1140, ${s * 44} 1320`, [60, 44, 31, 27]),
         { fill, stroke, 'stroke-width': 2.5 },
       ),
     )
@@ -1173,28 +737,8 @@ function torso(doc: Doc, rim?: string): string {
     }) +
     chinShadow +
     // collarbones
-    path(
-      tube(
-        [
-          [-70, 330],
-          [-40, 336],
-          [-14, 332],
-        ],
-        [0.4, 1.6, 0.4],
-      ),
-      { fill: SKIN.deep, opacity: 0.6 },
-    ) +
-    path(
-      tube(
-        [
-          [70, 330],
-          [40, 336],
-          [14, 332],
-        ],
-        [0.4, 1.6, 0.4],
-      ),
-      { fill: SKIN.deep, opacity: 0.6 },
-    )
+    path(tube(pts`-70 330, -40 336, -14 332`, [0.4, 1.6, 0.4]), { fill: SKIN.deep, opacity: 0.6 }) +
+    path(tube(pts`70 330, 40 336, 14 332`, [0.4, 1.6, 0.4]), { fill: SKIN.deep, opacity: 0.6 })
   );
 }
 
@@ -1223,13 +767,7 @@ export function companion(doc: Doc, c: Companion): string {
 
 /** Hands on the hips, elbows out. */
 export const ARM_HIP_RIGHT: Arm = {
-  line: [
-    [126, 372],
-    [164, 450],
-    [196, 530],
-    [160, 600],
-    [122, 640],
-  ],
+  line: pts`126 372, 164 450, 196 530, 160 600, 122 640`,
   widths: [27, 23, 20, 17, 14],
   hand: 'fist',
   handAngle: 170,
