@@ -587,3 +587,38 @@ export const UNIFORM: Outfit = {
     return scarf + group(cap, { transform: 'rotate(-8 0 0)' });
   },
 };
+
+// ----- outfits the user names -----
+
+/**
+ * A dress in the colour of an outfit the user made up (the custom outfit): a sweetheart bodice
+ * and a flared skirt in `c`, plain or with a print in its light shade.
+ */
+export function namedDress(c: Cloth, printed?: 'dot' | 'heart' | 'flower'): Outfit {
+  const neck = 'sweetheart';
+  const skirtOptions = { top: 600, hem: 1100, flare: 110, folds: 6 };
+  const patterned = (doc: Doc) =>
+    printed
+      ? print(
+          doc,
+          topShape({ neck, hem: 700, ease: 8 }),
+          [c.light ?? c.fill],
+          printed,
+          48,
+          [-160, 400, 160, 700],
+        ) +
+        print(
+          doc,
+          skirtShape(skirtOptions),
+          [c.light ?? c.fill],
+          printed,
+          64,
+          [-300, 620, 300, 1100],
+        )
+      : '';
+  return {
+    sleeve: { from: 0.02, length: 0.13, fill: c.fill, line: c.line, ease: 6 },
+    body: (doc: Doc) =>
+      skirt(doc, c, skirtOptions) + top(doc, c, { neck, hem: 700, ease: 8 }) + patterned(doc),
+  };
+}

@@ -234,3 +234,15 @@ export function encodePalettePng(
     deflate(rows),
   ]);
 }
+
+/** resvg's own PNG of the picture: quick to write, for pictures drawn while someone waits. */
+export function quickPng(picture: Picture): Buffer {
+  const { svg, width, height, pad } = picture;
+  return new Resvg(svg, {
+    fitTo: { mode: 'original' },
+    font: { loadSystemFonts: false },
+    crop: { left: pad, top: pad, right: pad + width, bottom: pad + height },
+  })
+    .render()
+    .asPng();
+}
