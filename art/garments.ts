@@ -1,4 +1,4 @@
-// Garment shapes cut to the companion's body frame (see companion.ts): tops with their
+// Garment shapes cut to the companion's body frame (see companion/frame.ts): tops with their
 // necklines, skirts, trousers and small trims. Outfits are put together from these.
 import { TORSO_RIGHT } from './companion';
 import { Doc, Pt, heart, path, sampleCurve, smooth, sparkle, symmetric, tube, pts } from './svg';

@@ -1,5 +1,6 @@
 // Turns a drawn picture into the bytes of a PNG or JPEG file. resvg draws the same pixels on
-// every run and both encoders are deterministic, so the files only change with the artwork.
+// every run and the quantiser and encoders are deterministic, so the files only change with
+// the artwork.
 import { Resvg } from '@resvg/resvg-js';
 import { buildPaletteSync, utils } from 'image-q';
 import { encode as encodeJpeg } from 'jpeg-js';
@@ -9,7 +10,7 @@ import type { Picture } from './svg';
 
 /**
  * How a picture is stored: JPEG for the painted full-screen scenes, a dithered palette PNG for
- * flat-coloured art (a third of the truecolour file, and the dither hides any banding in its
+ * flat-coloured art (half the truecolour file, and the dither hides any banding in its
  * glows), truecolour PNG where the pixels must stay exact (app icons).
  */
 export type Encoding = 'jpeg' | 'palette-png' | 'png';
