@@ -132,8 +132,8 @@ const eyeColours = (eye: string): EyeColours => ({
 });
 
 /**
- * The old portrait's feature shapes, drawn in her body frame: they were cut for a head centred
- * at (256, 330) whose top was y = 212, 236 high (hers is 258).
+ * The species features below are cut for a 512-wide portrait with the head's top at y = 212,
+ * 236 high and centred on x = 256; this moves them into her body frame (her head is 258 high).
  */
 const INTO_FRAME = 'scale(1.093) translate(-256 -212)';
 
