@@ -26,7 +26,7 @@ import {
 } from '../../art/outfits';
 import { seededRandom, type Random } from '../../art/random';
 import { quickPng } from '../../art/raster';
-import { bokeh, glow, sky, stars } from '../../art/scenery';
+import { glow, sky, stars } from '../../art/scenery';
 import { Doc, group, type Picture } from '../../art/svg';
 import { OUTFIT_IDS_BY_NAME } from '../outfits';
 import { colorOf, hashOf, hslToHex, shade } from './colors';
@@ -230,6 +230,20 @@ function headFeatures(
   return out.join('');
 }
 
+/**
+ * Out-of-focus lights in the lower half: radial gradients, which resvg draws far quicker than
+ * the blurred circles of the shipped scenes (`bokeh`), and portraits are drawn while someone waits.
+ */
+function softLights(doc: Doc, random: Random, colour: string): string {
+  let out = '';
+  for (let i = 0; i < 8; i++) {
+    const x = random() * PICTURE_WIDTH;
+    const y = PICTURE_HEIGHT * (0.5 + random() * 0.5);
+    out += glow(doc, x, y, 14 + random() * 18, i % 2 ? colour : '#ffffff', 0.3 + random() * 0.3);
+  }
+  return out;
+}
+
 /** Where she stands in the portrait: her body frame's origin and scale. */
 const PLACE = { x: 256, y: 130, scale: 1.2 };
 
@@ -274,14 +288,7 @@ function portrait(request: PictureRequest): Picture {
       [1, hslToHex((hue + 40) % 360, 0.5, 0.26)],
     ]) +
     stars(doc, request.seed, 40, [0, 0, PICTURE_WIDTH, PICTURE_HEIGHT * 0.6]) +
-    bokeh(
-      doc,
-      request.seed + 1,
-      8,
-      ['#ffffff', hslToHex((hue + 180) % 360, 0.7, 0.75)],
-      [0, 500, PICTURE_WIDTH, PICTURE_HEIGHT],
-      [10, 26],
-    ) +
+    softLights(doc, random, hslToHex((hue + 180) % 360, 0.7, 0.75)) +
     glow(doc, 256, 420, 380, aura ?? '#ffffff', aura ? 0.85 : 0.3) +
     group(group(backFeatures(features, hair), { transform: INTO_FRAME }), { transform: frame }) +
     place(doc, her, PLACE.x, PLACE.y, PLACE.scale) +
