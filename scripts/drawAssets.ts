@@ -1,6 +1,6 @@
 // Draws every picture that ships with the app into assets/images (`npm run assets`). The
-// artwork is SVG built in scripts/art; the output is the same bytes on every run, so a change
-// in the files always means a change in the drawing.
+// artwork is SVG built in art/ (which the back end's portraits share); the output is the same
+// bytes on every run, so a change in the files always means a change in the drawing.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -10,11 +10,11 @@ import {
   spicyBackground,
   welcomeBackground,
   wizardBackground,
-} from './art/backgrounds';
-import { gemIcon } from './art/gem';
-import { adaptiveIcon, appIcon, splashIcon } from './art/icon';
-import { Format, rasterize } from './art/raster';
-import type { Picture } from './art/svg';
+} from '../art/backgrounds';
+import { gemIcon } from '../art/gem';
+import { adaptiveIcon, appIcon, splashIcon } from '../art/icon';
+import { Encoding, rasterize } from '../art/raster';
+import type { Picture } from '../art/svg';
 import {
   bikiniTile,
   bunnyTile,
@@ -23,45 +23,66 @@ import {
   sundressTile,
   uniformTile,
   yogaTile,
-} from './art/tiles';
+} from '../art/tiles';
 
 const OUT = join(__dirname, '..', 'assets', 'images');
 
-export const PICTURES: Record<string, () => Picture> = {
-  'bg-zelvi-4x.png': wizardBackground,
-  'zelvi-with-camera.jpeg': cameraBackground,
-  'spicy-zelvi.jpeg': spicyBackground,
-  'welcome-zelvi.jpeg': welcomeBackground,
-  'gem-zelvi-2x.png': gemBackground,
-  'gem-blue-1.png': () => gemIcon(512, true),
-  'gem-blue-1-no-outline.png': () => gemIcon(512, false),
-  'custom.png': customTile,
-  'lingerie.png': lingerieTile,
-  'bikini.png': bikiniTile,
-  'yogapants.png': yogaTile,
-  'bunny.png': bunnyTile,
-  'sundress.png': sundressTile,
-  'uniform.png': uniformTile,
-  'icon.png': () => appIcon(1024),
-  'adaptive-icon.png': adaptiveIcon,
-  'favicon.png': () => appIcon(48),
-  'splash-icon.png': () => splashIcon(400),
+/**
+ * Full-screen pictures: 2x of a 414-point-wide phone (the widest drawn at 2x); larger phones
+ * scale them up by less than they would show.
+ */
+const SCREEN = 828;
+/** Outfit tiles: 2x of the 150-point tile of the outfit row and the gallery. */
+const TILE = 300;
+/** The gem beside balances and prices (at most 28 points) and on the claim button. */
+const GEM = 96;
+const CLAIM_GEM = 256;
+
+interface Shipped {
+  draw: () => Picture;
+  encoding: Encoding;
+  /** Pixels wide; the picture's own width when left out. */
+  width?: number;
+}
+
+export const PICTURES: Record<string, Shipped> = {
+  'bg-zelvi-4x.png': { draw: wizardBackground, encoding: 'palette-png', width: SCREEN },
+  'zelvi-with-camera.jpeg': { draw: cameraBackground, encoding: 'jpeg', width: SCREEN },
+  'spicy-zelvi.jpeg': { draw: spicyBackground, encoding: 'jpeg', width: SCREEN },
+  'welcome-zelvi.jpeg': { draw: welcomeBackground, encoding: 'jpeg', width: SCREEN },
+  'gem-zelvi-2x.png': { draw: gemBackground, encoding: 'palette-png', width: SCREEN },
+  'gem-blue-1.png': { draw: () => gemIcon(GEM, true), encoding: 'palette-png' },
+  'gem-blue-1-no-outline.png': { draw: () => gemIcon(CLAIM_GEM, false), encoding: 'palette-png' },
+  'custom.png': { draw: customTile, encoding: 'palette-png', width: TILE },
+  'lingerie.png': { draw: lingerieTile, encoding: 'palette-png', width: TILE },
+  'bikini.png': { draw: bikiniTile, encoding: 'palette-png', width: TILE },
+  'yogapants.png': { draw: yogaTile, encoding: 'palette-png', width: TILE },
+  'bunny.png': { draw: bunnyTile, encoding: 'palette-png', width: TILE },
+  'sundress.png': { draw: sundressTile, encoding: 'palette-png', width: TILE },
+  'uniform.png': { draw: uniformTile, encoding: 'palette-png', width: TILE },
+  // the stores and launchers resize the icons themselves, from exact pixels
+  'icon.png': { draw: () => appIcon(1024), encoding: 'png' },
+  'adaptive-icon.png': { draw: adaptiveIcon, encoding: 'png' },
+  'favicon.png': { draw: () => appIcon(48), encoding: 'png' },
+  'splash-icon.png': { draw: () => splashIcon(400), encoding: 'palette-png' },
 };
+
+/** The bytes of a shipped picture, as `npm run assets` writes them. */
+export function shippedBytes(name: string): Buffer {
+  const shipped = PICTURES[name];
+  if (!shipped) throw new Error(`No picture is called ${name}`);
+  const picture = shipped.draw();
+  return rasterize(picture, shipped.encoding, shipped.width ?? picture.width);
+}
 
 function main(names: string[]): void {
   mkdirSync(OUT, { recursive: true });
   const chosen = names.length > 0 ? names : Object.keys(PICTURES);
   for (const name of chosen) {
-    const draw = PICTURES[name];
-    if (!draw) throw new Error(`No picture is called ${name}`);
-    const picture = draw();
-    const format: Format = name.endsWith('.jpeg') ? 'jpeg' : 'png';
-    const bytes = rasterize(picture, format);
+    const bytes = shippedBytes(name);
     writeFileSync(join(OUT, name), bytes);
-    console.log(
-      `${name.padEnd(28)} ${`${picture.width}x${picture.height}`.padEnd(10)} ${Math.round(bytes.length / 1024)} KB`,
-    );
+    console.log(`${name.padEnd(28)} ${Math.round(bytes.length / 1024)} KB`);
   }
 }
 
-main(process.argv.slice(2));
+if (require.main === module) main(process.argv.slice(2));

@@ -2,11 +2,15 @@
  * @jest-environment node
  */
 // The pictures that ship with the app (drawn by `npm run assets`): each must exist in the
-// format its name says, have the shape its screen expects and be real artwork, not a blank.
+// format its name says, have the shape its screen expects, be real artwork, not a blank, and
+// weigh no more than its screen needs.
 import { Resvg } from '@resvg/resvg-js';
 import { decode as decodeJpeg } from 'jpeg-js';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { shippedBytes } from '../../scripts/drawAssets';
+import { PRELOADED_PICTURES } from '../shippedAssets';
 
 const IMAGES = join(__dirname, '..', '..', 'assets', 'images');
 
@@ -16,27 +20,29 @@ interface Expected {
   /** Every pixel opaque (app icon, full-screen pictures), or transparent corners (logos). */
   alpha?: 'opaque' | 'clear-corners';
   width?: number;
+  /** A palette PNG (colour type 3): flat-coloured art is shipped quantised. */
+  palette?: boolean;
 }
 
 const PICTURES: Record<string, Expected> = {
-  'bg-zelvi-4x.png': { shape: 'phone', alpha: 'opaque' },
+  'bg-zelvi-4x.png': { shape: 'phone', alpha: 'opaque', palette: true },
   'zelvi-with-camera.jpeg': { shape: 'phone' },
   'spicy-zelvi.jpeg': { shape: 'phone' },
   'welcome-zelvi.jpeg': { shape: 'phone' },
-  'gem-zelvi-2x.png': { shape: 'phone', alpha: 'opaque' },
-  'gem-blue-1.png': { shape: 'square', alpha: 'clear-corners' },
-  'gem-blue-1-no-outline.png': { shape: 'square', alpha: 'clear-corners' },
-  'custom.png': { shape: 'tile' },
-  'lingerie.png': { shape: 'tile' },
-  'bikini.png': { shape: 'tile' },
-  'yogapants.png': { shape: 'tile' },
-  'bunny.png': { shape: 'tile' },
-  'sundress.png': { shape: 'tile' },
-  'uniform.png': { shape: 'tile' },
+  'gem-zelvi-2x.png': { shape: 'phone', alpha: 'opaque', palette: true },
+  'gem-blue-1.png': { shape: 'square', alpha: 'clear-corners', palette: true },
+  'gem-blue-1-no-outline.png': { shape: 'square', alpha: 'clear-corners', palette: true },
+  'custom.png': { shape: 'tile', palette: true },
+  'lingerie.png': { shape: 'tile', palette: true },
+  'bikini.png': { shape: 'tile', palette: true },
+  'yogapants.png': { shape: 'tile', palette: true },
+  'bunny.png': { shape: 'tile', palette: true },
+  'sundress.png': { shape: 'tile', palette: true },
+  'uniform.png': { shape: 'tile', palette: true },
   'icon.png': { shape: 'square', alpha: 'opaque', width: 1024 },
   'adaptive-icon.png': { shape: 'square', alpha: 'clear-corners', width: 1024 },
   'favicon.png': { shape: 'square', width: 48 },
-  'splash-icon.png': { shape: 'square', alpha: 'clear-corners' },
+  'splash-icon.png': { shape: 'square', alpha: 'clear-corners', palette: true },
 };
 
 const RATIO: Record<Shape, number> = { phone: 9 / 19.5, tile: 2 / 3, square: 1 };
@@ -95,12 +101,42 @@ describe('shipped pictures', () => {
     }
   });
 
-  it('backgrounds are big enough for a phone screen and small enough to ship', () => {
+  it('each picture is as large as its screen draws it, and no larger', () => {
+    const widest: Record<Shape, [number, number]> = {
+      // a 390-point phone at 2x .. the largest phone's pixels
+      phone: [780, 1290],
+      // twice the outfit row's tile
+      tile: [240, 320],
+      square: [48, 1024],
+    };
     for (const [name, expected] of Object.entries(PICTURES)) {
-      if (expected.shape !== 'phone') continue;
       const { width } = decode(name);
-      expect(width).toBeGreaterThanOrEqual(1000);
-      expect(readFileSync(join(IMAGES, name)).length).toBeLessThan(600 * 1024);
+      const [least, most] = widest[expected.shape];
+      expect([name, width >= least && width <= most]).toEqual([name, true]);
+      const png = readFileSync(join(IMAGES, name));
+      if (!name.endsWith('.png')) continue;
+      expect([name, png[25] === 3]).toEqual([name, expected.palette === true]);
     }
   });
+
+  it('the first screen loads its pictures and the outfit tiles in well under a megabyte', () => {
+    const tiles = Object.keys(PICTURES).filter((name) => PICTURES[name].shape === 'tile');
+    const names = new Set([...Object.keys(PRELOADED_PICTURES), ...tiles]);
+    const bytes = [...names].reduce(
+      (sum, name) => sum + readFileSync(join(IMAGES, name)).length,
+      0,
+    );
+    expect(bytes).toBeLessThan(1100 * 1024);
+  });
+
+  it.each(['gem-blue-1.png', 'sundress.png'])(
+    '%s is the same bytes the drawing script writes today',
+    (name) => {
+      // fails when the artwork changed without `npm run assets`, or the output stopped being
+      // reproducible
+      expect(shippedBytes(name).equals(readFileSync(join(IMAGES, name)))).toBe(true);
+    },
+    // quantising a tile takes about 4 s under jest on a busy machine
+    30_000,
+  );
 });

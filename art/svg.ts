@@ -7,6 +7,22 @@ export type Pt = [number, number];
 export type Stop = [number, string, number?];
 
 const round = (n: number) => Math.round(n * 10) / 10;
+
+/**
+ * A point list written as drawings are read: pts`126 372, 148 464` is [[126, 372], [148, 464]].
+ * Numbers may be interpolated (pts`${x} 30, ${x + 8} ${y}`).
+ */
+export function pts(strings: TemplateStringsArray, ...values: number[]): Pt[] {
+  const text = String.raw({ raw: strings }, ...values);
+  return text.split(',').map((pair) => {
+    const numbers = pair.trim().split(/\s+/).map(Number);
+    if (numbers.length !== 2 || !numbers.every(Number.isFinite)) {
+      throw new Error(`Not a point: "${pair.trim()}" in pts\`${text}\``);
+    }
+    return numbers as Pt;
+  });
+}
+
 const pt = ([x, y]: Pt) => `${round(x)} ${round(y)}`;
 
 export class Doc {
@@ -254,7 +270,7 @@ export function symmetric(rightHalf: Pt[], axis = 0): Pt[] {
 }
 
 /** Deterministic pseudo-random numbers from a seed, as the back end's pictures use. */
-export { seededRandom as random } from '../../server/generators/random';
+export { seededRandom as random } from './random';
 
 /** Four-pointed sparkle centred on (x, y). */
 export function sparkle(x: number, y: number, r: number): string {

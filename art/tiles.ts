@@ -4,7 +4,19 @@
 import { ARM_HIP_RIGHT, Companion, mirrorArm, place } from './companion';
 import { BIKINI, BUNNY, LINGERIE, SUNDRESS, UNIFORM, YOGA } from './outfits';
 import { bokeh, cloud, curtains, glow, hearts, hills, sea, sky, stars } from './scenery';
-import { Doc, Picture, circle, ellipse, path, rect, smooth, sparkle, symmetric, tube } from './svg';
+import {
+  Doc,
+  Picture,
+  circle,
+  ellipse,
+  path,
+  rect,
+  smooth,
+  sparkle,
+  symmetric,
+  tube,
+  pts,
+} from './svg';
 
 export const TILE_WIDTH = 512;
 export const TILE_HEIGHT = 768;
@@ -65,20 +77,9 @@ export function bikiniTile(): Picture {
       sea(doc, 470, 256, ['#6a3f9a', '#241850'], '#ffd9a0') +
       cloud(90, 170, 160, '#ffb4c8', 0.5) +
       cloud(420, 240, 140, '#ffb4c8', 0.4) +
-      path(
-        smooth(
-          [
-            [-20, 640],
-            [200, 610],
-            [540, 650],
-            [540, 790],
-            [-20, 790],
-          ],
-          true,
-          0.6,
-        ),
-        { fill: '#f0b48a' },
-      ),
+      path(smooth(pts`-20 640, 200 610, 540 650, 540 790, -20 790`, true, 0.6), {
+        fill: '#f0b48a',
+      }),
     { face: { eyes: 'happy', mouth: 'grin', blush: 0.5 }, outfit: BIKINI },
   );
 }
@@ -97,28 +98,8 @@ export function yogaTile(): Picture {
       circle(256, 250, 150, { fill: 'none', stroke: '#bff7ea', 'stroke-width': 3, opacity: 0.25 }) +
       bokeh(doc, 21, 12, ['#bff7ea', '#8fd0ff'], [0, 0, 512, 768], [10, 26]) +
       path('M40 700L472 700L512 768L0 768Z', { fill: '#9f8cff', opacity: 0.55 }) +
-      path(
-        tube(
-          [
-            [420, 520],
-            [440, 620],
-            [430, 700],
-          ],
-          [0, 12, 0],
-        ),
-        { fill: '#4fc59a', opacity: 0.8 },
-      ) +
-      path(
-        tube(
-          [
-            [440, 540],
-            [470, 610],
-            [450, 700],
-          ],
-          [0, 10, 0],
-        ),
-        { fill: '#3aa880', opacity: 0.8 },
-      ),
+      path(tube(pts`420 520, 440 620, 430 700`, [0, 12, 0]), { fill: '#4fc59a', opacity: 0.8 }) +
+      path(tube(pts`440 540, 470 610, 450 700`, [0, 10, 0]), { fill: '#3aa880', opacity: 0.8 }),
     { face: { eyes: 'open', mouth: 'open', blush: 0.45, look: -0.2 }, outfit: YOGA, ...hips },
   );
 }
@@ -225,18 +206,9 @@ export function customTile(): Picture {
         0,
       );
       const form = smooth(
-        symmetric([
-          [0, 150],
-          [40, 152],
-          [52, 180],
-          [104, 204],
-          [110, 250],
-          [96, 330],
-          [82, 400],
-          [100, 470],
-          [104, 520],
-          [0, 528],
-        ]),
+        symmetric(pts`
+          0 150, 40 152, 52 180, 104 204, 110 250, 96 330, 82 400, 100 470, 104 520, 0 528
+        `),
         true,
         0.7,
       );

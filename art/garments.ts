@@ -1,7 +1,7 @@
-// Garment shapes cut to the companion's body frame (see companion.ts): tops with their
+// Garment shapes cut to the companion's body frame (see companion/frame.ts): tops with their
 // necklines, skirts, trousers and small trims. Outfits are put together from these.
 import { TORSO_RIGHT } from './companion';
-import { Doc, Pt, heart, path, sampleCurve, smooth, sparkle, symmetric, tube } from './svg';
+import { Doc, Pt, heart, path, sampleCurve, smooth, sparkle, symmetric, tube, pts } from './svg';
 
 export interface Cloth {
   fill: string;
@@ -44,57 +44,12 @@ export function clothFill(doc: Doc, c: Cloth, halfWidth: number): string {
 export type Neckline = 'crew' | 'v' | 'scoop' | 'off' | 'sweetheart' | 'square';
 
 const NECKS: Record<Neckline, Pt[]> = {
-  crew: [
-    [0, 316],
-    [20, 310],
-    [33, 296],
-    [50, 308],
-    [86, 320],
-    [126, 332],
-    [148, 354],
-    [154, 386],
-  ],
-  v: [
-    [0, 404],
-    [14, 372],
-    [36, 300],
-    [54, 310],
-    [86, 320],
-    [126, 332],
-    [148, 354],
-    [154, 386],
-  ],
-  scoop: [
-    [0, 372],
-    [34, 360],
-    [58, 318],
-    [88, 322],
-    [126, 332],
-    [148, 354],
-    [154, 386],
-  ],
-  off: [
-    [0, 398],
-    [50, 392],
-    [104, 382],
-    [148, 384],
-    [156, 404],
-  ],
-  sweetheart: [
-    [0, 430],
-    [22, 414],
-    [58, 410],
-    [100, 418],
-    [138, 428],
-  ],
-  square: [
-    [0, 400],
-    [60, 400],
-    [66, 330],
-    [84, 328],
-    [90, 396],
-    [138, 420],
-  ],
+  crew: pts`0 316, 20 310, 33 296, 50 308, 86 320, 126 332, 148 354, 154 386`,
+  v: pts`0 404, 14 372, 36 300, 54 310, 86 320, 126 332, 148 354, 154 386`,
+  scoop: pts`0 372, 34 360, 58 318, 88 322, 126 332, 148 354, 154 386`,
+  off: pts`0 398, 50 392, 104 382, 148 384, 156 404`,
+  sweetheart: pts`0 430, 22 414, 58 410, 100 418, 138 428`,
+  square: pts`0 400, 60 400, 66 330, 84 328, 90 396, 138 420`,
 };
 
 export interface TopOptions {
@@ -125,17 +80,10 @@ export function top(doc: Doc, c: Cloth, o: TopOptions): string {
   let out = path(shape, { fill: clothFill(doc, c, 150), stroke: c.line, 'stroke-width': 2.5 });
   if (o.bust !== false && o.hem > 500) {
     for (const s of [1, -1]) {
-      out += path(
-        tube(
-          [
-            [s * 24, 488],
-            [s * 58, 500],
-            [s * 96, 486],
-          ],
-          [0.4, 2.2, 0.4],
-        ),
-        { fill: c.shade, opacity: 0.8 },
-      );
+      out += path(tube(pts`${s * 24} 488, ${s * 58} 500, ${s * 96} 486`, [0.4, 2.2, 0.4]), {
+        fill: c.shade,
+        opacity: 0.8,
+      });
     }
   }
   return out;
@@ -188,11 +136,9 @@ export function skirt(doc: Doc, c: Cloth, o: SkirtOptions): string {
     const x1 = f * 2 * (hemW - 14);
     out += path(
       tube(
-        [
-          [x0, o.top + 24],
-          [(x0 + x1) / 2, (o.top + o.hem) / 2 + 10],
-          [x1, o.hem - 2],
-        ],
+        pts`
+          ${x0} ${o.top + 24}, ${(x0 + x1) / 2} ${(o.top + o.hem) / 2 + 10}, ${x1} ${o.hem - 2}
+        `,
         [0, 1.5, 2.5],
       ),
       { fill: c.shade, opacity: 0.75 },
@@ -207,15 +153,7 @@ export function trousers(doc: Doc, c: Cloth, hem = 1330): string {
   let out = '';
   for (const s of [1, -1]) {
     out += path(
-      tube(
-        [
-          [s * 66, 760],
-          [s * 62, 950],
-          [s * 50, 1140],
-          [s * 44, hem],
-        ],
-        [64, 46, 33, 29],
-      ),
+      tube(pts`${s * 66} 760, ${s * 62} 950, ${s * 50} 1140, ${s * 44} ${hem}`, [64, 46, 33, 29]),
       { fill, stroke: c.line, 'stroke-width': 2.5 },
     );
   }
@@ -223,15 +161,10 @@ export function trousers(doc: Doc, c: Cloth, hem = 1330): string {
   // edges run on unbroken
   out += path(
     smooth(
-      symmetric([
-        [0, 596],
-        [sideX(600) + 2, 598],
-        [sideX(680) + 2, 680],
-        [sideX(760), 770],
-        [100, 840],
-        [30, 866],
-        [0, 870],
-      ]),
+      symmetric(pts`
+        0 596, ${sideX(600) + 2} 598, ${sideX(680) + 2} 680, ${sideX(760)} 770, 100 840, 30 866,
+        0 870
+      `),
       true,
       0.6,
     ),
@@ -241,28 +174,17 @@ export function trousers(doc: Doc, c: Cloth, hem = 1330): string {
     .map((s) =>
       path(
         tube(
-          [
-            [s * (sideX(600) + 3), 598],
-            [s * (sideX(680) + 3), 680],
-            [s * (sideX(740) + 1), 740],
-          ],
+          pts`
+            ${s * (sideX(600) + 3)} 598, ${s * (sideX(680) + 3)} 680,
+            ${s * (sideX(740) + 1)} 740
+          `,
           [1.2, 1.2, 1.2],
         ),
         { fill: c.line },
       ),
     )
     .join('');
-  out += path(
-    tube(
-      [
-        [0, 820],
-        [2, 880],
-        [6, 960],
-      ],
-      [0, 1.5, 0],
-    ),
-    { fill: c.shade },
-  );
+  out += path(tube(pts`0 820, 2 880, 6 960`, [0, 1.5, 0]), { fill: c.shade });
   return out;
 }
 
@@ -272,14 +194,10 @@ export function band(doc: Doc, c: Cloth, y: number, height: number): string {
   const w1 = sideX(y + height) + 7;
   return path(
     smooth(
-      [
-        [-w0, y],
-        [0, y + 4],
-        [w0, y],
-        [w1, y + height],
-        [0, y + height + 4],
-        [-w1, y + height],
-      ],
+      pts`
+        ${-w0} ${y}, 0 ${y + 4}, ${w0} ${y}, ${w1} ${y + height}, 0 ${y + height + 4},
+        ${-w1} ${y + height}
+      `,
       true,
       0.3,
     ),

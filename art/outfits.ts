@@ -15,7 +15,7 @@ import {
   topShape,
   trousers,
 } from './garments';
-import { Doc, Pt, circle, ellipse, group, heart, path, smooth, symmetric, tube } from './svg';
+import { Doc, Pt, circle, ellipse, group, heart, path, smooth, symmetric, tube, pts } from './svg';
 
 const cloth = (fill: string, shade: string, line: string, light?: string): Cloth => ({
   fill,
@@ -30,21 +30,11 @@ export const COZY: Outfit = {
   body(doc: Doc) {
     const knit = cloth('#b9a2f0', '#8a72d6', '#4b3a86', '#cdbbff');
     const rib = (y: number) =>
-      path(
-        tube(
-          [
-            [-sideX(y) - 8, y],
-            [0, y + 6],
-            [sideX(y) + 8, y],
-          ],
-          [6, 7, 6],
-        ),
-        {
-          fill: '#a58ce6',
-          stroke: '#4b3a86',
-          'stroke-width': 2,
-        },
-      );
+      path(tube(pts`${-sideX(y) - 8} ${y}, 0 ${y + 6}, ${sideX(y) + 8} ${y}`, [6, 7, 6]), {
+        fill: '#a58ce6',
+        stroke: '#4b3a86',
+        'stroke-width': 2,
+      });
     return (
       skirt(doc, cloth('#3d2f6e', '#2a1f52', '#150f2e', '#4a3a84'), {
         top: 640,
@@ -54,17 +44,11 @@ export const COZY: Outfit = {
       }) +
       top(doc, knit, { neck: 'crew', hem: 680, ease: 16 }) +
       rib(672) +
-      path(
-        tube(
-          [
-            [-22, 308],
-            [0, 320],
-            [22, 308],
-          ],
-          [5, 6, 5],
-        ),
-        { fill: '#a58ce6', stroke: '#4b3a86', 'stroke-width': 2 },
-      ) +
+      path(tube(pts`-22 308, 0 320, 22 308`, [5, 6, 5]), {
+        fill: '#a58ce6',
+        stroke: '#4b3a86',
+        'stroke-width': 2,
+      }) +
       // a small heart knitted on the chest
       path(heart(-62, 420, 34), { fill: '#ff8fc0', stroke: '#b4477f', 'stroke-width': 2 })
     );
@@ -80,18 +64,11 @@ export const CARDIGAN: Outfit = {
     const front = (s: number) =>
       path(
         smooth(
-          [
-            [s * 52, 306],
-            [s * 88, 320],
-            [s * 130, 332],
-            [s * 154, 366],
-            [s * (sideX(500) + 8), 500],
-            [s * (sideX(600) + 10), 640],
-            [s * 70, 650],
-            [s * 40, 560],
-            [s * 30, 440],
-            [s * 34, 360],
-          ],
+          pts`
+            ${s * 52} 306, ${s * 88} 320, ${s * 130} 332, ${s * 154} 366,
+            ${s * (sideX(500) + 8)} 500, ${s * (sideX(600) + 10)} 640, ${s * 70} 650,
+            ${s * 40} 560, ${s * 30} 440, ${s * 34} 360
+          `,
           true,
           0.5,
         ),
@@ -127,37 +104,18 @@ export const OFF_SHOULDER: Outfit = {
         folds: 3,
       }) +
       top(doc, knit, { neck: 'off', hem: 700, ease: 14 }) +
-      path(
-        tube(
-          [
-            [-150, 392],
-            [0, 404],
-            [150, 392],
-          ],
-          [8, 9, 8],
-        ),
-        {
-          fill: '#8c1c43',
-          stroke: '#4a0b22',
-          'stroke-width': 2,
-        },
-      )
+      path(tube(pts`-150 392, 0 404, 150 392`, [8, 9, 8]), {
+        fill: '#8c1c43',
+        stroke: '#4a0b22',
+        'stroke-width': 2,
+      })
     );
   },
   over() {
     // choker with a small heart charm
     return (
-      path(
-        tube(
-          [
-            [-31, 262],
-            [0, 270],
-            [31, 262],
-          ],
-          [4.5, 5, 4.5],
-        ),
-        { fill: '#1b0b16' },
-      ) + path(heart(0, 284, 18), { fill: '#ff5a8a', stroke: '#6b0f30', 'stroke-width': 1.5 })
+      path(tube(pts`-31 262, 0 270, 31 262`, [4.5, 5, 4.5]), { fill: '#1b0b16' }) +
+      path(heart(0, 284, 18), { fill: '#ff5a8a', stroke: '#6b0f30', 'stroke-width': 1.5 })
     );
   },
 };
@@ -170,13 +128,7 @@ export const SAILOR_SWEATER: Outfit = {
     const collar = (s: number) =>
       path(
         smooth(
-          [
-            [s * 30, 296],
-            [s * 90, 318],
-            [s * 120, 350],
-            [s * 60, 392],
-            [s * 4, 410],
-          ],
+          pts`${s * 30} 296, ${s * 90} 318, ${s * 120} 350, ${s * 60} 392, ${s * 4} 410`,
           true,
           0.5,
         ),
@@ -192,17 +144,11 @@ export const SAILOR_SWEATER: Outfit = {
       top(doc, knit, { neck: 'crew', hem: 700, ease: 16 }) +
       collar(1) +
       collar(-1) +
-      path(
-        tube(
-          [
-            [-16, 404],
-            [0, 418],
-            [16, 404],
-          ],
-          [6, 8, 6],
-        ),
-        { fill: '#ff7aa8', stroke: '#a8345f', 'stroke-width': 2 },
-      ) +
+      path(tube(pts`-16 404, 0 418, 16 404`, [6, 8, 6]), {
+        fill: '#ff7aa8',
+        stroke: '#a8345f',
+        'stroke-width': 2,
+      }) +
       path('M0 414L-22 470L-6 462Z', { fill: '#ff7aa8', stroke: '#a8345f', 'stroke-width': 2 }) +
       path('M0 414L22 470L6 462Z', { fill: '#ff7aa8', stroke: '#a8345f', 'stroke-width': 2 })
     );
@@ -230,48 +176,22 @@ export const GEM_DRESS: Outfit = {
       // thin straps up to the cap sleeves
       [1, -1]
         .map((s) =>
-          path(
-            tube(
-              [
-                [s * 100, 420],
-                [s * 120, 370],
-                [s * 128, 350],
-              ],
-              [3, 3, 3],
-            ),
-            { fill: '#3b4bb8', stroke: '#121a52', 'stroke-width': 1.5 },
-          ),
+          path(tube(pts`${s * 100} 420, ${s * 120} 370, ${s * 128} 350`, [3, 3, 3]), {
+            fill: '#3b4bb8',
+            stroke: '#121a52',
+            'stroke-width': 1.5,
+          }),
         )
         .join('') +
-      lace(
-        [
-          [-136, 426],
-          [-60, 414],
-          [0, 432],
-          [60, 414],
-          [136, 426],
-        ],
-        '#9fb8ff',
-        5,
-      )
+      lace(pts`-136 426, -60 414, 0 432, 60 414, 136 426`, '#9fb8ff', 5)
     );
   },
   over() {
     // a small gem pendant
     return (
-      path(
-        tube(
-          [
-            [-30, 276],
-            [-16, 330],
-            [0, 350],
-            [16, 330],
-            [30, 276],
-          ],
-          [1, 1.2, 1.2, 1.2, 1],
-        ),
-        { fill: '#d9e4ff' },
-      ) +
+      path(tube(pts`-30 276, -16 330, 0 350, 16 330, 30 276`, [1, 1.2, 1.2, 1.2, 1]), {
+        fill: '#d9e4ff',
+      }) +
       path('M0 348L11 360L0 380L-11 360Z', {
         fill: '#6fb2ff',
         stroke: '#1b2f7a',
@@ -290,18 +210,7 @@ export const LINGERIE: Outfit = {
   behind(doc: Doc) {
     // the robe hangs behind her down past the knees
     return path(
-      smooth(
-        symmetric([
-          [0, 300],
-          [130, 340],
-          [184, 420],
-          [200, 800],
-          [212, 1240],
-          [0, 1240],
-        ]),
-        true,
-        0.5,
-      ),
+      smooth(symmetric(pts`0 300, 130 340, 184 420, 200 800, 212 1240, 0 1240`), true, 0.5),
       {
         fill: doc.linear(
           [
@@ -325,91 +234,41 @@ export const LINGERIE: Outfit = {
     const bodice = top(doc, satin, { neck: 'sweetheart', hem: 640, ease: 4 });
     const straps = [1, -1]
       .map((s) =>
-        path(
-          tube(
-            [
-              [s * 56, 412],
-              [s * 70, 360],
-              [s * 82, 322],
-            ],
-            [2.5, 2.5, 2.5],
-          ),
-          { fill: '#4f0d2c' },
-        ),
+        path(tube(pts`${s * 56} 412, ${s * 70} 360, ${s * 82} 322`, [2.5, 2.5, 2.5]), {
+          fill: '#4f0d2c',
+        }),
       )
       .join('');
     const trim =
       lace(
-        [
-          [-134, 426],
-          [-96, 416],
-          [-58, 410],
-          [-22, 414],
-          [0, 430],
-          [22, 414],
-          [58, 410],
-          [96, 416],
-          [134, 426],
-        ],
+        pts`-134 426, -96 416, -58 410, -22 414, 0 430, 22 414, 58 410, 96 416, 134 426`,
         '#2a0b1c',
         6,
-      ) +
-      lace(
-        [
-          [-sideX(900) - 40, 978],
-          [0, 990],
-          [sideX(900) + 40, 978],
-        ],
-        '#2a0b1c',
-        6,
-      );
+      ) + lace(pts`${-sideX(900) - 40} 978, 0 990, ${sideX(900) + 40} 978`, '#2a0b1c', 6);
     const lapel = (s: number) =>
       path(
         smooth(
-          [
-            [s * 40, 296],
-            [s * 92, 318],
-            [s * 150, 350],
-            [s * 168, 420],
-            [s * 176, 700],
-            [s * 190, 1000],
-            [s * 200, 1230],
-            [s * 130, 1240],
-            [s * 122, 980],
-            [s * 112, 720],
-            [s * 118, 520],
-            [s * 104, 420],
-            [s * 64, 330],
-          ],
+          pts`
+            ${s * 40} 296, ${s * 92} 318, ${s * 150} 350, ${s * 168} 420, ${s * 176} 700,
+            ${s * 190} 1000, ${s * 200} 1230, ${s * 130} 1240, ${s * 122} 980, ${s * 112} 720,
+            ${s * 118} 520, ${s * 104} 420, ${s * 64} 330
+          `,
           true,
           0.5,
         ),
         { fill: clothFill(doc, robe, 200), stroke: robe.line, 'stroke-width': 2.5 },
       ) +
-      path(
-        tube(
-          [
-            [s * 52, 312],
-            [s * 104, 410],
-            [s * 118, 560],
-          ],
-          [3, 3, 0],
-        ),
-        { fill: '#ffe1ec', opacity: 0.8 },
-      );
+      path(tube(pts`${s * 52} 312, ${s * 104} 410, ${s * 118} 560`, [3, 3, 0]), {
+        fill: '#ffe1ec',
+        opacity: 0.8,
+      });
     const sash =
       band(doc, robe, 596, 26) +
-      path(
-        tube(
-          [
-            [-40, 614],
-            [-56, 690],
-            [-44, 760],
-          ],
-          [9, 8, 4],
-        ),
-        { fill: robe.fill, stroke: robe.line, 'stroke-width': 2 },
-      );
+      path(tube(pts`-40 614, -56 690, -44 760`, [9, 8, 4]), {
+        fill: robe.fill,
+        stroke: robe.line,
+        'stroke-width': 2,
+      });
     return slip + bodice + straps + trim + lapel(1) + lapel(-1) + sash;
   },
 };
@@ -425,104 +284,46 @@ export const BIKINI: Outfit = {
     const cup = (s: number) =>
       path(
         smooth(
-          [
-            [s * 8, 470],
-            [s * 40, 404],
-            [s * 66, 392],
-            [s * 112, 446],
-            [s * 122, 484],
-            [s * 70, 496],
-          ],
+          pts`
+            ${s * 8} 470, ${s * 40} 404, ${s * 66} 392, ${s * 112} 446, ${s * 122} 484,
+            ${s * 70} 496
+          `,
           true,
           0.6,
         ),
         { fill: clothFill(doc, coral, 130), stroke: coral.line, 'stroke-width': 2.5 },
       ) +
-      path(
-        tube(
-          [
-            [s * 54, 396],
-            [s * 40, 340],
-            [s * 26, 290],
-          ],
-          [3, 3, 3],
-        ),
-        { fill: coral.line },
-      );
+      path(tube(pts`${s * 54} 396, ${s * 40} 340, ${s * 26} 290`, [3, 3, 3]), { fill: coral.line });
     const wrap = skirtShape({ top: 690, hem: 1150, flare: 60 });
     const sarongFill = clothFill(doc, sarong, 200);
     const knot =
-      path(
-        tube(
-          [
-            [100, 700],
-            [120, 740],
-            [130, 820],
-          ],
-          [12, 10, 4],
-        ),
-        { fill: sarong.fill, stroke: sarong.line, 'stroke-width': 2 },
-      ) + ellipse(104, 704, 16, 13, { fill: sarong.fill, stroke: sarong.line, 'stroke-width': 2 });
+      path(tube(pts`100 700, 120 740, 130 820`, [12, 10, 4]), {
+        fill: sarong.fill,
+        stroke: sarong.line,
+        'stroke-width': 2,
+      }) + ellipse(104, 704, 16, 13, { fill: sarong.fill, stroke: sarong.line, 'stroke-width': 2 });
     const shirtSide = (s: number) =>
       path(
         smooth(
-          [
-            [s * 36, 296],
-            [s * 92, 318],
-            [s * 146, 352],
-            [s * 160, 410],
-            [s * 150, 560],
-            [s * 150, 700],
-            [s * 124, 710],
-            [s * 128, 560],
-            [s * 126, 470],
-            [s * 114, 400],
-            [s * 62, 330],
-          ],
+          pts`
+            ${s * 36} 296, ${s * 92} 318, ${s * 146} 352, ${s * 160} 410, ${s * 150} 560,
+            ${s * 150} 700, ${s * 124} 710, ${s * 128} 560, ${s * 126} 470, ${s * 114} 400,
+            ${s * 62} 330
+          `,
           true,
           0.5,
         ),
         { fill: clothFill(doc, shirt, 170), stroke: shirt.line, 'stroke-width': 2.5 },
       ) +
-      path(
-        tube(
-          [
-            [s * 54, 316],
-            [s * 92, 352],
-            [s * 104, 396],
-          ],
-          [5, 5, 0],
-        ),
-        { fill: '#bfe3ee' },
-      );
+      path(tube(pts`${s * 54} 316, ${s * 92} 352, ${s * 104} 396`, [5, 5, 0]), { fill: '#bfe3ee' });
     return (
       path(wrap, { fill: sarongFill, stroke: sarong.line, 'stroke-width': 2.5 }) +
       print(doc, wrap, ['#fff6a8', '#ffffff'], 'flower', 70, [-220, 720, 220, 1180]) +
-      path(
-        tube(
-          [
-            [-150, 708],
-            [-40, 760],
-            [60, 900],
-            [110, 1140],
-          ],
-          [0, 2, 2, 0],
-        ),
-        { fill: sarong.shade },
-      ) +
+      path(tube(pts`-150 708, -40 760, 60 900, 110 1140`, [0, 2, 2, 0]), { fill: sarong.shade }) +
       knot +
       cup(1) +
       cup(-1) +
-      path(
-        tube(
-          [
-            [-8, 470],
-            [8, 470],
-          ],
-          [3, 3],
-        ),
-        { fill: coral.line },
-      ) +
+      path(tube(pts`-8 470, 8 470`, [3, 3]), { fill: coral.line }) +
       shirtSide(1) +
       shirtSide(-1)
     );
@@ -539,15 +340,7 @@ export const YOGA: Outfit = {
     const stripe = [1, -1]
       .map((s) =>
         path(
-          tube(
-            [
-              [s * 126, 760],
-              [s * 104, 950],
-              [s * 80, 1140],
-              [s * 70, 1320],
-            ],
-            [3, 3, 3, 3],
-          ),
+          tube(pts`${s * 126} 760, ${s * 104} 950, ${s * 80} 1140, ${s * 70} 1320`, [3, 3, 3, 3]),
           { fill: '#ff79c1' },
         ),
       )
@@ -557,17 +350,7 @@ export const YOGA: Outfit = {
       stripe +
       band(doc, cloth('#3b3370', '#2b2450', '#0b0818'), 606, 30) +
       top(doc, jersey, { neck: 'v', hem: 600, ease: -2 }) +
-      path(
-        tube(
-          [
-            [-30, 318],
-            [0, 398],
-            [30, 318],
-          ],
-          [2, 2, 2],
-        ),
-        { fill: '#ff79c1' },
-      )
+      path(tube(pts`-30 318, 0 398, 30 318`, [2, 2, 2]), { fill: '#ff79c1' })
     );
   },
 };
@@ -618,14 +401,10 @@ export const BUNNY: Outfit = {
     const ear = (s: number) =>
       path(
         smooth(
-          [
-            [s * 40, -10],
-            [s * 56, -120],
-            [s * 84, -200],
-            [s * 110, -190],
-            [s * 104, -110],
-            [s * 80, -10],
-          ],
+          pts`
+            ${s * 40} -10, ${s * 56} -120, ${s * 84} -200, ${s * 110} -190, ${s * 104} -110,
+            ${s * 80} -10
+          `,
           true,
           0.7,
         ),
@@ -633,13 +412,7 @@ export const BUNNY: Outfit = {
       ) +
       path(
         smooth(
-          [
-            [s * 60, -30],
-            [s * 70, -120],
-            [s * 88, -176],
-            [s * 96, -120],
-            [s * 80, -30],
-          ],
+          pts`${s * 60} -30, ${s * 70} -120, ${s * 88} -176, ${s * 96} -120, ${s * 80} -30`,
           true,
           0.7,
         ),
@@ -648,33 +421,19 @@ export const BUNNY: Outfit = {
         },
       );
     return (
-      path(
-        tube(
-          [
-            [-31, 270],
-            [0, 276],
-            [31, 270],
-          ],
-          [6, 6, 6],
-        ),
-        { fill: '#fff9fb', stroke: '#c9b8c8', 'stroke-width': 1.5 },
-      ) +
+      path(tube(pts`-31 270, 0 276, 31 270`, [6, 6, 6]), {
+        fill: '#fff9fb',
+        stroke: '#c9b8c8',
+        'stroke-width': 1.5,
+      }) +
       bow +
       ear(1) +
       ear(-1) +
-      path(
-        tube(
-          [
-            [-112, 30],
-            [-60, -8],
-            [0, -18],
-            [60, -8],
-            [112, 30],
-          ],
-          [6, 7, 7, 7, 6],
-        ),
-        { fill: '#2a1b38', stroke: '#07030a', 'stroke-width': 2 },
-      )
+      path(tube(pts`-112 30, -60 -8, 0 -18, 60 -8, 112 30`, [6, 7, 7, 7, 6]), {
+        fill: '#2a1b38',
+        stroke: '#07030a',
+        'stroke-width': 2,
+      })
     );
   },
 };
@@ -693,17 +452,11 @@ export const SUNDRESS: Outfit = {
       top(doc, cotton, { neck: 'square', hem: 640, ease: 4 }) +
       print(doc, shape, ['#ffffff', '#ff9fb8'], 'flower', 64, [-160, 420, 160, 640]) +
       band(doc, cloth('#ffffff', '#e7e2d8', '#9a8a72'), 588, 20) +
-      path(
-        tube(
-          [
-            [-40, 606],
-            [-52, 650],
-            [-44, 690],
-          ],
-          [6, 6, 3],
-        ),
-        { fill: '#ffffff', stroke: '#9a8a72', 'stroke-width': 2 },
-      )
+      path(tube(pts`-40 606, -52 650, -44 690`, [6, 6, 3]), {
+        fill: '#ffffff',
+        stroke: '#9a8a72',
+        'stroke-width': 2,
+      })
     );
   },
   behind(doc: Doc) {
@@ -783,17 +536,7 @@ export const UNIFORM: Outfit = {
       [560, 640]
         .map((y) => circle(22, y, 7, { fill: '#e7c46a', stroke: '#8a6a1e', 'stroke-width': 1.5 }))
         .join('') +
-      path(
-        tube(
-          [
-            [-40, 596],
-            [0, 604],
-            [40, 596],
-          ],
-          [3, 3, 3],
-        ),
-        { fill: '#0b1030', opacity: 0.5 },
-      ) +
+      path(tube(pts`-40 596, 0 604, 40 596`, [3, 3, 3]), { fill: '#0b1030', opacity: 0.5 }) +
       // wings badge
       path('M-112 400L-76 396L-70 404L-106 408Z', {
         fill: '#e7c46a',
@@ -804,17 +547,11 @@ export const UNIFORM: Outfit = {
   },
   over(doc: Doc) {
     const scarf =
-      path(
-        tube(
-          [
-            [-32, 290],
-            [0, 304],
-            [32, 290],
-          ],
-          [9, 10, 9],
-        ),
-        { fill: '#e8465e', stroke: '#7a1020', 'stroke-width': 2 },
-      ) +
+      path(tube(pts`-32 290, 0 304, 32 290`, [9, 10, 9]), {
+        fill: '#e8465e',
+        stroke: '#7a1020',
+        'stroke-width': 2,
+      }) +
       path('M14 300L44 348L24 354L8 310Z', {
         fill: '#e8465e',
         stroke: '#7a1020',
@@ -850,3 +587,38 @@ export const UNIFORM: Outfit = {
     return scarf + group(cap, { transform: 'rotate(-8 0 0)' });
   },
 };
+
+// ----- outfits the user names -----
+
+/**
+ * A dress in the colour of an outfit the user made up (the custom outfit): a sweetheart bodice
+ * and a flared skirt in `c`, plain or with a print in its light shade.
+ */
+export function namedDress(c: Cloth, printed?: 'dot' | 'heart' | 'flower'): Outfit {
+  const neck = 'sweetheart';
+  const skirtOptions = { top: 600, hem: 1100, flare: 110, folds: 6 };
+  const patterned = (doc: Doc) =>
+    printed
+      ? print(
+          doc,
+          topShape({ neck, hem: 700, ease: 8 }),
+          [c.light ?? c.fill],
+          printed,
+          48,
+          [-160, 400, 160, 700],
+        ) +
+        print(
+          doc,
+          skirtShape(skirtOptions),
+          [c.light ?? c.fill],
+          printed,
+          64,
+          [-300, 620, 300, 1100],
+        )
+      : '';
+  return {
+    sleeve: { from: 0.02, length: 0.13, fill: c.fill, line: c.line, ease: 6 },
+    body: (doc: Doc) =>
+      skirt(doc, c, skirtOptions) + top(doc, c, { neck, hem: 700, ease: 8 }) + patterned(doc),
+  };
+}

@@ -1,24 +1,13 @@
 // The blue gem, the app's currency: a faceted stone lit from the top left. It is drawn alone
 // as the two gem icons and scattered through the pictures of the daily claim.
-import { Doc, Picture, Pt, group, path, poly, sparkle } from './svg';
+import { Doc, Picture, Pt, group, path, poly, sparkle, pts } from './svg';
 
 const TOP = -0.36;
 const GIRDLE = -0.1;
 const TIP = 0.47;
 
-const T: Pt[] = [
-  [-0.3, TOP],
-  [-0.1, TOP],
-  [0.1, TOP],
-  [0.3, TOP],
-];
-const G: Pt[] = [
-  [-0.5, GIRDLE],
-  [-0.25, GIRDLE],
-  [0, GIRDLE],
-  [0.25, GIRDLE],
-  [0.5, GIRDLE],
-];
+const T: Pt[] = pts`-0.3 ${TOP}, -0.1 ${TOP}, 0.1 ${TOP}, 0.3 ${TOP}`;
+const G: Pt[] = pts`-0.5 ${GIRDLE}, -0.25 ${GIRDLE}, 0 ${GIRDLE}, 0.25 ${GIRDLE}, 0.5 ${GIRDLE}`;
 const B: Pt = [0, TIP];
 
 /** Facets with their tones, from the light top left to the shadowed bottom right. */

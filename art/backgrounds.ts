@@ -6,7 +6,19 @@ import { ARM_DOWN_RIGHT, Arm, Companion, mirrorArm, place } from './companion';
 import { gem } from './gem';
 import { CARDIGAN, COZY, GEM_DRESS, OFF_SHOULDER, SAILOR_SWEATER } from './outfits';
 import { bokeh, cloud, glow, hearts, sky, stars } from './scenery';
-import { Doc, Picture, circle, ellipse, heart, path, random, rect, sparkle, tube } from './svg';
+import {
+  Doc,
+  Picture,
+  circle,
+  ellipse,
+  heart,
+  path,
+  random,
+  rect,
+  sparkle,
+  tube,
+  pts,
+} from './svg';
 
 export const BACKGROUND_WIDTH = 1080;
 export const BACKGROUND_HEIGHT = 2340;
@@ -16,13 +28,7 @@ const H = BACKGROUND_HEIGHT;
 
 /** Her arm raised in a wave, palm to the viewer (right side of the body frame). */
 const WAVE_RIGHT: Arm = {
-  line: [
-    [122, 378],
-    [170, 462],
-    [206, 548],
-    [224, 446],
-    [224, 336],
-  ],
+  line: pts`122 378, 170 462, 206 548, 224 446, 224 336`,
   widths: [27, 24, 21, 18, 15],
   hand: 'palm',
   handAngle: -92,
@@ -133,13 +139,7 @@ function camera(x: number, y: number, s: number): string {
 export function cameraBackground(): Picture {
   const doc = new Doc(W, H);
   const holdCamera: Arm = {
-    line: [
-      [-126, 372],
-      [-196, 460],
-      [-240, 560],
-      [-232, 470],
-      [-196, 392],
-    ],
+    line: pts`-126 372, -196 460, -240 560, -232 470, -196 392`,
     widths: [27, 24, 21, 18, 15],
     hand: 'fist',
     handAngle: -70,
@@ -147,13 +147,7 @@ export function cameraBackground(): Picture {
     elbow: 2,
   };
   const wag: Arm = {
-    line: [
-      [126, 372],
-      [190, 460],
-      [226, 560],
-      [232, 470],
-      [214, 382],
-    ],
+    line: pts`126 372, 190 460, 226 560, 232 470, 214 382`,
     widths: [27, 24, 21, 18, 15],
     hand: 'point',
     handAngle: -72,
@@ -174,37 +168,15 @@ export function cameraBackground(): Picture {
       // fingertips curled round the camera's edge
       [318, 336, 354]
         .map((y) =>
-          path(
-            tube(
-              [
-                [-106, y],
-                [-118, y + 2],
-              ],
-              [7, 6.5],
-            ),
-            {
-              fill: '#ffe6da',
-              stroke: '#9c5662',
-              'stroke-width': 2,
-            },
-          ),
+          path(tube(pts`-106 ${y}, -118 ${y + 2}`, [7, 6.5]), {
+            fill: '#ffe6da',
+            stroke: '#9c5662',
+            'stroke-width': 2,
+          }),
         )
         .join('') +
       // motion marks beside the wagging finger
-      [
-        [
-          [252, 296],
-          [262, 336],
-        ],
-        [
-          [274, 286],
-          [288, 338],
-        ],
-        [
-          [178, 292],
-          [170, 330],
-        ],
-      ]
+      [pts`252 296, 262 336`, pts`274 286, 288 338`, pts`178 292, 170 330`]
         .map((line) =>
           path(tube(line as [number, number][], [0, 3.5]), { fill: '#ffe0f0', opacity: 0.85 }),
         )
@@ -261,13 +233,7 @@ export function cameraBackground(): Picture {
 export function spicyBackground(): Picture {
   const doc = new Doc(W, H);
   const hush: Arm = {
-    line: [
-      [-126, 372],
-      [-168, 470],
-      [-150, 590],
-      [-84, 440],
-      [-24, 292],
-    ],
+    line: pts`-126 372, -168 470, -150 590, -84 440, -24 292`,
     widths: [27, 24, 21, 18, 15],
     hand: 'point',
     handAngle: -86,
@@ -339,13 +305,7 @@ export function welcomeBackground(): Picture {
 export function gemBackground(): Picture {
   const doc = new Doc(W, H);
   const clasp = (s: number): Arm => ({
-    line: [
-      [s * 126, 372],
-      [s * 166, 470],
-      [s * 170, 580],
-      [s * 100, 470],
-      [s * 34, 382],
-    ],
+    line: pts`${s * 126} 372, ${s * 166} 470, ${s * 170} 580, ${s * 100} 470, ${s * 34} 382`,
     widths: [27, 24, 21, 18, 15],
     hand: 'fist',
     handAngle: s > 0 ? -130 : -50,

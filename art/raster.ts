@@ -1,0 +1,249 @@
+// Turns a drawn picture into the bytes of a PNG or JPEG file. resvg draws the same pixels on
+// every run and the quantiser and encoders are deterministic, so the files only change with
+// the artwork.
+import { Resvg } from '@resvg/resvg-js';
+import { buildPaletteSync, utils } from 'image-q';
+import { encode as encodeJpeg } from 'jpeg-js';
+import { deflateSync } from 'node:zlib';
+
+import type { Picture } from './svg';
+
+/**
+ * How a picture is stored: JPEG for the painted full-screen scenes, a dithered palette PNG for
+ * flat-coloured art (half the truecolour file, and the dither hides any banding in its
+ * glows), truecolour PNG where the pixels must stay exact (app icons).
+ */
+export type Encoding = 'jpeg' | 'palette-png' | 'png';
+
+/** JPEG quality of the shipped pictures: no ringing shows around her outlines at this level. */
+const JPEG_QUALITY = 80;
+
+export interface Pixels {
+  width: number;
+  height: number;
+  /** RGBA, 4 bytes a pixel, rows top to bottom. */
+  data: Uint8Array;
+}
+
+/** The picture's pixels, `width` pixels wide (by default its own size), scaled as a whole. */
+export function draw(picture: Picture, width = picture.width): Pixels {
+  const { svg, pad } = picture;
+  const scale = width / picture.width;
+  const at = (n: number) => Math.round(n * scale);
+  const image = new Resvg(svg, {
+    fitTo: { mode: 'zoom', value: scale },
+    font: { loadSystemFonts: false },
+    crop: {
+      left: at(pad),
+      top: at(pad),
+      right: at(pad + picture.width),
+      bottom: at(pad + picture.height),
+    },
+  }).render();
+  return { width: image.width, height: image.height, data: image.pixels };
+}
+
+export function rasterize(picture: Picture, encoding: Encoding, width = picture.width): Buffer {
+  const pixels = draw(picture, width);
+  if (encoding === 'jpeg') {
+    // jpeg-js reads RGBA and drops alpha: pictures saved as JPEG are drawn opaque
+    return encodeJpeg(pixels, JPEG_QUALITY).data;
+  }
+  return encoding === 'png' ? encodePng(pixels) : encodePalettePng(pixels);
+}
+
+const CRC_TABLE = (() => {
+  const table = new Int32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c;
+  }
+  return table;
+})();
+
+function crc32(bytes: Uint8Array): number {
+  let c = -1;
+  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  return (c ^ -1) >>> 0;
+}
+
+function chunk(type: string, body: Uint8Array): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(body.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])), 0);
+  return Buffer.concat([head, body, crc]);
+}
+
+function paeth(a: number, b: number, c: number): number {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+}
+
+/**
+ * Rows of samples (`bpp` bytes a pixel) each behind the best of the five PNG row filters, as
+ * the IDAT chunk holds them before deflate.
+ */
+function filterRows(width: number, height: number, bpp: number, row: (y: number) => Uint8Array) {
+  const stride = width * bpp;
+  const rows = Buffer.alloc((stride + 1) * height);
+  let prev = new Uint8Array(stride);
+  const candidates = Array.from({ length: 5 }, () => new Uint8Array(stride));
+  for (let y = 0; y < height; y++) {
+    const line = row(y);
+    let best = 0;
+    let bestScore = Infinity;
+    for (let f = 0; f < 5; f++) {
+      const out = candidates[f];
+      let score = 0;
+      for (let i = 0; i < stride; i++) {
+        const a = i >= bpp ? line[i - bpp] : 0;
+        const b = prev[i];
+        const c = i >= bpp ? prev[i - bpp] : 0;
+        const predictor =
+          f === 0 ? 0 : f === 1 ? a : f === 2 ? b : f === 3 ? (a + b) >> 1 : paeth(a, b, c);
+        const v = (line[i] - predictor) & 0xff;
+        out[i] = v;
+        score += v < 128 ? v : 256 - v;
+      }
+      if (score < bestScore) {
+        bestScore = score;
+        best = f;
+      }
+    }
+    const at = y * (stride + 1);
+    rows[at] = best;
+    rows.set(candidates[best], at + 1);
+    prev = Uint8Array.from(line);
+  }
+  return rows;
+}
+
+function pngFile(width: number, height: number, colourType: number, chunks: Buffer[]): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = colourType;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    ...chunks,
+    chunk('IEND', new Uint8Array(0)),
+  ]);
+}
+
+const deflate = (rows: Buffer) => chunk('IDAT', deflateSync(rows, { level: 9, memLevel: 9 }));
+
+function isOpaque(data: Uint8Array): boolean {
+  for (let i = 3; i < data.length; i += 4) if (data[i] !== 255) return false;
+  return true;
+}
+
+/**
+ * Truecolour PNG with the best row filter for each row and maximum deflate; opaque pictures
+ * are stored as RGB. Noticeably smaller than resvg's own quick PNG for soft gradients.
+ */
+export function encodePng({ width, height, data }: Pixels): Buffer {
+  const bpp = isOpaque(data) ? 3 : 4;
+  const line = new Uint8Array(width * bpp);
+  const rows = filterRows(width, height, bpp, (y) => {
+    for (let x = 0; x < width; x++) {
+      const src = (y * width + x) * 4;
+      for (let k = 0; k < bpp; k++) line[x * bpp + k] = data[src + k];
+    }
+    return line;
+  });
+  return pngFile(width, height, bpp === 3 ? 2 : 6, [deflate(rows)]);
+}
+
+/** 4x4 Bayer matrix: the threshold of each pixel of a tile, 0..15. */
+const BAYER = [0, 8, 2, 10, 12, 4, 14, 6, 3, 11, 1, 9, 15, 7, 13, 5];
+
+/**
+ * Palette PNG: the picture reduced to at most `colours` colours (Wu's quantiser), one byte a
+ * pixel. Each pixel is nudged by an ordered (Bayer) dither of `spread` levels before it takes
+ * its nearest colour: that hides the bands a palette leaves in soft glows, and unlike error
+ * diffusion its regular pattern still compresses well.
+ */
+export function encodePalettePng(
+  { width, height, data }: Pixels,
+  colours = 256,
+  spread = 8,
+): Buffer {
+  const palette = buildPaletteSync([utils.PointContainer.fromUint8Array(data, width, height)], {
+    colors: colours,
+    paletteQuantization: 'wuquant',
+    colorDistanceFormula: 'euclidean-bt709',
+  })
+    .getPointContainer()
+    .getPointArray()
+    // see-through entries first, so the tRNS chunk lists only them
+    .sort((p, q) => p.a - q.a || p.uint32 - q.uint32);
+  const nearest = new Map<number, number>();
+  const indices = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = y * width + x;
+      const nudge = (BAYER[(y & 3) * 4 + (x & 3)] / 16 - 15 / 32) * spread;
+      const [r, g, b] = [0, 1, 2].map((k) =>
+        Math.max(0, Math.min(255, Math.round(data[i * 4 + k] + nudge))),
+      );
+      const a = data[i * 4 + 3];
+      const key = ((r << 24) | (g << 16) | (b << 8) | a) >>> 0;
+      let best = nearest.get(key);
+      if (best === undefined) {
+        best = 0;
+        let bestDistance = Infinity;
+        palette.forEach((p, k) => {
+          const distance =
+            0.2126 * (p.r - r) ** 2 +
+            0.7152 * (p.g - g) ** 2 +
+            0.0722 * (p.b - b) ** 2 +
+            (p.a - a) ** 2;
+          if (distance < bestDistance) {
+            bestDistance = distance;
+            best = k;
+          }
+        });
+        nearest.set(key, best);
+      }
+      indices[i] = best;
+    }
+  }
+  // row filters predict smooth samples, not palette indices: rows go unfiltered (filter 0)
+  const rows = Buffer.alloc((width + 1) * height);
+  for (let y = 0; y < height; y++) {
+    rows.set(indices.subarray(y * width, (y + 1) * width), y * (width + 1) + 1);
+  }
+  const seeThrough = palette.filter((p) => p.a < 255);
+  return pngFile(width, height, 3, [
+    chunk('PLTE', Uint8Array.from(palette.flatMap((p) => [p.r, p.g, p.b]))),
+    ...(seeThrough.length
+      ? [
+          chunk(
+            'tRNS',
+            Uint8Array.from(seeThrough, (p) => p.a),
+          ),
+        ]
+      : []),
+    deflate(rows),
+  ]);
+}
+
+/** resvg's own PNG of the picture: quick to write, for pictures drawn while someone waits. */
+export function quickPng(picture: Picture): Buffer {
+  const { svg, width, height, pad } = picture;
+  return new Resvg(svg, {
+    fitTo: { mode: 'original' },
+    font: { loadSystemFonts: false },
+    crop: { left: pad, top: pad, right: pad + width, bottom: pad + height },
+  })
+    .render()
+    .asPng();
+}

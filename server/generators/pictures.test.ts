@@ -1,0 +1,46 @@
+// Portraits drawn on request: the same request always gives the same PNG, and every part of
+// her looks, her outfit and the seed shows in the drawing.
+import { decodePng } from '../testing/harness';
+import { colorOf } from './colors';
+import { createPictureGenerator, portraitSvg } from './pictures';
+import type { PictureRequest } from './types';
+
+const BASE: PictureRequest = {
+  looks: { eyeColor: 'Hazel', hairColor: 'Pink', species: 'Human' },
+  seed: 7,
+};
+const CAT_EAR_INSIDE = '#f7b6c8';
+
+test('the same request draws the same whole PNG of the portrait size', async () => {
+  const generator = createPictureGenerator();
+  const [a, b] = await Promise.all([generator.draw(BASE), generator.draw({ ...BASE })]);
+  expect(decodePng(Buffer.from(a))).toEqual({ width: 512, height: 1024 });
+  expect(Buffer.from(a).equals(Buffer.from(b))).toBe(true);
+});
+
+type Change = Omit<Partial<PictureRequest>, 'looks'> & { looks?: Partial<PictureRequest['looks']> };
+
+test.each<[string, Change]>([
+  ['eye colour', { looks: { eyeColor: 'Green' } }],
+  ['hair colour', { looks: { hairColor: 'Black' } }],
+  ['species', { looks: { species: 'Cat girl' } }],
+  ['catalogue outfit', { outfit: 'Bikini' }],
+  ['named outfit', { outfit: 'a velvet gown' }],
+  ['seed', { seed: 8 }],
+])('a different %s draws a different portrait', (_, change) => {
+  const changed = { ...BASE, ...change, looks: { ...BASE.looks, ...change.looks } };
+  expect(portraitSvg(changed) === portraitSvg(BASE)).toBe(false);
+});
+
+test('her species, outfit and an unknown species each show in what is drawn', () => {
+  const svg = (change: Partial<PictureRequest['looks']>, outfit?: string) =>
+    portraitSvg({ ...BASE, looks: { ...BASE.looks, ...change }, outfit });
+  expect(svg({ species: 'Cat girl' }).includes(CAT_EAR_INSIDE)).toBe(true);
+  expect(svg({}).includes(CAT_EAR_INSIDE)).toBe(false);
+  // a catalogue outfit is known by its name however it is written; another gets its colour
+  expect(svg({}, '  yoga PANTS ') === svg({}, 'Yoga pants')).toBe(true);
+  expect(svg({}, 'Yoga pants') === svg({}, 'Yoga shorts')).toBe(false);
+  expect(svg({}, 'teal ball gown').includes(colorOf('teal ball gown'))).toBe(true);
+  // a species the drawing does not know glows in a colour of its own
+  expect(svg({ species: 'Dragonkin' }).includes(colorOf('Dragonkin'))).toBe(true);
+});
