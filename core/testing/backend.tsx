@@ -53,3 +53,19 @@ export function renderWithBackend(ui: ReactElement, backend: { url: string }) {
     </StateProvider>,
   );
 }
+
+/**
+ * Records the procedures of each request the process sends from now on, one list per request
+ * (a batch names several), e.g. [["user.makePurchase", "zelvi.delete"]].
+ */
+export function recordRpcRequests(): { requests: string[][]; stop(): void } {
+  const requests: string[][] = [];
+  const realFetch = globalThis.fetch;
+  const spy = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    const url = new URL(typeof input === 'string' ? input : input.toString());
+    const names = url.pathname.split('/api/trpc/')[1];
+    if (names) requests.push(decodeURIComponent(names).split(','));
+    return realFetch(input, init);
+  });
+  return { requests, stop: () => spy.mockRestore() };
+}
