@@ -14,6 +14,7 @@ import type { AlertButton } from '../../core/platform/types';
 import { FAQ_URL, SUPPORT_MAIL_URL } from '../../core/settings';
 import {
   recordRpcRequests,
+  waitForAnswer,
   renderWithBackend,
   startTestBackend,
   type TestBackend,
@@ -141,7 +142,7 @@ test('"Reset Chat" empties the chat after its question; a failure shows the erro
     ],
   );
   act(() => alertButton('Reset').onPress?.());
-  await waitFor(() =>
+  await waitForAnswer(() =>
     expect(showAlert).toHaveBeenLastCalledWith('Chat has been reset', 'Please restart the app.'),
   );
   expect(getAnalytics().track).toHaveBeenCalledWith('reset chat');
@@ -152,7 +153,7 @@ test('"Reset Chat" empties the chat after its question; a failure shows the erro
   await backend.stop();
   fireEvent.press(screen.getByRole('button', { name: 'Reset Chat' }));
   act(() => alertButton('Reset').onPress?.());
-  await waitFor(() =>
+  await waitForAnswer(() =>
     expect(showAlert).toHaveBeenLastCalledWith('Error', 'Network request failed'),
   );
   backend = await startTestBackend(); // for afterEach
@@ -186,7 +187,7 @@ describe('"Reset Zelvi"', () => {
     ]);
     act(() => alertButton('Confirm').onPress?.());
 
-    await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
+    await waitForAnswer(() => expect(mockRouter.back).toHaveBeenCalled());
     recording.stop();
     expect(recording.requests).toContainEqual(['user.makePurchase', 'zelvi.delete']);
     expect((await backend.client.user.getCurrent.query()).zelvi).toBeFalsy();
@@ -208,7 +209,7 @@ describe('"Reset Zelvi"', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Reset Zelvi' }));
     act(() => alertButton('Confirm').onPress?.());
 
-    await waitFor(() => expect(alertTitles()).toContain('Error'));
+    await waitForAnswer(() => expect(alertTitles()).toContain('Error'));
     recording.stop();
     expect(jest.mocked(showAlert).mock.calls.find(([title]) => title === 'Error')?.[1]).toMatch(
       /Not enough gems/,
@@ -223,7 +224,7 @@ describe('"Reset Zelvi"', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Reset Zelvi' }));
     act(() => alertButton('Confirm').onPress?.());
     // Only the purchase reports its failure.
-    await waitFor(() => expect(alertTitles()).toEqual(['Are you sure?', 'Error']));
+    await waitForAnswer(() => expect(alertTitles()).toEqual(['Are you sure?', 'Error']));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(alertTitles()).toEqual(['Are you sure?', 'Error']);
     expect(mockRouter.back).not.toHaveBeenCalled();

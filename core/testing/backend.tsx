@@ -1,6 +1,6 @@
 // Component tests run screens with the real client against the real back end, started on a
 // free loopback port with a temporary data folder.
-import { render } from '@testing-library/react-native';
+import { render, waitFor } from '@testing-library/react-native';
 import { Provider as StateProvider } from 'jotai';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -68,4 +68,13 @@ export function recordRpcRequests(): { requests: string[][]; stop(): void } {
     return realFetch(input, init);
   });
   return { requests, stop: () => spy.mockRestore() };
+}
+
+/**
+ * waitFor with room for a screen's own call to the back end and the renders after it: under
+ * waitFor's real-timer polling a mutation's answer took about a second to reach the screen here,
+ * close to the default limit.
+ */
+export function waitForAnswer<T>(check: () => T): Promise<T> {
+  return waitFor(check, { timeout: 10_000 });
 }
