@@ -27,7 +27,7 @@ function BackToMenuButton() {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Back"
-      onPress={() => router.navigate('/settings')}
+      onPress={() => router.dismissTo('/settings')}
       hitSlop={8}
       style={styles.headerButton}
     >
@@ -52,7 +52,8 @@ export function SettingsLayout() {
     >
       <Stack.Screen
         name="index"
-        options={{ title: 'Settings', headerRight: () => <CloseButton /> }}
+        // The menu is the stack's first screen: no back arrow, the cross closes the modal.
+        options={{ title: 'Settings', headerLeft: () => null, headerRight: () => <CloseButton /> }}
       />
       <Stack.Screen
         name="appearance"
