@@ -34,6 +34,7 @@ export default function RootLayout() {
               <Stack screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="index" />
                 <Stack.Screen name="intro" options={fullScreenModal} />
+                <Stack.Screen name="settings" options={fullScreenModal} />
               </Stack>
             </SafeAreaProvider>
           </ServerApi>

@@ -12,7 +12,7 @@ import { PICTURES } from '../core/shippedAssets';
 import { useCurrentUser } from '../core/useCurrentUser';
 import { FigtreeText } from './FigtreeText';
 import { FadeSwitch } from './onboarding/Fade';
-import { openLink } from './onboarding/openLink';
+import { openLink } from '../core/openLink';
 import { OutlineButton } from './onboarding/OutlineButton';
 
 const DEFAULT_ZELVI_NAME = 'Your Zelvi';

@@ -45,3 +45,6 @@ export const PRIVACY_POLICY_URL = extra.PRIVACY_POLICY_URL ?? '';
 export const TERMS_OF_SERVICE_URL = extra.TERMS_OF_SERVICE_URL ?? '';
 export const GEMS_INFO_URL = extra.GEMS_INFO_URL ?? '';
 export const SUPPORT_EMAIL = extra.SUPPORT_EMAIL ?? '';
+
+/** The support mail link: a new mail to the support address with its subject filled in. */
+export const SUPPORT_MAIL_URL = `mailto:${SUPPORT_EMAIL}?subject=${encodeURIComponent('Orvanta Support')}`;

@@ -12,7 +12,7 @@ import { DISCORD_SERVER_URL } from '../../core/settings';
 import { useCurrentUser } from '../../core/useCurrentUser';
 import { FigtreeText } from '../FigtreeText';
 import { ImageLoader } from './ImageLoader';
-import { openLink } from './openLink';
+import { openLink } from '../../core/openLink';
 import { StepButton } from './StepButton';
 import { StepTopBar } from './StepTopBar';
 

@@ -1,6 +1,6 @@
 // Component tests run screens with the real client against the real back end, started on a
 // free loopback port with a temporary data folder.
-import { render } from '@testing-library/react-native';
+import { render, waitFor } from '@testing-library/react-native';
 import { Provider as StateProvider } from 'jotai';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -52,4 +52,29 @@ export function renderWithBackend(ui: ReactElement, backend: { url: string }) {
       </ServerApi>
     </StateProvider>,
   );
+}
+
+/**
+ * Records the procedures of each request the process sends from now on, one list per request
+ * (a batch names several), e.g. [["user.makePurchase", "zelvi.delete"]].
+ */
+export function recordRpcRequests(): { requests: string[][]; stop(): void } {
+  const requests: string[][] = [];
+  const realFetch = globalThis.fetch;
+  const spy = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    const url = new URL(typeof input === 'string' ? input : input.toString());
+    const names = url.pathname.split('/api/trpc/')[1];
+    if (names) requests.push(decodeURIComponent(names).split(','));
+    return realFetch(input, init);
+  });
+  return { requests, stop: () => spy.mockRestore() };
+}
+
+/**
+ * waitFor with room for a screen's own call to the back end and the renders after it: under
+ * waitFor's real-timer polling a mutation's answer took about a second to reach the screen here,
+ * close to the default limit.
+ */
+export function waitForAnswer<T>(check: () => T): Promise<T> {
+  return waitFor(check, { timeout: 10_000 });
 }

@@ -1,4 +1,4 @@
-import { canOpen, open } from '../../core/platform/links';
+import { canOpen, open } from './platform/links';
 
 /** Opens a page or mail link outside the app, if the platform can; otherwise only logs it. */
 export async function openLink(url: string): Promise<void> {

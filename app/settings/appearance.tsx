@@ -1,0 +1,1 @@
+export { Appearance as default } from '../../components/settings/Appearance';

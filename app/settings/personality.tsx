@@ -1,0 +1,1 @@
+export { Personality as default } from '../../components/settings/Personality';

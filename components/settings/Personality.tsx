@@ -1,0 +1,40 @@
+import { Pressable, ScrollView } from 'react-native';
+
+import { savePersonality } from '../../core/companionSettings/personality';
+import { useCompanionDraft } from '../../core/companionSettings/useCompanionDraft';
+import { useSettingsDeps } from '../../core/companionSettings/useSettingsDeps';
+import type { Companion } from '../../core/records';
+import { FigtreeText } from '../FigtreeText';
+import { SettingsField, fieldStyles as styles } from './SettingsField';
+
+const pickPersonality = (companion: Companion) => companion.personality;
+
+/** The personality editor: one free text, saved without a price or a question. */
+export function Personality() {
+  const deps = useSettingsDeps();
+  const companion = deps.currentUser?.zelvi ?? undefined;
+  const [personality, setPersonality] = useCompanionDraft(companion, pickPersonality, '');
+  const isChanged = !!companion && personality !== companion.personality;
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <SettingsField
+        value={personality}
+        onChangeText={setPersonality}
+        accessibilityLabel="Personality"
+        multiline
+        style={{ marginTop: 20 }}
+      />
+      {isChanged && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Save"
+          onPress={() => void savePersonality(deps, personality)}
+          style={styles.saveButton}
+        >
+          <FigtreeText style={styles.saveText}>Save</FigtreeText>
+        </Pressable>
+      )}
+    </ScrollView>
+  );
+}

@@ -1,0 +1,92 @@
+import { useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useSetAtom } from 'jotai';
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { localZelviPicUriAtom } from '../../core/atoms';
+import {
+  RESET_ZELVI_COST,
+  confirmResetChat,
+  confirmResetZelvi,
+} from '../../core/companionSettings/resetActions';
+import { useSettingsDeps } from '../../core/companionSettings/useSettingsDeps';
+import type { User } from '../../core/records';
+import {
+  DISCORD_SERVER_URL,
+  FAQ_URL,
+  PRIVACY_POLICY_URL,
+  SUPPORT_MAIL_URL,
+  TERMS_OF_SERVICE_URL,
+} from '../../core/settings';
+import { BasicPressableRow, BasicRow, LinkRow, NavigationRow, SectionHeader } from './SettingsRows';
+
+const DANGER_RED = '#ff453a';
+
+/** The names of the last record with a companion: kept as they were once she is deleted. */
+function useNames(currentUser: User | null) {
+  const [names, setNames] = useState({ user: '', zelvi: '' });
+  const latest = currentUser?.zelvi
+    ? { user: currentUser.name, zelvi: currentUser.zelvi.name }
+    : null;
+  // Adjusted while rendering, so the names show in the same frame as the record.
+  if (latest && (latest.user !== names.user || latest.zelvi !== names.zelvi)) setNames(latest);
+  return names;
+}
+
+/** The settings menu: names, the two editors, help and legal links, and the two resets. */
+export function Settings() {
+  const deps = useSettingsDeps();
+  const names = useNames(deps.currentUser);
+  const router = useRouter();
+  const setBackgroundUri = useSetAtom(localZelviPicUriAtom);
+  const { bottom } = useSafeAreaInsets();
+
+  const onZelviDeleted = () => {
+    // Her picture must not stay behind the next companion's wizard and chat.
+    setBackgroundUri(null);
+    router.back();
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={{ paddingBottom: 32 + bottom }}
+      testID="settings-menu"
+    >
+      <StatusBar style="light" />
+      <SectionHeader title="Profile" />
+      <BasicRow title="Name" value={names.user} />
+      <SectionHeader title="Zelvi" />
+      <BasicRow title="Name" value={names.zelvi} />
+      <NavigationRow title="Appearance" destination="appearance" />
+      <NavigationRow title="Personality" destination="personality" />
+      <SectionHeader title="Support" />
+      <LinkRow title="Join our Discord!" link={DISCORD_SERVER_URL} />
+      <LinkRow title="Email us" link={SUPPORT_MAIL_URL} />
+      <LinkRow title="FAQ" link={FAQ_URL} />
+      <SectionHeader title="Legal" />
+      <LinkRow title="Privacy Policy" link={PRIVACY_POLICY_URL} />
+      <LinkRow title="Terms of Service" link={TERMS_OF_SERVICE_URL} />
+      <SectionHeader title="Danger" />
+      <BasicPressableRow
+        title="Reset Chat"
+        titleColor={DANGER_RED}
+        showChevron={false}
+        onPress={() => confirmResetChat(deps)}
+      />
+      <BasicPressableRow
+        title="Reset Zelvi"
+        titleColor={DANGER_RED}
+        showChevron={false}
+        cost={RESET_ZELVI_COST}
+        onPress={() => confirmResetZelvi(deps, onZelviDeleted)}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'black' },
+});

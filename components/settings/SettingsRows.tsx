@@ -1,0 +1,162 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { openLink } from '../../core/openLink';
+import { PICTURES } from '../../core/shippedAssets';
+import { FigtreeText } from '../FigtreeText';
+
+// The rows of the settings menu: 48 points high, inset 16 at both sides, a hairline below.
+
+const GREY = '#8e8e93';
+
+function Chevron() {
+  return <Ionicons name="chevron-forward" size={36} color={GREY} style={styles.chevron} />;
+}
+
+function Value({ value }: { value?: string }) {
+  if (value === undefined) return null;
+  return (
+    <FigtreeText style={styles.value} numberOfLines={1}>
+      {value}
+    </FigtreeText>
+  );
+}
+
+function Title({ title, color = 'white' }: { title: string; color?: string }) {
+  return (
+    <FigtreeText style={[styles.title, { color }]} numberOfLines={1}>
+      {title}
+    </FigtreeText>
+  );
+}
+
+export function SectionHeader({ title }: { title: string }) {
+  return (
+    <View style={[styles.line, styles.sectionHeader]} accessibilityRole="header">
+      <FigtreeText style={styles.sectionTitle}>{title}</FigtreeText>
+    </View>
+  );
+}
+
+export function BasicRow({ title, value }: { title: string; value?: string }) {
+  return (
+    <View style={[styles.line, styles.row]}>
+      <Title title={title} />
+      <Value value={value} />
+    </View>
+  );
+}
+
+function PressableRow({
+  label,
+  role,
+  onPress,
+  children,
+}: {
+  label: string;
+  role: 'button' | 'link';
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole={role}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.line, styles.row, pressed && styles.pressed]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+export function BasicPressableRow({
+  title,
+  onPress,
+  titleColor,
+  showChevron = true,
+  cost = 0,
+}: {
+  title: string;
+  onPress: () => void;
+  titleColor?: string;
+  showChevron?: boolean;
+  cost?: number;
+}) {
+  return (
+    <PressableRow label={title} role="button" onPress={onPress}>
+      <Title title={title} color={titleColor} />
+      {cost > 0 && (
+        <View style={styles.cost}>
+          {/* Decorative: the cost's number says it all. */}
+          <Image
+            source={PICTURES.gemBlue}
+            style={styles.gem}
+            accessible={false}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          />
+          <FigtreeText weight="500Medium" style={styles.costText}>
+            {cost}
+          </FigtreeText>
+        </View>
+      )}
+      {showChevron && <Chevron />}
+    </PressableRow>
+  );
+}
+
+export function LinkRow({ title, value, link }: { title: string; value?: string; link: string }) {
+  return (
+    <PressableRow label={title} role="link" onPress={() => void openLink(link)}>
+      <Title title={title} />
+      <Value value={value} />
+      <Chevron />
+    </PressableRow>
+  );
+}
+
+export function NavigationRow({
+  title,
+  value,
+  destination,
+}: {
+  title: string;
+  value?: string;
+  destination: string;
+}) {
+  const router = useRouter();
+  return (
+    <PressableRow
+      label={title}
+      role="button"
+      onPress={() => router.push(`/settings/${destination}`)}
+    >
+      <Title title={title} />
+      <Value value={value} />
+      <Chevron />
+    </PressableRow>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    height: 48,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#3a3a3c',
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  pressed: { backgroundColor: '#1c1c1e' },
+  sectionHeader: { justifyContent: 'flex-end', paddingBottom: 4 },
+  sectionTitle: { color: GREY, fontSize: 12, textTransform: 'uppercase' },
+  title: { flex: 1, fontSize: 16 },
+  value: { color: GREY, fontSize: 16, marginLeft: 12, flexShrink: 1 },
+  chevron: { marginRight: -10 },
+  cost: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  gem: { width: 24, height: 24 },
+  costText: { color: 'white', fontSize: 16 },
+});

@@ -1,0 +1,89 @@
+import { getAnalytics } from '../analytics';
+import {
+  LOCAL_ZELVI_PIC_NAME,
+  MAX_APPEARANCE_TRAIT_LENGTH,
+  UPDATE_ZELVI_APPEARANCE_COST,
+} from '../constants';
+import { errorMessage } from '../conversation/deps';
+import { hasEnoughGems } from '../gemCheck';
+import { storeLocalData } from '../localStore';
+import { showAlert } from '../platform/alerts';
+import { notifyError, notifySuccess } from '../platform/haptics';
+import type { Companion } from '../records';
+import { getBackgroundFileName, saveFile } from '../saveFile';
+import type { SettingsDeps } from './deps';
+
+export const UPDATE_APPEARANCE_PURCHASE = "update your Zelvi's appearance";
+
+export type AppearanceTraits = Pick<Companion, 'eyeColor' | 'hairColor' | 'species'>;
+
+export type AppearanceDeps = SettingsDeps & {
+  /** Puts a picture behind the home screen (localZelviPicUriAtom). */
+  setBackgroundUri(uri: string): void;
+  /** The busy flag: called with true when an update starts and false when its steps end. */
+  setBusy(busy: boolean): void;
+};
+
+export function sameAppearance(a: AppearanceTraits, b: AppearanceTraits): boolean {
+  return a.eyeColor === b.eyeColor && a.hairColor === b.hairColor && a.species === b.species;
+}
+
+/** The checks before the confirmation: gems first, then the length of each text. */
+export function confirmAppearanceUpdate(deps: AppearanceDeps, traits: AppearanceTraits): void {
+  const { gemCount } = deps.currentUser ?? {};
+  if (!hasEnoughGems(gemCount, UPDATE_ZELVI_APPEARANCE_COST, UPDATE_APPEARANCE_PURCHASE)) return;
+  const texts = [traits.eyeColor, traits.hairColor, traits.species];
+  if (texts.some((text) => text.length > MAX_APPEARANCE_TRAIT_LENGTH)) {
+    notifyError();
+    showAlert(
+      'Error',
+      `Appearance traits must be less than ${MAX_APPEARANCE_TRAIT_LENGTH} characters.`,
+    );
+    return;
+  }
+  showAlert('Are you sure?', `This will cost 💎 ${UPDATE_ZELVI_APPEARANCE_COST}`, [
+    { text: 'Cancel', style: 'cancel' },
+    { text: 'Confirm', style: 'destructive', onPress: () => updateAppearance(deps, traits) },
+  ]);
+}
+
+/**
+ * The purchase and the update start side by side in this tick, the purchase first, so that they
+ * travel in one batch, in which the back end takes one account's calls in order.
+ */
+export function updateAppearance(deps: AppearanceDeps, traits: AppearanceTraits): void {
+  deps.client.user.makePurchase
+    .mutate({ name: UPDATE_APPEARANCE_PURCHASE, price: UPDATE_ZELVI_APPEARANCE_COST })
+    .then(
+      ({ name, price }) => getAnalytics().track('make purchase', { name, price }),
+      (error: unknown) => showAlert('Error', errorMessage(error)),
+    );
+  deps.setBusy(true);
+  const update = deps.client.zelvi.update.mutate({ ...traits });
+  void update
+    .then((companion) => showNewAppearance(deps, companion))
+    .catch((error: unknown) => showAlert('Error', errorMessage(error)))
+    .finally(() => deps.setBusy(false));
+}
+
+async function showNewAppearance(
+  deps: AppearanceDeps,
+  { eyeColor, hairColor, species, profilePic }: AppearanceTraits & { profilePic: string },
+): Promise<void> {
+  const analytics = getAnalytics();
+  analytics.track('update zelvi appearance', { eyeColor, hairColor, species, profilePic });
+  analytics.setProfile({
+    zelviEyeColor: eyeColor,
+    zelviHairColor: hairColor,
+    zelviSpecies: species,
+    zelviProfilePic: profilePic,
+  });
+  // The remote picture shows at once; the downloaded copy serves from the next start on.
+  deps.setBackgroundUri(profilePic);
+  const fileName = getBackgroundFileName(profilePic);
+  await storeLocalData(LOCAL_ZELVI_PIC_NAME, fileName);
+  await saveFile(profilePic, fileName);
+  await deps.refetchUser();
+  notifySuccess();
+  showAlert('Success!', `${deps.currentUser?.zelvi?.name ?? ''}'s appearance has been updated.`);
+}

@@ -1,0 +1,60 @@
+import { getAnalytics } from '../analytics';
+import { LOCAL_ZELVI_PIC_NAME } from '../constants';
+import { errorMessage } from '../conversation/deps';
+import { hasEnoughGems } from '../gemCheck';
+import { deleteLocalData } from '../localStore';
+import { showAlert } from '../platform/alerts';
+import type { SettingsDeps } from './deps';
+
+export const RESET_ZELVI_COST = 9;
+export const RESET_ZELVI_PURCHASE = 'reset your Zelvi';
+
+export function confirmResetChat(deps: SettingsDeps): void {
+  showAlert('Are you sure?', 'This will reset the chat. Please restart the app afterwards.', [
+    { text: 'Cancel', style: 'cancel' },
+    { text: 'Reset', style: 'destructive', onPress: () => void resetChat(deps) },
+  ]);
+}
+
+/** Empties the chat on the back end; the messages already shown stay until the app restarts. */
+export async function resetChat({ client, refetchUser }: SettingsDeps): Promise<void> {
+  try {
+    await client.chat.reset.mutate();
+  } catch (error) {
+    showAlert('Error', errorMessage(error));
+    return;
+  }
+  getAnalytics().track('reset chat');
+  void refetchUser();
+  showAlert('Chat has been reset', 'Please restart the app.');
+}
+
+export function confirmResetZelvi(deps: SettingsDeps, onDeleted: () => void): void {
+  if (!hasEnoughGems(deps.currentUser?.gemCount, RESET_ZELVI_COST, RESET_ZELVI_PURCHASE)) return;
+  showAlert('Are you sure?', `This will cost 💎 ${RESET_ZELVI_COST}`, [
+    { text: 'Cancel', style: 'cancel' },
+    { text: 'Confirm', style: 'destructive', onPress: () => resetZelvi(deps, onDeleted) },
+  ]);
+}
+
+/**
+ * The purchase and the deletion run side by side, neither waiting for the other. Both calls
+ * start in this tick, the purchase first, so that they travel in one batch, in which the back end
+ * takes one account's calls in order; the background's file name is forgotten meanwhile.
+ */
+export function resetZelvi({ client, refetchUser }: SettingsDeps, onDeleted: () => void): void {
+  client.user.makePurchase.mutate({ name: RESET_ZELVI_PURCHASE, price: RESET_ZELVI_COST }).then(
+    ({ name, price }) => getAnalytics().track('make purchase', { name, price }),
+    (error: unknown) => showAlert('Error', errorMessage(error)),
+  );
+  void deleteLocalData(LOCAL_ZELVI_PIC_NAME);
+  client.zelvi.delete.mutate().then(
+    async () => {
+      getAnalytics().track('delete zelvi');
+      await refetchUser();
+      onDeleted();
+    },
+    // The deletion's failure is not shown: the menu stays open.
+    () => {},
+  );
+}
