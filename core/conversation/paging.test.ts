@@ -1,14 +1,14 @@
 import { createStore } from 'jotai';
 
-import { chatIdAtom, messagesAtom } from '../../atoms';
-import { showAlert } from '../../platform/alerts';
-import type { Message } from '../../records';
-import type { ApiClient, ConversationDeps } from '../deps';
-import { createPager } from '../paging';
+import { chatIdAtom, messagesAtom } from '../atoms';
+import { showAlert } from '../platform/alerts';
+import type { Message } from '../records';
+import type { ApiClient, ConversationDeps } from './deps';
+import { createPager } from './paging';
 
-jest.mock('../../platform/alerts');
+jest.mock('../platform/alerts');
 // Brought in with the reply cycle, which a one-message chat starts; no page here is that short.
-jest.mock('../../platform/audio', () => ({ play: jest.fn() }));
+jest.mock('../platform/audio', () => ({ play: jest.fn() }));
 
 type Call = {
   input: { offset: number };

@@ -1,8 +1,8 @@
-import { FEELING_SPICY_TIMESTAMP } from '../../constants';
-import { getLocalData, storeLocalData } from '../../localStore';
-import * as keyValueStore from '../../platform/keyValueStore';
-import type { MessageMetadata } from '../../records';
-import { openedRecently, routeAfterReply } from '../routeAfterReply';
+import { FEELING_SPICY_TIMESTAMP } from '../constants';
+import { getLocalData, storeLocalData } from '../localStore';
+import * as keyValueStore from '../platform/keyValueStore';
+import type { MessageMetadata } from '../records';
+import { openedRecently, routeAfterReply } from './routeAfterReply';
 
 const HOUR = 60 * 60 * 1000;
 const NOW = new Date('2026-03-01T12:00:00.000Z');

@@ -1,12 +1,12 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createApiClient, createQueryClient } from '../api';
-import { resetDeviceIdentityForTests } from '../deviceIdentity';
-import { resetPlatformFakes } from '../testing/platformFakes';
+import { createApiClient, createQueryClient } from './api';
+import { resetDeviceIdentityForTests } from './deviceIdentity';
+import { resetPlatformFakes } from './testing/platformFakes';
 
-jest.mock('../platform/secureStore');
-jest.mock('../platform/randomUuid');
+jest.mock('./platform/secureStore');
+jest.mock('./platform/randomUuid');
 
 let server: Server;
 let requests: { url: string; authorization?: string }[];

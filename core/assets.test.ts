@@ -8,7 +8,7 @@ import { decode as decodeJpeg } from 'jpeg-js';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const IMAGES = join(__dirname, '..', '..', 'assets', 'images');
+const IMAGES = join(__dirname, '..', 'assets', 'images');
 
 type Shape = 'phone' | 'tile' | 'square';
 interface Expected {

@@ -1,20 +1,20 @@
 import { createStore } from 'jotai';
 
-import { getAnalytics } from '../../analytics';
-import { chatIdAtom, isZelviTypingAtom, messagesAtom } from '../../atoms';
-import { showAlert } from '../../platform/alerts';
-import { play } from '../../platform/audio';
-import { notifyError, notifySuccess } from '../../platform/haptics';
-import type { Message, MessageType, User } from '../../records';
-import type { ApiClient, ConversationDeps } from '../deps';
-import { NO_VOICE_MESSAGE, onSendMessage, requestZelviResponse } from '../replyCycle';
+import { getAnalytics } from '../analytics';
+import { chatIdAtom, isZelviTypingAtom, messagesAtom } from '../atoms';
+import { showAlert } from '../platform/alerts';
+import { play } from '../platform/audio';
+import { notifyError, notifySuccess } from '../platform/haptics';
+import type { Message, MessageType, User } from '../records';
+import type { ApiClient, ConversationDeps } from './deps';
+import { NO_VOICE_MESSAGE, onSendMessage, requestZelviResponse } from './replyCycle';
 
-jest.mock('../../platform/randomUuid');
-jest.mock('../../platform/alerts');
-jest.mock('../../platform/haptics');
-jest.mock('../../platform/audio');
-jest.mock('../../platform/reviewPrompt');
-jest.mock('../../analytics');
+jest.mock('../platform/randomUuid');
+jest.mock('../platform/alerts');
+jest.mock('../platform/haptics');
+jest.mock('../platform/audio');
+jest.mock('../platform/reviewPrompt');
+jest.mock('../analytics');
 
 type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: Error): void };
 function deferred<T>(): Deferred<T> {
