@@ -16,7 +16,13 @@ afterEach(() => jest.useRealTimers());
 
 async function route(metadata: MessageMetadata | null, r: number) {
   const push = jest.fn();
-  await routeAfterReply(metadata, { push, random: () => r, now: () => NOW });
+  await routeAfterReply(metadata, {
+    push,
+    random: () => r,
+    now: () => NOW,
+    later: (ms, step) => setTimeout(step, ms),
+    isLive: () => true,
+  });
   return push;
 }
 
