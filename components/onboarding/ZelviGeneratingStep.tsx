@@ -16,8 +16,6 @@ import { openLink } from './openLink';
 import { StepButton } from './StepButton';
 import { StepTopBar } from './StepTopBar';
 
-const analytics = getAnalytics();
-
 export const PIC_ERROR = 'Oh no, there was an error creating your zelvi. Please try again.';
 export const SETUP_ERROR = 'Oh no, there was an error setting up your chat. Please try again.';
 export const INCOMPLETE_FORM_ERROR = 'Please make sure to answer all previous questions.';
@@ -87,7 +85,7 @@ export function ZelviGeneratingStep({
 
   useEffect(() => {
     requestPic();
-    analytics.track('view zelvi generating step');
+    getAnalytics().track('view zelvi generating step');
     // Once per entry into the step: coming back creates the step afresh.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -127,7 +125,7 @@ export function ZelviGeneratingStep({
       return;
     }
     // The spinner keeps turning from here until the home screen replaces the wizard.
-    analytics.track('use tokens', { tokensUsed });
+    getAnalytics().track('use tokens', { tokensUsed });
     const localName = localPicName(picUrl);
     await storeLocalData(LOCAL_ZELVI_PIC_NAME, localName);
     try {
