@@ -4,6 +4,9 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      // Component tests render screens against a real back end that draws pictures: well under a
+      // second each on an idle machine, several seconds while other runs share its cores.
+      testTimeout: 20_000,
       roots: ['<rootDir>/components', '<rootDir>/core'],
       testEnvironment: '<rootDir>/jest/reactNativeEnv.js',
       setupFiles: ['<rootDir>/jest.setup.ts'],
