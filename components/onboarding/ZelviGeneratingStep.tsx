@@ -10,6 +10,7 @@ import { randomUUID } from '../../core/platform/randomUuid';
 import { getBackgroundFileName, saveFile } from '../../core/saveFile';
 import { DISCORD_SERVER_URL } from '../../core/settings';
 import { useCurrentUser } from '../../core/useCurrentUser';
+import type { WizardAnswers } from '../../core/wizard/wizardState';
 import { FigtreeText } from '../FigtreeText';
 import { ImageLoader } from './ImageLoader';
 import { openLink } from './openLink';
@@ -22,13 +23,8 @@ export const INCOMPLETE_FORM_ERROR = 'Please make sure to answer all previous qu
 /** More "Try again" taps of one kind than this bring up the broken notice. */
 const MAX_RETRIES = 2;
 
-export type ZelviGeneratingStepProps = {
-  userName: string;
-  zelviName: string;
-  eyeColor: string;
-  hairColor: string;
-  species: string;
-  personality: string;
+/** All six answers: the step sends them to the back end. */
+export type ZelviGeneratingStepProps = WizardAnswers & {
   isFormComplete: boolean;
   onPrevious: () => void;
 };
