@@ -1,12 +1,14 @@
 // Two projects: the app (React Native under jest-expo) and the back end (plain Node).
 module.exports = {
+  // A file's first render loads and transforms the modules it needs inside its first test (1.2 to
+  // 1.6 s with a cold cache beside a second run, against 0.2 s warm and idle), and component tests
+  // talk to a real back end that draws pictures: jest's 5 s default fails on a busy machine.
+  // (A per-project testTimeout is ignored by jest 29.)
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
-      // Component tests render screens against a real back end that draws pictures: well under a
-      // second each on an idle machine, several seconds while other runs share its cores.
-      testTimeout: 20_000,
       roots: ['<rootDir>/components', '<rootDir>/core'],
       testEnvironment: '<rootDir>/jest/reactNativeEnv.js',
       setupFiles: ['<rootDir>/jest.setup.ts'],
