@@ -16,6 +16,56 @@ module.exports = defineConfig([
     ],
   },
   {
+    // The back end and the contract import nothing from the app's folders.
+    files: ['server/**/*.{ts,tsx}', 'contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/core', '**/core/**', '**/components/**', '**/app/**'],
+              message: 'The back end stands on its own: shared things belong in contract/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The contract is neutral ground: it imports from neither side.
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/server', '**/server/**', '**/core/**', '**/components/**', '**/app/**'] },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The app takes only types from the back end: no server code enters the bundle.
+    files: ['app/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}', 'core/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'core/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/server', '**/server/**'],
+              allowTypeImports: true,
+              message: 'Import only types from the back end; shared values live in contract/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // jest.mock factories and Metro's asset modules are loaded with require().
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'jest/**', 'core/shippedAssets.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

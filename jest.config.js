@@ -1,5 +1,10 @@
 // Two projects: the app (React Native under jest-expo) and the back end (plain Node).
 module.exports = {
+  // A file's first render loads and transforms the modules it needs inside its first test (1.2 to
+  // 1.6 s with a cold cache beside a second run, against 0.2 s warm and idle), and component tests
+  // talk to a real back end that draws pictures: jest's 5 s default fails on a busy machine.
+  // (A per-project testTimeout is ignored by jest 29.)
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { HomeView } from '../components/home/HomeView';
 import { LaunchScreen } from '../components/LaunchScreen';
 import { Onboarding } from '../components/onboarding/Onboarding';
+import { useIdentifyUser } from '../core/home/useIdentifyUser';
 import { hideLaunchScreen } from '../core/platform/preload';
 import { useCurrentUser } from '../core/useCurrentUser';
 import { usePrefetchGemPriceMap } from '../core/useGemPriceMap';
@@ -11,6 +12,8 @@ import { usePrefetchGemPriceMap } from '../core/useGemPriceMap';
 export default function Index() {
   const { currentUser } = useCurrentUser();
   usePrefetchGemPriceMap();
+  // Here, not in the home view: the wizard's events carry the id too.
+  useIdentifyUser(currentUser?.id);
   const hasRecord = currentUser !== null;
 
   useEffect(() => {

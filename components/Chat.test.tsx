@@ -11,6 +11,7 @@ import { resetDeviceIdentityForTests } from '../core/deviceIdentity';
 import { getLocalData, storeLocalData } from '../core/localStore';
 import { showAlert } from '../core/platform/alerts';
 import { play } from '../core/platform/audio';
+import { impactLight } from '../core/platform/haptics';
 import * as keyValueStore from '../core/platform/keyValueStore';
 import { request as requestReview } from '../core/platform/reviewPrompt';
 import type { ChatEntry } from '../core/records';
@@ -36,6 +37,8 @@ jest.setTimeout(20_000);
 const track = getAnalytics().track as jest.Mock;
 const push = mockRouter.push;
 const SEND_PAUSE_MAX_MS = 3000;
+// Before any test spies on it.
+const nodeFetch = globalThis.fetch;
 
 // Replies the test can read: the greeting, then "Reply 1", "Reply 2", ... A test may hold the
 // replies back until it has looked at the typing dots.
@@ -105,7 +108,7 @@ function renderChat() {
     frame: { x: 0, y: 0, width: 390, height: 844 },
     insets: { top: 47, left: 0, right: 0, bottom: 34 },
   };
-  renderWithBackend(
+  return renderWithBackend(
     <SafeAreaProvider initialMetrics={metrics}>
       <Chat />
       <Probe />
@@ -213,10 +216,13 @@ test('a sent message shows at once, then the typing dots, then her reply at the 
   expect(screen.getByText('Send me a selfie')).toBeTruthy();
   await untilIO(() => expect(track).toHaveBeenCalledWith('send message'));
   expect(screen.queryByLabelText('Typing')).toBeNull();
+  // The send button's own tap so far; the dots bring one more.
+  const tapsBefore = jest.mocked(impactLight).mock.calls.length;
 
   await advance(SEND_PAUSE_MAX_MS);
   await idleIO();
   expect(contents()[0]).toBe('(typing)');
+  expect(impactLight).toHaveBeenCalledTimes(tapsBefore + 1);
   expect(screen.getByLabelText('Typing')).toBeTruthy();
   fireEvent.changeText(screen.getByPlaceholderText('Aa'), 'And another');
   expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
@@ -390,5 +396,50 @@ describe('a return to the foreground', () => {
     // An empty list is not drawn at all; the composer is.
     expect(screen.queryByTestId('chat-messages')).toBeNull();
     expect(screen.getByPlaceholderText('Aa')).toBeTruthy();
+  });
+});
+
+describe('when the conversation goes away', () => {
+  const procedureCalls = (fetchSpy: jest.SpyInstance) =>
+    fetchSpy.mock.calls.flatMap(([input]) =>
+      new URL(String(input)).pathname.split('/').pop()!.split(','),
+    );
+
+  test('in the middle of a reply pause, no reply is asked for and the list stays', async () => {
+    await seedCompanion();
+    const { unmount } = renderChat();
+    await untilIO(() => expect(listed()).toHaveLength(2));
+    await advance(SEND_PAUSE_MAX_MS);
+    send('Hello?');
+    await untilIO(() => expect(track).toHaveBeenCalledWith('send message'));
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+
+    unmount();
+    await advance(SEND_PAUSE_MAX_MS);
+    await idleIO();
+    expect(procedureCalls(fetchSpy)).not.toContain('chat.getZelviResponse');
+    expect(contents()).toEqual(['Hello?', 'Hi Luna', 'Hi, I am Luna']);
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  test('in the middle of a page request, its page and the claim check change nothing', async () => {
+    await seedCompanion({ claimDue: true });
+    // The first page and the claim check are held back until the conversation has gone.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (/chat\.getMessages|checkShouldShowDailyGemClaim/.test(String(input))) await held;
+      return nodeFetch(input, init);
+    });
+    const { unmount } = renderChat();
+    await untilIO(() => expect(pageOffsets(fetchSpy)).toEqual([0]));
+
+    unmount();
+    release();
+    await advance(SEND_PAUSE_MAX_MS);
+    await idleIO();
+    expect(listed()).toEqual([]);
+    expect(push).not.toHaveBeenCalled();
+    expect(pageOffsets(fetchSpy)).toEqual([0]);
   });
 });

@@ -137,3 +137,14 @@ it('keeps one installation id across clients, and one shared client', async () =
   expect(await AsyncStorage.getItem(ANALYTICS_CLIENT_ID)).toBe(a);
   expect(getAnalytics()).toBe(getAnalytics());
 });
+
+test('importing the wizard starts no device probing; the first report does', () => {
+  jest.isolateModules(() => {
+    const { getDeviceProperties: probe } = require('./platform/deviceInfo');
+    probe.mockClear();
+    require('../components/onboarding/Onboarding');
+    expect(probe).not.toHaveBeenCalled();
+    require('./analytics').getAnalytics().track('view name step');
+    expect(probe).toHaveBeenCalledTimes(1);
+  });
+});

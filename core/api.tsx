@@ -5,20 +5,24 @@ import { useState, type ReactNode } from 'react';
 import superjson from 'superjson';
 
 import type { AppRouter } from '../server/router';
+import { NetworkError } from './callFailure';
 import { getSecureDeviceIdOrToken } from './deviceIdentity';
 import { getBaseUrl } from './settings';
 
 export const { TRPCProvider, useTRPC, useTRPCClient } = createTRPCContext<AppRouter>();
 
-export const NETWORK_ERROR_MESSAGE = 'Network request failed';
+export { NETWORK_ERROR_MESSAGE } from './callFailure';
 
-/** Every platform reports an unreachable back end with the same message (the web says "Failed to fetch"). */
+/**
+ * Every platform reports an unreachable back end with the same error and message (the web says
+ * "Failed to fetch"), which `classifyFailure` knows as offline.
+ */
 export const fetchWithNetworkMessage: typeof fetch = async (input, init) => {
   try {
     return await fetch(input, init);
   } catch (error) {
     if (init?.signal?.aborted) throw error;
-    throw new TypeError(NETWORK_ERROR_MESSAGE);
+    throw new NetworkError();
   }
 };
 

@@ -1,6 +1,18 @@
 import { Easing, type WithTimingConfig } from 'react-native-reanimated';
 
-import { DEFAULT_OUTFIT_PRICES } from './outfitPrices';
+import { MAX_LOOKS_LENGTH, MAX_OUTFIT_NAME_LENGTH } from '../contract/limits';
+import {
+  DEFAULT_OUTFIT_PRICES,
+  SERVICE_PRICES,
+  UPDATE_APPEARANCE_PURCHASE,
+} from '../contract/prices';
+
+export {
+  MAX_MESSAGE_LENGTH,
+  MAX_NAME_LENGTH,
+  SPECIAL_CHARS_NOT_INCLUDING_WHITESPACE_REGEX,
+  SPECIAL_CHARS_REGEX,
+} from '../contract/limits';
 
 /** The standard fade and slide of every element that fades in or out. */
 export const DEFAULT_TRANSITION_CONFIG: WithTimingConfig = {
@@ -8,16 +20,9 @@ export const DEFAULT_TRANSITION_CONFIG: WithTimingConfig = {
   easing: Easing.out(Easing.ease),
 };
 
-export const MAX_MESSAGE_LENGTH = 300;
-export const MAX_NAME_LENGTH = 30;
-export const MAX_APPEARANCE_TRAIT_LENGTH = 100;
-export const UPDATE_ZELVI_APPEARANCE_COST = 9;
-export const MAX_CUSTOM_OUTFIT_LENGTH = 40;
-
-/** Any character other than the ASCII letters: refused in names. */
-export const SPECIAL_CHARS_REGEX = /[^A-Za-z]/;
-/** Any character other than ASCII letters and white space: refused in a custom outfit. */
-export const SPECIAL_CHARS_NOT_INCLUDING_WHITESPACE_REGEX = /[^A-Za-z\s]/;
+export const MAX_APPEARANCE_TRAIT_LENGTH = MAX_LOOKS_LENGTH;
+export const MAX_CUSTOM_OUTFIT_LENGTH = MAX_OUTFIT_NAME_LENGTH;
+export const UPDATE_ZELVI_APPEARANCE_COST = SERVICE_PRICES[UPDATE_APPEARANCE_PURCHASE];
 
 /** Outfit prices used until the back end's price map arrives. */
 export const outfitIdToPrice: Record<string, number> = DEFAULT_OUTFIT_PRICES;

@@ -1,5 +1,5 @@
 import * as documentFiles from './platform/documentFiles';
-import { getBackgroundFileName, saveFile } from './saveFile';
+import { getBackgroundFileName, SAVE_FILE_TIMEOUT_MS, saveFile } from './saveFile';
 
 jest.mock('./platform/documentFiles', () => ({
   exists: jest.fn(),
@@ -53,6 +53,22 @@ describe('saveFile', () => {
     await expect(saveFile('https://x/a.png', 'a.png')).rejects.toThrow(
       new Error('getLocalZelviPicUri download error'),
     );
+  });
+
+  it('gives up on a download that does not finish in time', async () => {
+    jest.useFakeTimers();
+    try {
+      download.mockReturnValueOnce(new Promise(() => {}));
+      const saving = saveFile('https://x/a.png', 'a.png');
+      const settled = jest.fn();
+      saving.catch(settled);
+      await jest.advanceTimersByTimeAsync(SAVE_FILE_TIMEOUT_MS - 1);
+      expect(settled).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(saving).rejects.toThrow('getLocalZelviPicUri download error');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each(['', '.', '..', '../a.png', 'pics/a.png', '..\\a.png'])(

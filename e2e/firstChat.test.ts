@@ -109,6 +109,8 @@ test('a new user creates her companion and chats with her', async () => {
   const wav = await recording;
   assert.ok([200, 206].includes(wav.status()), `recording answered ${wav.status()}`);
 
+  await assertOneDistinctId(page);
+
   // A reload finds the cached background: no new download of her picture
   const picturesBefore = mediaRequests.filter((url) => url.endsWith('.png')).length;
   await page.reload();
@@ -140,4 +142,40 @@ async function assertLayout(page: Page): Promise<void> {
   assert.ok(settings && settings.x > viewport.width * 0.7 && settings.y < viewport.height * 0.2);
   const greeting = await bubbles(page).first().boundingBox();
   assert.ok(greeting && greeting.x < viewport.width * 0.3, 'her bubble stands on the left');
+}
+
+const WIZARD_EVENTS = [
+  'view name step',
+  'view zelvi name step',
+  'view zelvi eye color step',
+  'view zelvi hair color step',
+  'view zelvi species step',
+  'view zelvi personality step',
+  'view zelvi generating step',
+  'use tokens',
+];
+
+/** The wizard's events and the chat's all carry the user's id as their distinct id. */
+async function assertOneDistinctId(page: Page): Promise<void> {
+  const identity = await page.evaluate(() => localStorage.getItem('secureDeviceId'));
+  const { id } = await createClient(journeys.backend.url, identity).user.getCurrent.query();
+  type Stored = { kind: string; payload: { event?: string; properties?: Record<string, unknown> } };
+  let tracked: Stored[] = [];
+  for (let waited = 0; waited < 10_000; waited += 200) {
+    const stored = (await (
+      await fetch(`${journeys.backend.url}/debug/analytics`)
+    ).json()) as Stored[];
+    tracked = stored.filter((entry) => entry.kind === 'track');
+    if (tracked.some((entry) => entry.payload.event === 'get zelvi response')) break;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  const distinctIds = (event: string) =>
+    tracked
+      .filter((entry) => entry.payload.event === event)
+      .map((entry) => entry.payload.properties?.distinct_id);
+  for (const event of [...WIZARD_EVENTS, 'send message', 'get zelvi response']) {
+    const ids = distinctIds(event);
+    assert.ok(ids.length > 0, `"${event}" reached the sink`);
+    assert.deepEqual(new Set(ids), new Set([id]), `"${event}" carries the user's id`);
+  }
 }

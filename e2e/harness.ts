@@ -97,12 +97,18 @@ export function messageTexts(page: Page): Promise<string[]> {
   );
 }
 
-/** Waits until the chat shows at least `count` messages (the typing placeholder not counted). */
+/**
+ * Waits until the chat shows at least `count` messages (the typing placeholder not counted).
+ * Shows, not holds: the list fades in, and until its animation starts its bubbles are in the page
+ * but hidden, so their texts read as empty.
+ */
 export async function waitForMessages(page: Page, count: number): Promise<void> {
   await page.waitForFunction(
     (n) =>
       Array.from(document.querySelectorAll('[data-testid="message-bubble"]')).filter(
-        (bubble) => !bubble.querySelector('[data-testid="typing-dot"]'),
+        (bubble) =>
+          !bubble.querySelector('[data-testid="typing-dot"]') &&
+          bubble.checkVisibility({ visibilityProperty: true }),
       ).length >= n,
     count,
     { timeout: 20_000 },

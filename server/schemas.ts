@@ -1,6 +1,15 @@
 // Input pieces with limits and messages a person can read.
 import { z } from 'zod';
 
+import { MAX_NAME_LENGTH, SPECIAL_CHARS_REGEX } from '../contract/limits';
+
+export {
+  MAX_LOOKS_LENGTH,
+  MAX_MESSAGE_LENGTH,
+  MAX_OUTFIT_NAME_LENGTH,
+  MAX_PERSONALITY_LENGTH,
+} from '../contract/limits';
+
 /** A text of at most `max` characters (at least `min`), stored as given. */
 export function text(field: string, max: number, min = 0) {
   return z
@@ -30,15 +39,14 @@ export function input<T extends z.ZodRawShape>(shape: T) {
 
 /** A name as the creation wizard allows it: 1 to 30 ASCII letters. */
 export function name(field: string) {
-  return text(field, 30, 1).regex(/^[A-Za-z]+$/, `${field} can contain only the letters A to Z.`);
+  return text(field, MAX_NAME_LENGTH, 1).refine(
+    (value) => !SPECIAL_CHARS_REGEX.test(value),
+    `${field} can contain only the letters A to Z.`,
+  );
 }
 
-export const MAX_MESSAGE_LENGTH = 300;
 /** An outfit request names the companion and the outfit, so it may be longer than a text. */
 export const MAX_OUTFIT_REQUEST_LENGTH = 200;
-export const MAX_LOOKS_LENGTH = 100;
-export const MAX_PERSONALITY_LENGTH = 1000;
-export const MAX_OUTFIT_NAME_LENGTH = 40;
 export const MAX_PURCHASE_NAME_LENGTH = 60;
 export const MAX_PRICE = 100_000;
 export const MAX_URL_LENGTH = 2000;

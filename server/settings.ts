@@ -1,5 +1,5 @@
 // The back end's settings, read from environment variables (or an object of the same names).
-import { DEFAULT_OUTFIT_PRICES } from '../core/outfitPrices';
+import { DEFAULT_OUTFIT_PRICES } from '../contract/prices';
 
 export const DEFAULT_PRICES: Record<string, number> = DEFAULT_OUTFIT_PRICES;
 

@@ -1,17 +1,19 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import Index from '../../app/index';
 import { getAnalytics } from '../../core/analytics';
+import { HAS_SEEN_GALLERY } from '../../core/constants';
 import { resetDeviceIdentityForTests } from '../../core/deviceIdentity';
 import { forgetBackgroundChecksForTests } from '../../core/home/backgroundPicture';
 import { showAlert } from '../../core/platform/alerts';
+import * as documentFiles from '../../core/platform/documentFiles';
 import type { AlertButton } from '../../core/platform/types';
 import type { User } from '../../core/records';
 import { renderWithBackend, startTestBackend, type TestBackend } from '../../core/testing/backend';
 import { resetPlatformFakes } from '../../core/testing/platformFakes';
-import { useCurrentUser } from '../../core/useCurrentUser';
 import { createZelvi } from '../../server/testing/harness';
-import { HomeView } from './HomeView';
 
 jest.mock('../../core/platform/secureStore');
 jest.mock('../../core/platform/randomUuid');
@@ -32,6 +34,7 @@ jest.setTimeout(20_000);
 let backend: TestBackend;
 
 beforeEach(async () => {
+  await AsyncStorage.clear();
   resetPlatformFakes();
   resetDeviceIdentityForTests();
   forgetBackgroundChecksForTests();
@@ -45,24 +48,20 @@ afterEach(async () => {
   await backend.stop();
 });
 
-function Home() {
-  const { currentUser } = useCurrentUser();
-  return currentUser ? <HomeView user={currentUser} /> : null;
-}
-
-async function renderHome(): Promise<void> {
-  renderWithBackend(
+async function renderHome() {
+  const rendered = renderWithBackend(
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 390, height: 844 },
         insets: { top: 47, bottom: 34, left: 0, right: 0 },
       }}
     >
-      <Home />
+      <Index />
     </SafeAreaProvider>,
     backend,
   );
   await screen.findByRole('button', { name: 'Voice mode' });
+  return rendered;
 }
 
 const voiceButton = () => screen.getByRole('button', { name: 'Voice mode' });
@@ -100,11 +99,18 @@ test('voice mode: the alert, "Cancel" changes nothing, "OK" turns it on at once;
 });
 
 test('the menu and gallery buttons open their screens; the badge shows until the gallery is seen', async () => {
-  await renderHome();
+  const { queryClient } = await renderHome();
   fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
   fireEvent.press(screen.getByRole('button', { name: 'Gallery' }));
   expect(mockRouter.push.mock.calls).toEqual([['/settings'], ['/gallery']]);
   expect(await screen.findByTestId('gallery-badge')).toBeTruthy();
+
+  // The gallery records its visit; the badge goes with the next change of the record.
+  await AsyncStorage.setItem(HAS_SEEN_GALLERY, JSON.stringify({ data: true }));
+  await backend.client.user.setVoiceMode.mutate({ enabled: true });
+  await act(() => queryClient.refetchQueries());
+  await waitFor(() => expect(isVoiceOn()).toBe(true));
+  await waitFor(() => expect(screen.queryByTestId('gallery-badge')).toBeNull());
 });
 
 test('identifies the user, then sets her profile, and caches her picture as the background', async () => {
@@ -125,4 +131,39 @@ test('identifies the user, then sets her profile, and caches her picture as the 
       expect.objectContaining({ uri: `file:///documents/${fileName}` }),
     ]),
   );
+});
+
+describe('the background', () => {
+  const exists = jest.mocked(documentFiles.exists);
+  const download = jest.mocked(documentFiles.download);
+  const shown = () => screen.queryByTestId('home-background')?.props.source[0].uri;
+  const never = () => new Promise<never>(() => {});
+
+  test('a start that finds the cached file shows it and loads nothing remote', async () => {
+    await AsyncStorage.setItem('localZelviPicName', JSON.stringify({ data: 'mine.png' }));
+    let answer!: (found: boolean) => void;
+    exists.mockImplementationOnce((name) => {
+      expect(name).toBe('mine.png');
+      return new Promise((resolve) => (answer = resolve));
+    });
+    await renderHome();
+    // While the file is looked for, her remote picture is not loaded behind its back.
+    expect(shown()).toBeUndefined();
+    await act(async () => answer(true));
+    await waitFor(() => expect(shown()).toBe('file:///documents/mine.png'));
+    expect(download).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['is still running', never],
+    ['has failed', () => Promise.reject(new Error('offline'))],
+  ])('without a cached file her profile picture shows while the download %s', async (_, fail) => {
+    download.mockImplementationOnce(fail);
+    await renderHome();
+    const { profilePic } = (await serverUser()).zelvi!;
+    await waitFor(() => expect(shown()).toBe(profilePic));
+    await waitFor(() => expect(download).toHaveBeenCalledWith(profilePic, expect.any(String)));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(shown()).toBe(profilePic);
+  });
 });

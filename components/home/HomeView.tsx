@@ -2,14 +2,17 @@ import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useAtom, useAtomValue } from 'jotai';
+import { useAtom } from 'jotai';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { imageViewerUrlAtom, localZelviPicUriAtom } from '../../core/atoms';
+import { imageViewerUrlAtom } from '../../core/atoms';
 import { DEFAULT_TRANSITION_CONFIG } from '../../core/constants';
-import { useHomeData } from '../../core/home/useHomeData';
+import { useBackgroundPicture } from '../../core/home/useBackgroundPicture';
+import { useCompanionProfile } from '../../core/home/useCompanionProfile';
+import { useGalleryBadge } from '../../core/home/useGalleryBadge';
+import { usePlaybackInSilentMode } from '../../core/home/usePlaybackInSilentMode';
 import { useVoiceMode } from '../../core/home/useVoiceMode';
 import type { User } from '../../core/records';
 import { Chat } from '../Chat';
@@ -25,12 +28,12 @@ const fadeIn = FadeIn.duration(DEFAULT_TRANSITION_CONFIG.duration ?? 300).easing
 export function HomeView({ user }: { user: User }) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const localZelviPicUri = useAtomValue(localZelviPicUriAtom);
   const [imageViewerUrl, setImageViewerUrl] = useAtom(imageViewerUrlAtom);
-  const { showGalleryBadge, isBackgroundSettled } = useHomeData(user);
+  usePlaybackInSilentMode();
+  useCompanionProfile(user);
+  const background = useBackgroundPicture(user.zelvi);
+  const showGalleryBadge = useGalleryBadge(user);
   const { isVoiceOn, toggleVoiceMode } = useVoiceMode(user);
-  // Her profile picture stands in only once no cached copy was found, so it is not fetched twice.
-  const background = localZelviPicUri ?? (isBackgroundSettled ? user.zelvi?.profilePic : undefined);
 
   return (
     <Animated.View style={styles.fill} entering={fadeIn}>

@@ -1,24 +1,27 @@
 import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useState } from 'react';
+import { useCallback, useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PICTURES } from '../../core/shippedAssets';
+import {
+  initialWizardState,
+  isFormComplete,
+  wizardReducer,
+  type WizardAnswers,
+} from '../../core/wizard/wizardState';
+import { CHOICE_STEPS, ChoiceStep } from './ChoiceStep';
 import { FadeIn, FadeSwitch } from './Fade';
 import { NameStep } from './NameStep';
 import { WelcomeScreen } from './WelcomeScreen';
-import { ZelviEyeColorStep } from './ZelviEyeColorStep';
 import { ZelviGeneratingStep } from './ZelviGeneratingStep';
-import { ZelviHairColorStep } from './ZelviHairColorStep';
 import { ZelviNameStep } from './ZelviNameStep';
 import { ZelviPersonalityStep } from './ZelviPersonalityStep';
-import { ZelviSpeciesStep } from './ZelviSpeciesStep';
 
 /** The wizard waits this long before it fades in over the launch screen's hand-over. */
 export const ONBOARDING_FADE_IN_DELAY_MS = 1000;
-const LAST_STEP = 6;
 
 /**
  * The creation wizard: a welcome screen, then six answer steps and the generation step. The
@@ -26,63 +29,45 @@ const LAST_STEP = 6;
  */
 export function Onboarding() {
   const insets = useSafeAreaInsets();
-  const [hasStarted, setHasStarted] = useState(false);
-  const [currentStep, setCurrentStep] = useState(0);
-  const [userName, setUserName] = useState('');
-  const [zelviName, setZelviName] = useState('');
-  const [eyeColor, setEyeColor] = useState('');
-  const [hairColor, setHairColor] = useState('');
-  const [species, setSpecies] = useState('');
-  const [personality, setPersonality] = useState('');
+  const [{ hasStarted, currentStep, answers }, dispatch] = useReducer(
+    wizardReducer,
+    initialWizardState,
+  );
+  const { userName, zelviName, species, personality } = answers;
 
-  // The companion's name and the personality are not part of this test.
-  const isFormComplete = userName !== '' && species !== '' && eyeColor !== '' && hairColor !== '';
-
-  const handleStart = () => setHasStarted(true);
-  const handleNextStep = useCallback(() => setCurrentStep((s) => Math.min(s + 1, LAST_STEP)), []);
-  const handlePreviousStep = useCallback(() => setCurrentStep((s) => Math.max(s - 1, 0)), []);
+  const handleStart = () => dispatch({ type: 'start' });
+  const handleNextStep = useCallback(() => dispatch({ type: 'next' }), []);
+  const handlePreviousStep = useCallback(() => dispatch({ type: 'previous' }), []);
+  const answer = (field: keyof WizardAnswers) => (value: string) =>
+    dispatch({ type: 'answer', field, value });
 
   const renderStep = (step: number) => {
     const moves = { onNext: handleNextStep, onPrevious: handlePreviousStep };
     switch (step) {
       case 0:
-        return <NameStep {...moves} userName={userName} setUserName={setUserName} />;
+        return <NameStep {...moves} userName={userName} setUserName={answer('userName')} />;
       case 1:
         return (
           <ZelviNameStep
             {...moves}
             userName={userName}
             zelviName={zelviName}
-            setZelviName={setZelviName}
+            setZelviName={answer('zelviName')}
           />
         );
       case 2:
-        return (
-          <ZelviEyeColorStep
-            {...moves}
-            zelviName={zelviName}
-            eyeColor={eyeColor}
-            setEyeColor={setEyeColor}
-          />
-        );
       case 3:
+      case 4: {
+        const choice = CHOICE_STEPS[step - 2];
         return (
-          <ZelviHairColorStep
+          <ChoiceStep
             {...moves}
-            eyeColor={eyeColor}
-            hairColor={hairColor}
-            setHairColor={setHairColor}
+            choice={choice}
+            answers={answers}
+            setAnswer={answer(choice.field)}
           />
         );
-      case 4:
-        return (
-          <ZelviSpeciesStep
-            {...moves}
-            zelviName={zelviName}
-            species={species}
-            setSpecies={setSpecies}
-          />
-        );
+      }
       case 5:
         return (
           <ZelviPersonalityStep
@@ -90,20 +75,15 @@ export function Onboarding() {
             species={species}
             zelviName={zelviName}
             personality={personality}
-            setPersonality={setPersonality}
+            setPersonality={answer('personality')}
           />
         );
       default:
         return (
           <ZelviGeneratingStep
             onPrevious={handlePreviousStep}
-            userName={userName}
-            zelviName={zelviName}
-            eyeColor={eyeColor}
-            hairColor={hairColor}
-            species={species}
-            personality={personality}
-            isFormComplete={isFormComplete}
+            {...answers}
+            isFormComplete={isFormComplete(answers)}
           />
         );
     }

@@ -9,6 +9,7 @@ import * as documentFiles from '../../core/platform/documentFiles';
 import { open } from '../../core/platform/links';
 import { DISCORD_SERVER_URL } from '../../core/settings';
 import { renderWithBackend, startTestBackend, type TestBackend } from '../../core/testing/backend';
+import { advance, startFakeClock, untilIO } from '../../core/testing/fakeClock';
 import { resetPlatformFakes } from '../../core/testing/platformFakes';
 import { useCurrentUser } from '../../core/useCurrentUser';
 import {
@@ -56,6 +57,7 @@ beforeEach(async () => {
   backend = await startTestBackend();
 });
 afterEach(async () => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
   await backend.stop();
 });
@@ -201,17 +203,26 @@ test('an incomplete form is refused without a call; "Try again" draws anew', asy
 
 test('a failed download after the set-up: no immediate refetch, the next poll ends the wizard', async () => {
   download.mockRejectedValueOnce(new Error('disk full'));
+  // The poll is the app's 5 s timer: a fake clock moves it, so no test waits for it in real time.
+  startFakeClock();
   renderStep({ species: 'human' });
-  await pictureShown();
+  await untilIO(() => expect(screen.getByText('Done!')).toBeTruthy());
   expect(screen.getByText('Meet Luna, your zelvi \u263A\uFE0F')).toBeTruthy();
   fireEvent.press(button('Chat with Luna!'));
-  await waitFor(() => expect(download).toHaveBeenCalledTimes(1));
-  const started = Date.now();
-  await waitFor(() => expect(screen.getByText('companion Luna')).toBeTruthy(), { timeout: 7000 });
-  // It took the 5 s poll, not an immediate request.
-  expect(Date.now() - started).toBeGreaterThan(3000);
+  await untilIO(() => expect(download).toHaveBeenCalledTimes(1));
+  // 200 turns of real I/O over 200 ms of the clock: an immediate refetch would land here.
+  for (let turn = 0; turn < 200; turn++) {
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    });
+  }
+  expect(screen.getByText('no companion')).toBeTruthy();
+
+  await advance(5000);
+  await untilIO(() => expect(screen.getByText('companion Luna')).toBeTruthy());
   expect(mainButton().props.accessibilityState.busy).toBe(true);
-}, 15000);
+});
 
 test('the local picture name is a fresh UUID, a hyphen and the file name, never the query', () => {
   for (const url of ['https://x.test/pics/abc.png', 'https://x.test/pics/abc.png?q=1&t=2']) {

@@ -10,13 +10,12 @@ import { randomUUID } from '../../core/platform/randomUuid';
 import { getBackgroundFileName, saveFile } from '../../core/saveFile';
 import { DISCORD_SERVER_URL } from '../../core/settings';
 import { useCurrentUser } from '../../core/useCurrentUser';
+import type { WizardAnswers } from '../../core/wizard/wizardState';
 import { FigtreeText } from '../FigtreeText';
 import { ImageLoader } from './ImageLoader';
 import { openLink } from '../../core/openLink';
 import { StepButton } from './StepButton';
 import { StepTopBar } from './StepTopBar';
-
-const analytics = getAnalytics();
 
 export const PIC_ERROR = 'Oh no, there was an error creating your zelvi. Please try again.';
 export const SETUP_ERROR = 'Oh no, there was an error setting up your chat. Please try again.';
@@ -24,13 +23,8 @@ export const INCOMPLETE_FORM_ERROR = 'Please make sure to answer all previous qu
 /** More "Try again" taps of one kind than this bring up the broken notice. */
 const MAX_RETRIES = 2;
 
-export type ZelviGeneratingStepProps = {
-  userName: string;
-  zelviName: string;
-  eyeColor: string;
-  hairColor: string;
-  species: string;
-  personality: string;
+/** All six answers: the step sends them to the back end. */
+export type ZelviGeneratingStepProps = WizardAnswers & {
   isFormComplete: boolean;
   onPrevious: () => void;
 };
@@ -39,6 +33,17 @@ export type ZelviGeneratingStepProps = {
 export function localPicName(picUrl: string): string {
   return `${randomUUID()}-${getBackgroundFileName(picUrl)}`;
 }
+
+/**
+ * Where the step stands. "Re-generate" is offered only while a picture is shown; an error keeps
+ * the picture drawn so far (a set-up sends it again), a failed drawing has none.
+ */
+type GenerationStatus =
+  | { kind: 'drawing' }
+  | { kind: 'shown'; picUrl: string }
+  | { kind: 'picError'; message: string; picUrl: string | null }
+  | { kind: 'submitting'; picUrl: string }
+  | { kind: 'setupError'; picUrl: string };
 
 /**
  * The wizard's last step: the back end draws her picture (again as often as wanted), then
@@ -60,55 +65,44 @@ export function ZelviGeneratingStep({
   const { refetch } = useCurrentUser();
   const { width } = useWindowDimensions();
 
-  const [picUrl, setPicUrl] = useState<string | null>(null);
-  const [picError, setPicError] = useState<string | null>(null);
-  const [setupError, setSetupError] = useState<string | null>(null);
-  const [canRegenerate, setCanRegenerate] = useState(false);
-  const [isSubmitting, setIsSubmitting] = useState(false);
+  const [status, setStatus] = useState<GenerationStatus>({ kind: 'drawing' });
   const [picRetryCount, setPicRetryCount] = useState(0);
   const [setupRetryCount, setSetupRetryCount] = useState(0);
   const isBroken = picRetryCount > MAX_RETRIES || setupRetryCount > MAX_RETRIES;
+  const picUrl = status.kind === 'drawing' ? null : status.picUrl;
 
   const requestPic = () =>
     generatePic.mutate(
       { eyeColor, hairColor, personality, species },
       {
-        onSuccess: (result) => {
-          // A unique address per drawing, so no cache can show an earlier one.
-          setPicUrl(`${result.picUrl}?q=${Date.now()}`);
-          setCanRegenerate(true);
-        },
+        // A unique address per drawing, so no cache can show an earlier one.
+        onSuccess: (result) =>
+          setStatus({ kind: 'shown', picUrl: `${result.picUrl}?q=${Date.now()}` }),
         onError: (error) => {
           console.error('zelvi.generatePic failed', error);
-          setPicError(PIC_ERROR);
+          setStatus({ kind: 'picError', message: PIC_ERROR, picUrl: null });
         },
       },
     );
 
   useEffect(() => {
     requestPic();
-    analytics.track('view zelvi generating step');
+    getAnalytics().track('view zelvi generating step');
     // Once per entry into the step: coming back creates the step afresh.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const regenerateZelviPic = () => {
-    setCanRegenerate(false);
-    setPicError(null);
-    setSetupError(null);
-    setPicUrl(null);
+    setStatus({ kind: 'drawing' });
     requestPic();
   };
 
   const doGenerateZelvi = async () => {
-    setCanRegenerate(false);
-    setPicError(null);
-    setSetupError(null);
     if (!isFormComplete || !picUrl) {
-      setPicError(INCOMPLETE_FORM_ERROR);
-      setIsSubmitting(false);
+      setStatus({ kind: 'picError', message: INCOMPLETE_FORM_ERROR, picUrl });
       return;
     }
+    setStatus({ kind: 'submitting', picUrl });
     let tokensUsed: number;
     try {
       ({ tokensUsed } = await generate.mutateAsync({
@@ -122,12 +116,11 @@ export function ZelviGeneratingStep({
       }));
     } catch (error) {
       console.error('zelvi.generate failed', error);
-      setSetupError(SETUP_ERROR);
-      setIsSubmitting(false);
+      setStatus({ kind: 'setupError', picUrl });
       return;
     }
     // The spinner keeps turning from here until the home screen replaces the wizard.
-    analytics.track('use tokens', { tokensUsed });
+    getAnalytics().track('use tokens', { tokensUsed });
     const localName = localPicName(picUrl);
     await storeLocalData(LOCAL_ZELVI_PIC_NAME, localName);
     try {
@@ -144,19 +137,20 @@ export function ZelviGeneratingStep({
   const handleRegenerate = () => regenerateZelviPic();
 
   const handleSubmit = () => {
-    if (picError) {
+    if (status.kind === 'picError') {
       setPicRetryCount((count) => count + 1);
       regenerateZelviPic();
       return;
     }
-    if (setupError) setSetupRetryCount((count) => count + 1);
-    setIsSubmitting(true);
+    if (status.kind === 'setupError') setSetupRetryCount((count) => count + 1);
     void doGenerateZelvi();
   };
 
-  const hasError = picError !== null || setupError !== null;
-  const isDrawing = picUrl === null && !hasError;
-  const isBusy = isDrawing || isSubmitting || isBroken;
+  const isSubmitting = status.kind === 'submitting';
+  const errorText =
+    status.kind === 'picError' ? status.message : status.kind === 'setupError' ? SETUP_ERROR : null;
+  const hasError = errorText !== null;
+  const isBusy = status.kind === 'drawing' || isSubmitting || isBroken;
   const speciesWord = species === 'human' ? '' : `${species} `;
   const frameWidth = width * 0.65;
 
@@ -179,9 +173,8 @@ export function ZelviGeneratingStep({
     }
     // A refused set-up leaves the picture in place but must still say why.
     if (picUrl === null || hasError) {
-      const message = picError ?? setupError;
-      return message ? (
-        <FigtreeText style={[styles.message, { width: width / 2 }]}>{message}</FigtreeText>
+      return errorText ? (
+        <FigtreeText style={[styles.message, { width: width / 2 }]}>{errorText}</FigtreeText>
       ) : (
         <ActivityIndicator size="large" color="white" accessibilityLabel="Drawing your Zelvi" />
       );
@@ -214,7 +207,7 @@ export function ZelviGeneratingStep({
       )}
       <View style={styles.centre}>{renderCentre()}</View>
       <View style={styles.footer}>
-        {canRegenerate && (
+        {status.kind === 'shown' && (
           <Pressable
             accessibilityRole="button"
             accessibilityState={{ disabled: isBroken }}

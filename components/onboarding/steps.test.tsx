@@ -6,11 +6,31 @@ import { getAnalytics } from '../../core/analytics';
 import { showAlert } from '../../core/platform/alerts';
 import { notifyError } from '../../core/platform/haptics';
 import { NameStep } from './NameStep';
-import { ZelviEyeColorStep } from './ZelviEyeColorStep';
-import { ZelviHairColorStep } from './ZelviHairColorStep';
+import { initialWizardState } from '../../core/wizard/wizardState';
+import { CHOICE_STEPS, ChoiceStep } from './ChoiceStep';
 import { ZelviNameStep } from './ZelviNameStep';
 import { ZelviPersonalityStep } from './ZelviPersonalityStep';
-import { ZelviSpeciesStep } from './ZelviSpeciesStep';
+
+/** A choice step under the props convention of the other steps (`eyeColor`, `setEyeColor`). */
+function choiceStep(index: number) {
+  const choice = CHOICE_STEPS[index];
+  const setter = `set${choice.field[0].toUpperCase()}${choice.field.slice(1)}`;
+  return function Step(props: Record<string, any>) {
+    const answers = { ...initialWizardState.answers, ...props };
+    return (
+      <ChoiceStep
+        choice={choice}
+        answers={answers}
+        setAnswer={props[setter]}
+        onNext={props.onNext}
+        onPrevious={props.onPrevious}
+      />
+    );
+  };
+}
+const ZelviEyeColorStep = choiceStep(0);
+const ZelviHairColorStep = choiceStep(1);
+const ZelviSpeciesStep = choiceStep(2);
 
 jest.mock('../../core/platform/alerts');
 jest.mock('../../core/platform/haptics');

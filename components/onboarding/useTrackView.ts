@@ -2,11 +2,9 @@ import { useEffect } from 'react';
 
 import { getAnalytics } from '../../core/analytics';
 
-const analytics = getAnalytics();
-
 /** Tracks a step's view event once each time its screen is created. */
 export function useTrackView(event: string) {
   useEffect(() => {
-    analytics.track(event);
+    getAnalytics().track(event);
   }, [event]);
 }

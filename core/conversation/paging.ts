@@ -3,19 +3,19 @@ import { showAlert } from '../platform/alerts';
 import type { ChatEntry, Message } from '../records';
 import { errorMessage, type ConversationDeps } from './deps';
 import { countMessages } from './entries';
-import { requestZelviResponse } from './replyCycle';
 
 // The chat's history, loaded newest first, a page at a time, as the user scrolls back.
 
 export const PAGE_SIZE = 10;
-/** A new chat holds only her greeting: she follows it up on her own after this pause. */
-export const FIRST_MESSAGE_REPLY_DELAY_MS = 1000;
+
+/** A page that joined the list, and whether the list held no message before it. */
+export type LoadedPage = { chatId: string; messages: Message[]; wasEmpty: boolean };
 
 export type Pager = {
   /** Fetches the page at `offset` and appends it at the old end of the list. */
-  fetchPage(offset: number): Promise<void>;
+  fetchPage(offset: number): Promise<LoadedPage | null>;
   /** The next older page, if there may be one and the chat is known. */
-  fetchMoreMessages(): void;
+  fetchMoreMessages(): Promise<LoadedPage | null>;
   /** Forgets a request under way and expects older messages again (before a reload). */
   reset(): void;
 };
@@ -29,16 +29,15 @@ function appendOlder(list: ChatEntry[], page: Message[]): ChatEntry[] {
   return [...list, ...page.filter((message) => !listed.has(message.id))];
 }
 
-export function createPager(deps: ConversationDeps): Pager {
-  const { store, client } = deps;
+export function createPager({ store, client, isLive }: ConversationDeps): Pager {
   let hasMore = true;
   // One page request at a time: a newer request (or a reset) makes the one under way stale,
   // so a page is never appended twice or into a list that was emptied meanwhile.
   let current: AbortController | null = null;
 
-  async function fetchPage(offset: number) {
+  async function fetchPage(offset: number): Promise<LoadedPage | null> {
     const chatId = store.get(chatIdAtom);
-    if (!chatId) return;
+    if (!chatId || !isLive()) return null;
     current?.abort();
     const request = new AbortController();
     current = request;
@@ -53,24 +52,21 @@ export function createPager(deps: ConversationDeps): Pager {
         current = null;
         showAlert('Error', errorMessage(error));
       }
-      return;
+      return null;
     }
-    if (current !== request) return;
+    if (current !== request) return null;
     current = null;
-    const hadMessages = countMessages(store.get(messagesAtom)) > 0;
+    const wasEmpty = countMessages(store.get(messagesAtom)) === 0;
     store.set(messagesAtom, (list) => appendOlder(list, page));
-    if (page.length >= PAGE_SIZE) return;
-    hasMore = false;
-    if (page.length === 1 && !hadMessages) {
-      setTimeout(() => void requestZelviResponse(deps, chatId), FIRST_MESSAGE_REPLY_DELAY_MS);
-    }
+    if (page.length < PAGE_SIZE) hasMore = false;
+    return { chatId, messages: page, wasEmpty };
   }
 
   return {
     fetchPage,
-    fetchMoreMessages() {
-      if (!hasMore || !store.get(chatIdAtom)) return;
-      void fetchPage(countMessages(store.get(messagesAtom)));
+    async fetchMoreMessages() {
+      if (!hasMore || !store.get(chatIdAtom)) return null;
+      return fetchPage(countMessages(store.get(messagesAtom)));
     },
     reset() {
       current?.abort();

@@ -1,5 +1,5 @@
 import { getAnalytics } from '../analytics';
-import { NETWORK_ERROR_MESSAGE } from '../api';
+import { classifyFailure } from '../callFailure';
 import { chatIdAtom, isZelviTypingAtom, messagesAtom } from '../atoms';
 import { showAlert } from '../platform/alerts';
 import { play } from '../platform/audio';
@@ -8,6 +8,7 @@ import type { Message, MessageType } from '../records';
 import { requestReviewIfTenthOrGreater } from '../reviewPrompt';
 import { errorMessage, type ConversationDeps, type StateStore } from './deps';
 import { makeLocalCopy, withoutEntry } from './entries';
+import type { LoadedPage } from './paging';
 import { routeAfterReply } from './routeAfterReply';
 
 // Sending a message and the companion's reply to it, in the order the user sees them: the local
@@ -23,6 +24,9 @@ const SPOKEN_REPLY_TYPES: ReadonlySet<MessageType> = new Set([
   'ACCEPTED_IMAGE_REQUEST',
   'ACCEPTED_OUTFIT_REQUEST',
 ]);
+
+/** A new chat holds only her greeting: she follows it up on her own after this pause. */
+export const FIRST_MESSAGE_REPLY_DELAY_MS = 1000;
 
 /** The pause between an accepted message and the reply request: 1000 to 2999 ms. */
 export function replyPauseMs(random: () => number): number {
@@ -60,14 +64,16 @@ export async function requestZelviResponse(deps: ConversationDeps, chatId: strin
   try {
     response = await client.chat.getZelviResponse.mutate({ chatId });
   } catch (error) {
+    if (!deps.isLive()) return;
     store.set(isZelviTypingAtom, false);
-    const message = errorMessage(error);
+    const failure = classifyFailure(error);
     // Offline the user has nothing to act on; the message is there to be answered later.
-    if (message === NETWORK_ERROR_MESSAGE) return;
+    if (failure.kind === 'offline') return;
     notifyError();
-    showAlert('Error', message);
+    showAlert('Error', failure.message);
     return;
   }
+  if (!deps.isLive()) return;
   takeReply(store, response);
   const reply = response.zelviMessage;
   if (!SPOKEN_REPLY_TYPES.has(reply.type)) return;
@@ -78,6 +84,7 @@ export async function requestZelviResponse(deps: ConversationDeps, chatId: strin
 /** The composer's send: the local copy, `chat.sendMessage`, then the reply after a pause. */
 export async function onSendMessage(deps: ConversationDeps, content: string): Promise<void> {
   const { store, client } = deps;
+  if (!deps.isLive()) return;
   const user = deps.currentUser();
   if (user?.isVoiceEnabled && user.gemCount < VOICE_MODE_MIN_GEMS) {
     notifyError();
@@ -91,6 +98,7 @@ export async function onSendMessage(deps: ConversationDeps, content: string): Pr
   try {
     await client.chat.sendMessage.mutate({ chatId, content });
   } catch (error) {
+    if (!deps.isLive()) return;
     store.set(isZelviTypingAtom, false);
     notifyError();
     // This message's own copy: with two sends in flight, the newest copy may be the other one.
@@ -102,5 +110,11 @@ export async function onSendMessage(deps: ConversationDeps, content: string): Pr
   analytics.track('send message');
   analytics.incrementProfile({ messagesSent: 1 });
   void requestReviewIfTenthOrGreater();
-  setTimeout(() => void requestZelviResponse(deps, chatId), replyPauseMs(deps.random));
+  deps.later(replyPauseMs(deps.random), () => void requestZelviResponse(deps, chatId));
+}
+
+/** A first page that holds only her greeting, in a list that held nothing: she follows it up. */
+export function followUpLoneGreeting(deps: ConversationDeps, loaded: LoadedPage | null): void {
+  if (!loaded || !loaded.wasEmpty || loaded.messages.length !== 1) return;
+  deps.later(FIRST_MESSAGE_REPLY_DELAY_MS, () => void requestZelviResponse(deps, loaded.chatId));
 }

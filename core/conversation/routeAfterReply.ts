@@ -17,6 +17,10 @@ export type RoutingDeps = {
   /** Uniform in [0, 1). */
   random(): number;
   now(): Date;
+  /** Runs `step` after `ms`, unless the conversation has gone away by then. */
+  later(ms: number, step: () => void): void;
+  /** False once the conversation has gone away: a step that waited stops there. */
+  isLive(): boolean;
 };
 
 /** True when `stored` names a time less than 6 hours before `now`; unreadable texts are old. */
@@ -31,20 +35,21 @@ export function openedRecently(stored: unknown, now: Date): boolean {
 /** Opens a gift screen after a reply if its metadata calls for one. */
 export async function routeAfterReply(
   metadata: MessageMetadata | null | undefined,
-  { push, random, now }: RoutingDeps,
+  { push, random, now, later, isLive }: RoutingDeps,
 ): Promise<void> {
   if (!metadata) return;
   if (metadata.isNsfw !== true) {
     if (metadata.userMessageIsRequestingImage === true) {
-      setTimeout(() => push(UH_UH_UH_ROUTE), UH_UH_UH_DELAY_MS);
+      later(UH_UH_UH_DELAY_MS, () => push(UH_UH_UH_ROUTE));
     }
     return;
   }
   const stored = (await getLocalData<string>(FEELING_SPICY_TIMESTAMP))?.data;
+  if (!isLive()) return;
   const time = now();
   if (openedRecently(stored, time)) return;
   if (random() > FEELING_SPICY_CHANCE) return;
   // The time is kept only when the screen is opened.
   await storeLocalData(FEELING_SPICY_TIMESTAMP, time.toISOString());
-  setTimeout(() => push(FEELING_SPICY_ROUTE), FEELING_SPICY_DELAY_MS);
+  later(FEELING_SPICY_DELAY_MS, () => push(FEELING_SPICY_ROUTE));
 }

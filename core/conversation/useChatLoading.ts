@@ -3,13 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { chatIdAtom, messagesAtom } from '../atoms';
-import { checkDailyGemClaim } from './dailyGemClaim';
-import type { ConversationDeps } from './deps';
-import { countMessages } from './entries';
-import type { Pager } from './paging';
-
-/** After a return to the app, the newest page is fetched again after this pause. */
-export const FOREGROUND_RELOAD_DELAY_MS = 500;
+import type { Conversation } from './conversation';
+import type { StateStore } from './deps';
 
 function useAppState(): AppStateStatus {
   const [appState, setAppState] = useState(AppState.currentState);
@@ -21,29 +16,21 @@ function useAppState(): AppStateStatus {
 }
 
 /**
- * Loads the chat when its identifier becomes known, and reloads it from the newest page when the
+ * Opens the chat when its identifier becomes known, and reloads it from the newest page when the
  * app comes back to the foreground (the back end may have moved on meanwhile, e.g. a gift made
- * on another device); both also ask whether the daily gem claim is due.
+ * on another device).
  */
-export function useChatLoading(deps: ConversationDeps, pager: Pager): void {
-  const { store } = deps;
+export function useChatLoading(store: StateStore, conversation: Conversation | null): void {
   const chatId = useAtomValue(chatIdAtom, { store });
   const appState = useAppState();
   const seenChatId = useRef<string | null>(null);
 
   useEffect(() => {
+    if (!conversation) return;
     const chatChanged = chatId !== seenChatId.current;
     seenChatId.current = chatId;
     if (!chatId) return;
-    const list = store.get(messagesAtom);
-    if (appState === 'active' && list.length > 0) {
-      pager.reset();
-      store.set(messagesAtom, []);
-      setTimeout(() => void pager.fetchPage(0), FOREGROUND_RELOAD_DELAY_MS);
-      void checkDailyGemClaim(deps);
-    } else if (chatChanged) {
-      void pager.fetchPage(countMessages(list));
-      void checkDailyGemClaim(deps);
-    }
-  }, [appState, chatId, deps, pager, store]);
+    if (appState === 'active' && store.get(messagesAtom).length > 0) conversation.reload();
+    else if (chatChanged) conversation.open();
+  }, [appState, chatId, conversation, store]);
 }

@@ -7,9 +7,7 @@ import { useTRPC, useTRPCClient } from '../api';
 import { chatIdAtom, isZelviTypingAtom, messagesAtom } from '../atoms';
 import type { ChatEntry } from '../records';
 import { useCurrentUser } from '../useCurrentUser';
-import type { ConversationDeps } from './deps';
-import { createPager } from './paging';
-import { onSendMessage } from './replyCycle';
+import { createConversation, type Conversation } from './conversation';
 import { useChatLoading } from './useChatLoading';
 import { useKeyboardSpacing, type ChatSpacing } from './useKeyboardSpacing';
 import { useTypingPlaceholder } from './useTypingPlaceholder';
@@ -20,7 +18,7 @@ export type ConversationOptions = {
   now?: () => Date;
 };
 
-export type Conversation = {
+export type ConversationView = {
   messages: ChatEntry[];
   isZelviTyping: boolean;
   onSendMessage(content: string): void;
@@ -28,49 +26,57 @@ export type Conversation = {
   spacing: ChatSpacing;
 };
 
-/** The conversation's state and steps, for `Chat`. */
+/** The conversation's state and steps, for `Chat`; the conversation ends with the screen. */
 export function useConversation({
   random = Math.random,
   now = () => new Date(),
-}: ConversationOptions = {}): Conversation {
+}: ConversationOptions = {}): ConversationView {
   const store = useStore();
   const client = useTRPCClient();
   const trpc = useTRPC();
   const queryClient = useQueryClient();
   const router = useRouter();
-  const latestRouter = useRef(router);
+  const latest = useRef({ router, random, now });
   useEffect(() => {
-    latestRouter.current = router;
-  }, [router]);
+    latest.current = { router, random, now };
+  });
   // Polled here too, so the record that the steps read from the cache stays fresh.
   useCurrentUser();
 
-  // Built once: the steps outlive a render (a reply may arrive after many of them).
-  const [deps] = useState<ConversationDeps>(() => ({
-    store,
-    client,
-    currentUser: () => queryClient.getQueryData(trpc.user.getCurrent.queryKey()) ?? null,
-    push: (route) => latestRouter.current.push(route),
-    random,
-    now,
-  }));
-  const [pager] = useState(() => createPager(deps));
+  // Made in an effect, so that the one it cleans up is the one it made (also under StrictMode).
+  const [conversation, setConversation] = useState<Conversation | null>(null);
+  useEffect(() => {
+    const created = createConversation({
+      store,
+      client,
+      currentUser: () => queryClient.getQueryData(trpc.user.getCurrent.queryKey()) ?? null,
+      push: (route) => latest.current.router.push(route),
+      random: () => latest.current.random(),
+      now: () => latest.current.now(),
+    });
+    setConversation(created);
+    return () => created.dispose();
+  }, [client, queryClient, store, trpc]);
 
   const { data: chatId } = useQuery(trpc.chat.get.queryOptions());
   useEffect(() => {
     if (chatId) store.set(chatIdAtom, chatId);
   }, [chatId, store]);
 
-  useChatLoading(deps, pager);
+  useChatLoading(store, conversation);
   useTypingPlaceholder(store);
 
-  const send = useCallback((content: string) => void onSendMessage(deps, content), [deps]);
+  const send = useCallback(
+    (content: string) => void conversation?.onSendMessage(content),
+    [conversation],
+  );
+  const fetchMoreMessages = useCallback(() => conversation?.fetchMoreMessages(), [conversation]);
 
   return {
     messages: useAtomValue(messagesAtom, { store }),
     isZelviTyping: useAtomValue(isZelviTypingAtom, { store }),
     onSendMessage: send,
-    fetchMoreMessages: pager.fetchMoreMessages,
+    fetchMoreMessages,
     spacing: useKeyboardSpacing(),
   };
 }

@@ -6,28 +6,37 @@ import { getBackgroundFileName, isSafeFileName, saveFile } from '../saveFile';
 /** The name used while no background file is recorded: it never names a file. */
 const NO_FILE = 'notExists';
 
-/**
- * The home screen's background: the downloaded file when it exists, else `profilePic`
- * downloaded now (its file name recorded first). Null when there is nothing to show.
- */
-export async function getLocalZelviPicUri(profilePic: string | undefined): Promise<string | null> {
+/** The URI of the background file recorded under "localZelviPicName", or null when there is none. */
+export async function findCachedBackground(): Promise<string | null> {
   const stored = (await getLocalData<string>(LOCAL_ZELVI_PIC_NAME))?.data;
   const name = typeof stored === 'string' && isSafeFileName(stored) ? stored : NO_FILE;
-  if (await documentFiles.exists(name)) return documentFiles.uri(name);
+  return (await documentFiles.exists(name)) ? documentFiles.uri(name) : null;
+}
 
+/** Downloads `profilePic` as the background file, its name recorded first. Null without a picture. */
+export async function downloadBackground(profilePic: string | undefined): Promise<string | null> {
   if (!profilePic) return null;
   const fileName = getBackgroundFileName(profilePic);
   await storeLocalData(LOCAL_ZELVI_PIC_NAME, fileName);
   return saveFile(profilePic, fileName);
 }
 
+/**
+ * The home screen's background: the downloaded file when it exists, else `profilePic`
+ * downloaded now. Null when there is nothing to show.
+ */
+export async function getLocalZelviPicUri(profilePic: string | undefined): Promise<string | null> {
+  return (await findCachedBackground()) ?? downloadBackground(profilePic);
+}
+
 // The check runs once per companion per process: later choices reach the background directly.
 const checks = new Map<string, Promise<void>>();
 
 /**
- * Looks for the companion's background file (downloading it when missing) once per process,
- * handing the found URI to `show`. Resolves when the check has settled, whatever its outcome:
- * a failed download shows nothing.
+ * Looks for the companion's background file once per process and hands a found URI to `show`.
+ * Resolves as soon as the documents directory has been looked in, so the caller can show
+ * `profilePic` meanwhile; a missing file is then downloaded and shown when it arrives. A failed
+ * or timed-out download shows nothing.
  */
 export function checkBackgroundOnce(
   companion: { id: string; profilePic: string },
@@ -35,12 +44,18 @@ export function checkBackgroundOnce(
 ): Promise<void> {
   let check = checks.get(companion.id);
   if (!check) {
-    check = getLocalZelviPicUri(companion.profilePic).then(
-      (uri) => {
-        if (uri) show(uri);
-      },
-      () => {},
-    );
+    check = findCachedBackground()
+      .catch(() => null)
+      .then((cached) => {
+        if (cached) {
+          show(cached);
+          return;
+        }
+        downloadBackground(companion.profilePic).then(
+          (uri) => uri && show(uri),
+          () => {},
+        );
+      });
     checks.set(companion.id, check);
   }
   return check;

@@ -45,13 +45,14 @@ export function renderWithBackend(ui: ReactElement, backend: { url: string }) {
     ...queryClient.getDefaultOptions(),
     queries: { ...queryClient.getDefaultOptions().queries, gcTime: Infinity },
   });
-  return render(
+  const rendered = render(
     <StateProvider>
       <ServerApi baseUrl={backend.url} queryClient={queryClient}>
         {ui}
       </ServerApi>
     </StateProvider>,
   );
+  return { ...rendered, queryClient };
 }
 
 /**

@@ -1,6 +1,7 @@
 // Accounts, gem balance, voice mode, the daily claim and purchases.
 import { createHash, randomUUID } from 'node:crypto';
 
+import { SERVICE_PRICES } from '../../contract/prices';
 import { sql } from '../db';
 import type { Companion, User } from '../records';
 import type { Services } from '../services';
@@ -158,11 +159,7 @@ export function claimDailyGems(
 
 // Purchases ---------------------------------------------------------------------------------
 
-/** Things bought that are not outfits, with their fixed prices. */
-export const SERVICE_PRICES: Record<string, number> = {
-  'reset your zelvi': 9,
-  "update your zelvi's appearance": 9,
-};
+export { SERVICE_PRICES };
 
 export function isServiceName(name: string): boolean {
   return name.trim().toLowerCase() in SERVICE_PRICES;

@@ -11,8 +11,8 @@ const capabilities = [
 ];
 
 it.each(capabilities)('%s: the native and web files export the same names', (name) => {
-  const native = jest.requireActual(`../${name}`);
-  const web = jest.requireActual(`../${name}.web`);
+  const native = jest.requireActual(`./${name}`);
+  const web = jest.requireActual(`./${name}.web`);
   expect(Object.keys(web).sort()).toEqual(Object.keys(native).sort());
   Object.values(web).forEach((value) => expect(typeof value).toBe('function'));
 });

@@ -9,10 +9,10 @@ import { decode as decodeJpeg } from 'jpeg-js';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { shippedBytes } from '../../scripts/drawAssets';
-import { PRELOADED_PICTURES } from '../shippedAssets';
+import { shippedBytes } from '../scripts/drawAssets';
+import { PRELOADED_PICTURES } from './shippedAssets';
 
-const IMAGES = join(__dirname, '..', '..', 'assets', 'images');
+const IMAGES = join(__dirname, '..', 'assets', 'images');
 
 type Shape = 'phone' | 'tile' | 'square';
 interface Expected {

@@ -1,8 +1,8 @@
-import { FEELING_SPICY_TIMESTAMP } from '../../constants';
-import { getLocalData, storeLocalData } from '../../localStore';
-import * as keyValueStore from '../../platform/keyValueStore';
-import type { MessageMetadata } from '../../records';
-import { openedRecently, routeAfterReply } from '../routeAfterReply';
+import { FEELING_SPICY_TIMESTAMP } from '../constants';
+import { getLocalData, storeLocalData } from '../localStore';
+import * as keyValueStore from '../platform/keyValueStore';
+import type { MessageMetadata } from '../records';
+import { openedRecently, routeAfterReply } from './routeAfterReply';
 
 const HOUR = 60 * 60 * 1000;
 const NOW = new Date('2026-03-01T12:00:00.000Z');
@@ -16,7 +16,13 @@ afterEach(() => jest.useRealTimers());
 
 async function route(metadata: MessageMetadata | null, r: number) {
   const push = jest.fn();
-  await routeAfterReply(metadata, { push, random: () => r, now: () => NOW });
+  await routeAfterReply(metadata, {
+    push,
+    random: () => r,
+    now: () => NOW,
+    later: (ms, step) => setTimeout(step, ms),
+    isLive: () => true,
+  });
   return push;
 }
 

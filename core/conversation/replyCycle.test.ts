@@ -1,20 +1,22 @@
+import { TRPCClientError } from '@trpc/client';
 import { createStore } from 'jotai';
 
-import { getAnalytics } from '../../analytics';
-import { chatIdAtom, isZelviTypingAtom, messagesAtom } from '../../atoms';
-import { showAlert } from '../../platform/alerts';
-import { play } from '../../platform/audio';
-import { notifyError, notifySuccess } from '../../platform/haptics';
-import type { Message, MessageType, User } from '../../records';
-import type { ApiClient, ConversationDeps } from '../deps';
-import { NO_VOICE_MESSAGE, onSendMessage, requestZelviResponse } from '../replyCycle';
+import { getAnalytics } from '../analytics';
+import { NetworkError } from '../callFailure';
+import { chatIdAtom, isZelviTypingAtom, messagesAtom } from '../atoms';
+import { showAlert } from '../platform/alerts';
+import { play } from '../platform/audio';
+import { notifyError, notifySuccess } from '../platform/haptics';
+import type { Message, MessageType, User } from '../records';
+import type { ApiClient, ConversationDeps } from './deps';
+import { NO_VOICE_MESSAGE, onSendMessage, replyPauseMs, requestZelviResponse } from './replyCycle';
 
-jest.mock('../../platform/randomUuid');
-jest.mock('../../platform/alerts');
-jest.mock('../../platform/haptics');
-jest.mock('../../platform/audio');
-jest.mock('../../platform/reviewPrompt');
-jest.mock('../../analytics');
+jest.mock('../platform/randomUuid');
+jest.mock('../platform/alerts');
+jest.mock('../platform/haptics');
+jest.mock('../platform/audio');
+jest.mock('../platform/reviewPrompt');
+jest.mock('../analytics');
 
 type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: Error): void };
 function deferred<T>(): Deferred<T> {
@@ -79,6 +81,8 @@ function setUp(user: Partial<User> = {}) {
     push,
     random: () => 0,
     now: () => new Date(),
+    later: (ms, step) => setTimeout(step, ms),
+    isLive: () => true,
   };
   const contents = () => store.get(messagesAtom).map((entry) => entry.content);
   return { ...scripted, store, deps, push, contents };
@@ -105,12 +109,26 @@ test('when the first of two sends in flight fails, its own copy goes and the oth
   );
   expect(notifyError).toHaveBeenCalledTimes(1);
 
+  expect(getAnalytics().incrementProfile).not.toHaveBeenCalled();
+
   sends[1].resolve({ userMessage: message({ sender: 'USER', content: 'second' }) });
   await second;
   expect(contents()).toEqual(['second']);
-  // Only the accepted message leads to a reply request, after its pause.
-  await jest.advanceTimersByTimeAsync(1000);
+  expect(getAnalytics().incrementProfile).toHaveBeenCalledWith({ messagesSent: 1 });
+  expect(getAnalytics().incrementProfile).toHaveBeenCalledTimes(1);
+  // Only the accepted message leads to a reply request, after its pause of at least 1000 ms.
+  await jest.advanceTimersByTimeAsync(999);
+  expect(calls.getZelviResponse.mutate).not.toHaveBeenCalled();
+  await jest.advanceTimersByTimeAsync(1);
   expect(calls.getZelviResponse.mutate).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  [0, 1000],
+  [0.5, 2000],
+  [0.99999, 2999],
+])('a draw of %d gives a pause of %d ms', (r, ms) => {
+  expect(replyPauseMs(() => r)).toBe(ms);
 });
 
 test('a reply goes through its steps in order', async () => {
@@ -170,17 +188,17 @@ describe.each<[MessageType, boolean]>([
 });
 
 test.each([
-  ['"Network request failed" shows nothing', 'Network request failed', []],
+  ['offline shows nothing', TRPCClientError.from(new NetworkError()), []],
   [
     'another failure shows its message',
-    'Create your Zelvi first.',
+    new Error('Create your Zelvi first.'),
     [['Error', 'Create your Zelvi first.']],
   ],
-])('a failed reply request: %s', async (_case, text, alerts) => {
+])('a failed reply request: %s', async (_case, error, alerts) => {
   const { deps, store, replies } = setUp();
   const cycle = requestZelviResponse(deps, CHAT);
   expect(store.get(isZelviTypingAtom)).toBe(true);
-  replies[0].reject(new Error(text));
+  replies[0].reject(error);
   await cycle;
   expect(store.get(isZelviTypingAtom)).toBe(false);
   expect((showAlert as jest.Mock).mock.calls).toEqual(alerts);

@@ -2,16 +2,16 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { useQueryClient } from '@tanstack/react-query';
 import { Text } from 'react-native';
 
-import { useTRPC } from '../api';
-import { outfitIdToPrice as defaultPrices } from '../constants';
-import { resetDeviceIdentityForTests } from '../deviceIdentity';
-import { renderWithBackend, startTestBackend, type TestBackend } from '../testing/backend';
-import { resetPlatformFakes } from '../testing/platformFakes';
-import { useCurrentUser } from '../useCurrentUser';
-import { useGemPriceMap } from '../useGemPriceMap';
+import { useTRPC } from './api';
+import { outfitIdToPrice as defaultPrices } from './constants';
+import { resetDeviceIdentityForTests } from './deviceIdentity';
+import { renderWithBackend, startTestBackend, type TestBackend } from './testing/backend';
+import { resetPlatformFakes } from './testing/platformFakes';
+import { useCurrentUser } from './useCurrentUser';
+import { useGemPriceMap } from './useGemPriceMap';
 
-jest.mock('../platform/secureStore');
-jest.mock('../platform/randomUuid');
+jest.mock('./platform/secureStore');
+jest.mock('./platform/randomUuid');
 
 let backend: TestBackend;
 

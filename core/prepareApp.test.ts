@@ -1,8 +1,8 @@
-import { loadFont, preloadPicture } from '../platform/preload';
-import { prepareApp } from '../prepareApp';
-import { FIGTREE_FACES, PRELOADED_PICTURES } from '../shippedAssets';
+import { loadFont, preloadPicture } from './platform/preload';
+import { prepareApp } from './prepareApp';
+import { FIGTREE_FACES, PRELOADED_PICTURES } from './shippedAssets';
 
-jest.mock('../platform/preload', () => ({
+jest.mock('./platform/preload', () => ({
   loadFont: jest.fn(),
   preloadPicture: jest.fn(),
 }));

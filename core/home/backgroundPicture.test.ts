@@ -1,14 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 
-import { LOCAL_ZELVI_PIC_NAME } from '../../constants';
-import * as documentFiles from '../../platform/documentFiles';
+import { LOCAL_ZELVI_PIC_NAME } from '../constants';
+import * as documentFiles from '../platform/documentFiles';
 import {
   checkBackgroundOnce,
   forgetBackgroundChecksForTests,
   getLocalZelviPicUri,
-} from '../backgroundPicture';
+} from './backgroundPicture';
 
-jest.mock('../../platform/documentFiles', () => {
+jest.mock('../platform/documentFiles', () => {
   const files = new Set<string>();
   return {
     files,
@@ -20,7 +21,7 @@ jest.mock('../../platform/documentFiles', () => {
     uri: jest.fn(async (name: string) => `file:///documents/${name}`),
   };
 });
-jest.mock('../../platform/alerts');
+jest.mock('../platform/alerts');
 
 const files = (documentFiles as unknown as { files: Set<string> }).files;
 const download = jest.mocked(documentFiles.download);
@@ -55,12 +56,27 @@ test('without a profile picture nothing is recorded or shown', async () => {
   expect(await AsyncStorage.getItem(LOCAL_ZELVI_PIC_NAME)).toBeNull();
 });
 
-test('the check runs once per companion per process, and settles even when it fails', async () => {
+test('the check settles once the directory was looked in, before the download ends', async () => {
+  let finish!: () => void;
+  download.mockImplementationOnce(async (_url, name) => {
+    await new Promise<void>((resolve) => (finish = resolve));
+    return `file:///documents/${name}`;
+  });
+  const show = jest.fn();
+  await checkBackgroundOnce({ id: 'z1', profilePic: PIC }, show);
+  expect(show).not.toHaveBeenCalled();
+  await waitFor(() => expect(download).toHaveBeenCalled());
+  finish();
+  await waitFor(() => expect(show).toHaveBeenCalledWith('file:///documents/abc123.png'));
+});
+
+test('the check runs once per companion per process; a failed download shows nothing', async () => {
   download.mockRejectedValue(new Error('offline'));
   const show = jest.fn();
   await checkBackgroundOnce({ id: 'z1', profilePic: PIC }, show);
   await checkBackgroundOnce({ id: 'z1', profilePic: PIC }, show);
-  expect(download).toHaveBeenCalledTimes(1);
+  await waitFor(() => expect(download).toHaveBeenCalledTimes(1));
+  await new Promise((resolve) => setTimeout(resolve, 10));
   expect(show).not.toHaveBeenCalled();
   download.mockReset();
 });

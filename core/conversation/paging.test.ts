@@ -1,14 +1,12 @@
 import { createStore } from 'jotai';
 
-import { chatIdAtom, messagesAtom } from '../../atoms';
-import { showAlert } from '../../platform/alerts';
-import type { Message } from '../../records';
-import type { ApiClient, ConversationDeps } from '../deps';
-import { createPager } from '../paging';
+import { chatIdAtom, messagesAtom } from '../atoms';
+import { showAlert } from '../platform/alerts';
+import type { Message } from '../records';
+import type { ApiClient, ConversationDeps } from './deps';
+import { createPager } from './paging';
 
-jest.mock('../../platform/alerts');
-// Brought in with the reply cycle, which a one-message chat starts; no page here is that short.
-jest.mock('../../platform/audio', () => ({ play: jest.fn() }));
+jest.mock('../platform/alerts');
 
 type Call = {
   input: { offset: number };
@@ -47,7 +45,7 @@ function setUp() {
   } as unknown as ApiClient;
   const store = createStore();
   store.set(chatIdAtom, 'chat');
-  const deps = { store, client } as ConversationDeps;
+  const deps = { store, client, isLive: () => true } as unknown as ConversationDeps;
   const ids = () => store.get(messagesAtom).map((entry) => entry.id);
   return { pager: createPager(deps), calls, store, ids };
 }

@@ -3,11 +3,11 @@ import { Keyboard, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactNode } from 'react';
 
-import type { ChatEntry } from '../../records';
-import { makeTypingPlaceholder } from '../entries';
-import { chatSpacing, useKeyboardSpacing } from '../useKeyboardSpacing';
+import type { ChatEntry } from '../records';
+import { makeTypingPlaceholder } from './entries';
+import { chatSpacing, useKeyboardSpacing } from './useKeyboardSpacing';
 
-jest.mock('../../platform/randomUuid');
+jest.mock('../platform/randomUuid');
 
 afterEach(() => jest.restoreAllMocks());
 

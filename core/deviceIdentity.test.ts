@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { LOCAL_AUTH_TOKEN, SECURE_DEVICE_ID } from '../constants';
-import { getSecureDeviceIdOrToken, resetDeviceIdentityForTests } from '../deviceIdentity';
-import { randomUuid, resetPlatformFakes, secureStore } from '../testing/platformFakes';
+import { LOCAL_AUTH_TOKEN, SECURE_DEVICE_ID } from './constants';
+import { getSecureDeviceIdOrToken, resetDeviceIdentityForTests } from './deviceIdentity';
+import { randomUuid, resetPlatformFakes, secureStore } from './testing/platformFakes';
 
-jest.mock('../platform/secureStore');
-jest.mock('../platform/randomUuid');
+jest.mock('./platform/secureStore');
+jest.mock('./platform/randomUuid');
 
 beforeEach(async () => {
   resetPlatformFakes();

@@ -1,6 +1,6 @@
 import { createAudioPlayer } from 'expo-audio';
 
-import { play } from '../audio';
+import { play } from './audio';
 
 type Status = { didJustFinish: boolean; error: string | null };
 type MockListener = (update: Status) => void;

@@ -1,0 +1,85 @@
+import { isZelviTypingAtom, messagesAtom } from '../atoms';
+import { checkDailyGemClaim } from './dailyGemClaim';
+import type { ConversationDeps } from './deps';
+import { countMessages, withoutTyping } from './entries';
+import { createPager } from './paging';
+import { followUpLoneGreeting, onSendMessage } from './replyCycle';
+
+/** After a return to the app, the newest page is fetched again after this pause. */
+export const FOREGROUND_RELOAD_DELAY_MS = 500;
+
+export type Conversation = {
+  onSendMessage(content: string): Promise<void>;
+  /** The next older page, when the user has scrolled back far enough. */
+  fetchMoreMessages(): void;
+  /** The chat became known: the page after what the list holds, and the daily claim check. */
+  open(): void;
+  /** Back in the foreground: the list empties and the newest page loads again after a pause. */
+  reload(): void;
+  /**
+   * The conversation goes away: its pauses are cancelled and its page request dropped, and
+   * nothing it started requests, routes or writes a cell any more.
+   */
+  dispose(): void;
+};
+
+export type ConversationBase = Omit<ConversationDeps, 'later' | 'isLive'>;
+
+/** One conversation: it owns every pause and request it starts, until `dispose`. */
+export function createConversation(base: ConversationBase): Conversation {
+  let live = true;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const deps: ConversationDeps = {
+    ...base,
+    push: (route) => {
+      if (live) base.push(route);
+    },
+    later(ms, step) {
+      if (!live) return;
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        if (live) step();
+      }, ms);
+      timers.add(timer);
+    },
+    isLive: () => live,
+  };
+  const { store } = deps;
+  const pager = createPager(deps);
+
+  const loadPage = (offset: number) =>
+    pager.fetchPage(offset).then((loaded) => followUpLoneGreeting(deps, loaded));
+
+  return {
+    onSendMessage: (content) => onSendMessage(deps, content),
+    fetchMoreMessages() {
+      if (!live) return;
+      void pager.fetchMoreMessages().then((loaded) => followUpLoneGreeting(deps, loaded));
+    },
+    open() {
+      if (!live) return;
+      void loadPage(countMessages(store.get(messagesAtom)));
+      void checkDailyGemClaim(deps);
+    },
+    reload() {
+      if (!live) return;
+      pager.reset();
+      store.set(messagesAtom, []);
+      deps.later(FOREGROUND_RELOAD_DELAY_MS, () => void loadPage(0));
+      void checkDailyGemClaim(deps);
+    },
+    dispose() {
+      if (!live) return;
+      live = false;
+      timers.forEach(clearTimeout);
+      timers.clear();
+      pager.reset();
+      // A reply under way will never be taken now: its dots must not outlive the conversation,
+      // or the composer of the next one would stay disabled.
+      if (store.get(isZelviTypingAtom)) {
+        store.set(isZelviTypingAtom, false);
+        store.set(messagesAtom, withoutTyping);
+      }
+    },
+  };
+}

@@ -1,0 +1,20 @@
+import { useEffect, useState } from 'react';
+
+import { HAS_SEEN_GALLERY } from '../constants';
+import { getLocalData } from '../localStore';
+import type { User } from '../records';
+
+/** The gallery button's red dot: shown until the gallery has been opened once, checked on each new record. */
+export function useGalleryBadge(user: User): boolean {
+  const [showGalleryBadge, setShowGalleryBadge] = useState(false);
+  useEffect(() => {
+    let current = true;
+    getLocalData<boolean>(HAS_SEEN_GALLERY)
+      .then((seen) => current && setShowGalleryBadge(seen?.data === undefined))
+      .catch(() => {});
+    return () => {
+      current = false;
+    };
+  }, [user]);
+  return showGalleryBadge;
+}
