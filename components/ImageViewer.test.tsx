@@ -122,8 +122,11 @@ function holdDownload(): Deferred {
   return held;
 }
 
-test('the cross closes the viewer; the dimmed area does not', async () => {
+test('the picture is named after her; the cross closes the viewer, the dimmed area does not', async () => {
   await openViewer();
+  expect(screen.getByLabelText('Picture of Luna').props.source).toEqual([
+    expect.objectContaining({ uri: PICTURE }),
+  ]);
   fireEvent.press(screen.getByTestId('image-viewer'));
   expect(hostUrls).toEqual([]);
   tap('Close');

@@ -20,6 +20,7 @@ import {
   saveToPhotoLibrary,
   type PictureContext,
 } from '../core/pictureActions';
+import { pictureAlt } from '../core/pictureAlt';
 import { useCurrentUser } from '../core/useCurrentUser';
 
 export type ImageViewerProps = {
@@ -90,7 +91,8 @@ export function ImageViewer({
           source={{ uri: imageViewerUrl }}
           contentFit="cover"
           style={styles.picture}
-          accessibilityLabel="Picture"
+          accessible
+          accessibilityLabel={pictureAlt(currentUser?.zelvi?.name)}
         />
         <View style={styles.buttons}>
           <ViewerButton label="Close" icon="close" onPress={picture.close} />

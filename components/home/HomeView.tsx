@@ -1,5 +1,4 @@
 import { BlurView } from 'expo-blur';
-import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useAtom, useAtomValue } from 'jotai';
@@ -12,7 +11,9 @@ import { DEFAULT_TRANSITION_CONFIG } from '../../core/constants';
 import { useHomeData } from '../../core/home/useHomeData';
 import { useVoiceMode } from '../../core/home/useVoiceMode';
 import type { User } from '../../core/records';
+import { CompanionNameContext } from '../../core/pictureAlt';
 import { Chat } from '../Chat';
+import { DecorativeImage } from '../DecorativeImage';
 import { ImageViewer } from '../ImageViewer';
 import { HomeButtons } from './HomeButtons';
 import { TopFadeMask } from './TopFadeMask';
@@ -35,7 +36,7 @@ export function HomeView({ user }: { user: User }) {
   return (
     <Animated.View style={styles.fill} entering={fadeIn}>
       {background ? (
-        <Image
+        <DecorativeImage
           source={{ uri: background }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
@@ -58,7 +59,9 @@ export function HomeView({ user }: { user: User }) {
         />
         <View style={styles.fill}>
           <TopFadeMask>
-            <Chat />
+            <CompanionNameContext value={user.zelvi?.name}>
+              <Chat />
+            </CompanionNameContext>
           </TopFadeMask>
         </View>
       </KeyboardAvoidingView>

@@ -1,11 +1,11 @@
 import { BlurView } from 'expo-blur';
-import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PICTURES } from '../../core/shippedAssets';
+import { DecorativeImage } from '../DecorativeImage';
 import { FadeIn, FadeSwitch } from './Fade';
 import { NameStep } from './NameStep';
 import { WelcomeScreen } from './WelcomeScreen';
@@ -112,7 +112,11 @@ export function Onboarding() {
   return (
     <FadeIn delay={ONBOARDING_FADE_IN_DELAY_MS} style={StyleSheet.absoluteFill} testID="onboarding">
       <StatusBar style="light" />
-      <Image source={PICTURES.bgZelvi} contentFit="cover" style={StyleSheet.absoluteFill} />
+      <DecorativeImage
+        source={PICTURES.bgZelvi}
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+      />
       {hasStarted ? (
         <FadeIn key="steps" style={StyleSheet.absoluteFill}>
           <BlurView tint="dark" intensity={60} style={StyleSheet.absoluteFill}>

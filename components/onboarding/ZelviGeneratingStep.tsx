@@ -8,6 +8,7 @@ import { LOCAL_ZELVI_PIC_NAME } from '../../core/constants';
 import { storeLocalData } from '../../core/localStore';
 import { randomUUID } from '../../core/platform/randomUuid';
 import { getBackgroundFileName, saveFile } from '../../core/saveFile';
+import { pictureAlt } from '../../core/pictureAlt';
 import { DISCORD_SERVER_URL } from '../../core/settings';
 import { useCurrentUser } from '../../core/useCurrentUser';
 import { FigtreeText } from '../FigtreeText';
@@ -189,7 +190,8 @@ export function ZelviGeneratingStep({
     return (
       <ImageLoader
         source={{ uri: picUrl }}
-        accessibilityLabel={`${zelviName}'s picture`}
+        accessible
+        accessibilityLabel={pictureAlt(zelviName)}
         style={{ width: frameWidth, height: frameWidth * 2, borderRadius: 24 }}
       />
     );
