@@ -9,21 +9,23 @@ function BlurButton({
   icon,
   label,
   onPress,
-  selected,
+  checked,
   badge,
 }: {
   icon: IconName;
   label: string;
   onPress: () => void;
-  selected?: boolean;
+  /** Makes the button a switch, on while checked. */
+  checked?: boolean;
   badge?: boolean;
 }) {
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
+      accessibilityRole={checked === undefined ? 'button' : 'switch'}
       accessibilityLabel={label}
-      aria-selected={selected}
+      // Phones read it as accessibilityState.checked, the web as aria-checked.
+      aria-checked={checked}
       style={styles.button}
     >
       <BlurView intensity={40} tint="dark" style={styles.blur}>
@@ -55,7 +57,7 @@ export function HomeButtons({
         icon={isVoiceOn ? 'phone' : 'phone-off'}
         label="Voice mode"
         onPress={onVoicePress}
-        selected={isVoiceOn}
+        checked={isVoiceOn}
       />
     </View>
   );
