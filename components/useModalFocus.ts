@@ -1,0 +1,16 @@
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
+
+export type ModalFocusOptions = {
+  /** Index of the button among the dialog's buttons that takes the focus when it opens. */
+  initialButton: number;
+  /** What Escape does; left out, Escape does nothing. */
+  onEscape?: () => void;
+};
+
+/** Phones show alerts as system dialogs, which look after focus themselves: nothing to do. */
+export function useModalFocus(
+  _dialog: RefObject<View | null>,
+  _openKey: number | null,
+  _options: ModalFocusOptions,
+): void {}
