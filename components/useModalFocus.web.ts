@@ -5,23 +5,28 @@ import type { ModalFocusOptions } from './useModalFocus';
 
 /** What Tab stops on inside a dialog (react-native-web gives its pressables a tabindex). */
 const TAB_STOPS =
-  '[tabindex]:not([tabindex="-1"]), button:not([disabled]), textarea, input, a[href]';
+  'button:not([disabled]), [tabindex]:not([tabindex="-1"]), textarea, input, a[href]';
 
 const asElement = (dialog: RefObject<View | null>) =>
   dialog.current as unknown as HTMLElement | null;
 
+/** How many frames a dialog that is still being drawn has to take the focus. */
+const MAX_FOCUS_FRAMES = 30;
+
+/** The dialogs open now, the last opened (the one on top, which alone takes keys) last. */
+const openDialogs: RefObject<View | null>[] = [];
+
 /**
- * Makes the dialog in `dialog` a real modal for the keyboard while `openKey` is not null: focus
- * moves to its initial button whenever a dialog opens (a new key), Tab and Shift+Tab go round
- * its buttons only, Escape runs `onEscape`, and when the last dialog closes the focus goes back
- * to where it was before the first one opened.
+ * Makes the dialog in `dialog` a real modal for the keyboard while `openKey` is not null: when
+ * a dialog opens (a new key) the focus moves to its initial button, Tab and Shift+Tab go round
+ * its controls only, Escape runs `onEscape`, and when it closes (or is unmounted) the focus
+ * goes back to where it was.
  */
 export function useModalFocus(
   dialog: RefObject<View | null>,
   openKey: number | null,
   { initialButton, onEscape }: ModalFocusOptions,
 ): void {
-  const returnTo = useRef<HTMLElement | null>(null);
   const escape = useRef(onEscape);
   useEffect(() => {
     escape.current = onEscape;
@@ -29,28 +34,36 @@ export function useModalFocus(
 
   useEffect(() => {
     const node = asElement(dialog);
-    if (openKey === null || !node) {
-      const target = returnTo.current;
-      returnTo.current = null;
-      if (target?.isConnected) target.focus();
-      return;
-    }
-    // A dialog raised by another one's button goes back to where the first one came from.
+    if (openKey === null || !node) return;
     const active = document.activeElement;
-    if (!returnTo.current && active instanceof HTMLElement && !node.contains(active)) {
-      returnTo.current = active;
-    }
+    const returnTo = active instanceof HTMLElement && !node.contains(active) ? active : null;
     const stops = node.querySelectorAll<HTMLElement>(TAB_STOPS);
-    (stops[initialButton] ?? stops[0] ?? node).focus();
+    const target = stops[initialButton] ?? stops[0] ?? node;
+    // A dialog that fades in may not take the focus before its first frame is drawn.
+    let frame = 0;
+    let frames = 0;
+    const focusTarget = () => {
+      target.focus();
+      if (document.activeElement !== target && ++frames < MAX_FOCUS_FRAMES) {
+        frame = requestAnimationFrame(focusTarget);
+      }
+    };
+    focusTarget();
+    // A dialog raised by another one's button captures the same place again when it opens.
+    return () => {
+      cancelAnimationFrame(frame);
+      if (returnTo?.isConnected) returnTo.focus();
+    };
     // The initial button counts only when a dialog opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [openKey, dialog]);
 
   useEffect(() => {
     if (openKey === null) return;
+    openDialogs.push(dialog);
     const onKeyDown = (event: KeyboardEvent) => {
       const node = asElement(dialog);
-      if (!node) return;
+      if (!node || openDialogs[openDialogs.length - 1] !== dialog) return;
       if (event.key === 'Escape') {
         event.preventDefault();
         escape.current?.();
@@ -66,6 +79,9 @@ export function useModalFocus(
     };
     // Capturing, so the page beneath never sees these keys while the dialog is up.
     document.addEventListener('keydown', onKeyDown, true);
-    return () => document.removeEventListener('keydown', onKeyDown, true);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown, true);
+      openDialogs.splice(openDialogs.lastIndexOf(dialog), 1);
+    };
   }, [openKey, dialog]);
 }
