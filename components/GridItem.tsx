@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FigtreeText } from './FigtreeText';
+import { pressOnSpace } from './pressOnSpace';
 
 /** One tile of a selection grid: the value it stands for and the label it shows. */
 export type GridItemData = {
@@ -35,6 +36,7 @@ export function GridTiles({ kind, items, isSelected, onPressTile }: GridTilesPro
             // Phones read it as accessibilityState.checked, the web as aria-checked.
             aria-checked={selected}
             onPress={() => onPressTile(index)}
+            {...pressOnSpace(() => onPressTile(index))}
             style={[styles.tile, selected && styles.selected]}
           >
             <GridItem {...item} />

@@ -3,6 +3,8 @@ import { BlurView } from 'expo-blur';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { pressOnSpace } from '../pressOnSpace';
+
 type IconName = ComponentProps<typeof Feather>['name'];
 
 function BlurButton({
@@ -22,6 +24,7 @@ function BlurButton({
   return (
     <Pressable
       onPress={onPress}
+      {...(checked === undefined ? {} : pressOnSpace(onPress))}
       accessibilityRole={checked === undefined ? 'button' : 'switch'}
       accessibilityLabel={label}
       // Phones read it as accessibilityState.checked, the web as aria-checked.
