@@ -7,7 +7,14 @@ import { test } from 'node:test';
 import type { AxeResults, Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 
-import { newPhone, seedAccount, setUpJourneys, signInAs, type Journeys } from './harness';
+import {
+  newPhone,
+  seedAccount,
+  setUpJourneys,
+  signInAs,
+  waitForMessages,
+  type Journeys,
+} from './harness';
 
 const journeys = setUpJourneys();
 
@@ -82,7 +89,7 @@ function home({ picture = false } = {}): Screen['reach'] {
     await signInAs(page, backend.url, identity);
     await page.goto(backend.url);
     await button(page, 'Settings').waitFor({ timeout: 20_000 });
-    await page.getByTestId('message-bubble').first().waitFor({ timeout: 20_000 });
+    await waitForMessages(page, 1);
     await settle(page);
   };
 }
