@@ -67,13 +67,15 @@ export function HomeButtons({
 }
 
 const SIZE = 48;
+const RADIUS = 14;
 
 const styles = StyleSheet.create({
   column: { alignSelf: 'flex-end', gap: 10, paddingTop: 12, paddingRight: 16 },
-  button: { width: SIZE, height: SIZE },
+  // Rounded like its backdrop, so the web's focus ring follows the corners.
+  button: { width: SIZE, height: SIZE, borderRadius: RADIUS },
   blur: {
     flex: 1,
-    borderRadius: 14,
+    borderRadius: RADIUS,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
