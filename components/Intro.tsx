@@ -132,7 +132,7 @@ export function Intro() {
         style={StyleSheet.absoluteFill}
       />
       <View style={[styles.column, { marginTop: height * 0.09 }]}>
-        <FigtreeText style={styles.heading}>
+        <FigtreeText accessibilityRole="header" style={styles.heading}>
           Welcome to <Strong bold>Orvanta</Strong> {'\u{1F496}'}
         </FigtreeText>
         <FadeSwitch
