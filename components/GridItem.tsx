@@ -32,7 +32,6 @@ export function GridTiles({ kind, items, isSelected, onPressTile }: GridTilesPro
           <Pressable
             key={item.value}
             accessibilityRole={kind}
-            accessibilityLabel={item.label}
             // Phones read it as accessibilityState.checked, the web as aria-checked.
             aria-checked={selected}
             onPress={() => onPressTile(index)}

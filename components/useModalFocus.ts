@@ -8,7 +8,10 @@ export type ModalFocusOptions = {
   onEscape?: () => void;
 };
 
-/** Phones show alerts as system dialogs, which look after focus themselves: nothing to do. */
+/**
+ * Phones have no keyboard focus to look after: system alerts keep their own, and an overlay
+ * keeps VoiceOver inside with `accessibilityViewIsModal`. Nothing to do.
+ */
 export function useModalFocus(
   _dialog: RefObject<View | null>,
   _openKey: number | null,

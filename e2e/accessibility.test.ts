@@ -154,24 +154,22 @@ const BLOCKING = new Set(['critical', 'serious']);
 /** The critical and serious findings of axe-core on the page as it stands. */
 async function blockingViolations(page: Page): Promise<Result[]> {
   await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  type Axe = { run: (context: Document, options: object) => Promise<AxeResults> };
   const results = await page.evaluate(() =>
-    (window as unknown as { axe: { run: (options: object) => Promise<AxeResults> } }).axe.run({
-      resultTypes: ['violations'],
-    }),
+    (window as unknown as { axe: Axe }).axe.run(document, { resultTypes: ['violations'] }),
   );
   return results.violations.filter((violation) => BLOCKING.has(violation.impact ?? ''));
 }
 
-function describe(screen: string, violations: Result[]): string {
-  return violations
-    .flatMap((violation) =>
-      violation.nodes.map(
-        (node) =>
-          `${screen}: ${violation.id} (${violation.impact}) ${violation.help}\n` +
-          `    at ${node.target.join(' ')}: ${node.html.slice(0, 200)}`,
-      ),
-    )
-    .join('\n');
+/** One line per element found: the screen, the rule and the element. */
+function report(screen: string, violations: Result[]): string[] {
+  return violations.flatMap((violation) =>
+    violation.nodes.map(
+      (node) =>
+        `${screen}: ${violation.id} (${violation.impact}) ${violation.help}\n` +
+        `    at ${node.target.join(' ')}: ${node.html.slice(0, 200)}`,
+    ),
+  );
 }
 
 for (const screen of SCREENS) {
@@ -179,18 +177,15 @@ for (const screen of SCREENS) {
     const { context, page } = await newPhone(journeys.browser);
     try {
       await screen.reach(page, journeys);
-      let report = describe(screen.name, await blockingViolations(page));
+      const findings = report(screen.name, await blockingViolations(page));
       if (screen.use) {
         await screen.use(page);
         await settle(page);
-        report = [
-          report,
-          describe(`${screen.name}, main control used`, await blockingViolations(page)),
-        ]
-          .filter(Boolean)
-          .join('\n');
+        findings.push(
+          ...report(`${screen.name}, main control used`, await blockingViolations(page)),
+        );
       }
-      assert.equal(report, '', `axe-core findings:\n${report}`);
+      assert.equal(findings.length, 0, `axe-core findings:\n${findings.join('\n')}`);
     } finally {
       await context.close();
     }
