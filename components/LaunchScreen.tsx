@@ -9,7 +9,7 @@ import { DecorativeImage } from './DecorativeImage';
  */
 export function LaunchScreen() {
   return (
-    <View style={styles.screen} accessibilityLabel="Loading">
+    <View style={styles.screen} accessibilityRole="progressbar" accessibilityLabel="Loading">
       <DecorativeImage source={PICTURES.splashIcon} style={styles.logo} contentFit="contain" />
     </View>
   );
