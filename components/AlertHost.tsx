@@ -1,18 +1,27 @@
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { currentAlert, pressAlertButton, subscribeToAlerts } from '../core/platform/alertQueue';
 import { FigtreeText } from './FigtreeText';
 import { TopLayer } from './TopLayer';
+import { useModalFocus } from './useModalFocus';
 
 /**
  * Shows the web's alerts as an in-app dialog, one at a time, in the order they were raised; a
  * button press closes the dialog and runs the button's action. Native alerts are the system's,
  * so on iOS and Android the queue stays empty and this renders nothing. Mounted once, as the
  * last child of the app's root view, and drawn in the top layer, so it covers every screen.
+ * For the keyboard it is a modal: focus moves in (to the cancel button where there is one),
+ * stays inside and goes back when it closes; Escape acts as the cancel button.
  */
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribeToAlerts, currentAlert, currentAlert);
+  const card = useRef<View>(null);
+  const cancelIndex = alert?.buttons.findIndex((button) => button.style === 'cancel') ?? -1;
+  useModalFocus(card, alert?.id ?? null, {
+    initialButton: Math.max(cancelIndex, 0),
+    onEscape: alert && cancelIndex >= 0 ? () => pressAlertButton(alert.id, cancelIndex) : undefined,
+  });
   if (!alert) return null;
   // Two buttons sit side by side, as on a phone; more are stacked.
   const stacked = alert.buttons.length > 2;
@@ -21,6 +30,7 @@ export function AlertHost() {
       <View style={styles.backdrop}>
         <View
           key={alert.id}
+          ref={card}
           role="alertdialog"
           aria-modal
           accessibilityLabel={alert.title}

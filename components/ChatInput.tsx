@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { memo, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { MAX_MESSAGE_LENGTH } from '../core/constants';
 import { showAlert } from '../core/platform/alerts';
@@ -26,6 +26,7 @@ export type ChatInputProps = {
 /** The composer under the conversation: a multi-line field and its send button. */
 export const ChatInput = memo(function ChatInput({ onSendMessage, isZelviTyping }: ChatInputProps) {
   const [text, setText] = useState('');
+  const field = useRef<TextInput>(null);
   const disabled = isZelviTyping || text.trim() === '';
 
   const handleSendMessage = () => {
@@ -33,6 +34,9 @@ export const ChatInput = memo(function ChatInput({ onSendMessage, isZelviTyping 
     impactLight();
     if (!content) return;
     setText('');
+    // The button is disabled now, which would leave the web's keyboard focus nowhere: it goes
+    // back to the field, ready for the next message (and for a refusal's dialog to return to).
+    if (Platform.OS === 'web') field.current?.focus();
     if (REFUSED_PHRASES.some((phrase) => content.includes(phrase))) {
       notifyError();
       showAlert('Error', 'You must purchase outfits in the shop by visiting the gallery!');
@@ -44,6 +48,8 @@ export const ChatInput = memo(function ChatInput({ onSendMessage, isZelviTyping 
   return (
     <View style={styles.bar}>
       <TextInput
+        ref={field}
+        accessibilityLabel="Message"
         style={styles.field}
         value={text}
         onChangeText={setText}

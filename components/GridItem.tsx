@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FigtreeText } from './FigtreeText';
+import { pressOnSpace } from './pressOnSpace';
 
 /** One tile of a selection grid: the value it stands for and the label it shows. */
 export type GridItemData = {
@@ -14,23 +15,27 @@ export function GridItem({ label }: GridItemData) {
 }
 
 type GridTilesProps = {
+  /** A single choice is a group of radio buttons, a multiple choice a set of checkboxes. */
+  kind: 'radio' | 'checkbox';
   items: GridItemData[];
   isSelected: (index: number) => boolean;
   onPressTile: (index: number) => void;
 };
 
 /** The two-column tile layout shared by the single and the multiple choice grid. */
-export function GridTiles({ items, isSelected, onPressTile }: GridTilesProps) {
+export function GridTiles({ kind, items, isSelected, onPressTile }: GridTilesProps) {
   return (
-    <View style={styles.grid}>
+    <View style={styles.grid} accessibilityRole={kind === 'radio' ? 'radiogroup' : undefined}>
       {items.map((item, index) => {
         const selected = isSelected(index);
         return (
           <Pressable
             key={item.value}
-            accessibilityRole="button"
-            aria-selected={selected}
+            accessibilityRole={kind}
+            // Phones read it as accessibilityState.checked, the web as aria-checked.
+            aria-checked={selected}
             onPress={() => onPressTile(index)}
+            {...pressOnSpace(() => onPressTile(index))}
             style={[styles.tile, selected && styles.selected]}
           >
             <GridItem {...item} />

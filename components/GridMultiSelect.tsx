@@ -29,6 +29,7 @@ export function GridMultiSelect({ items, onSelect, maxSelectCount }: GridMultiSe
 
   return (
     <GridTiles
+      kind="checkbox"
       items={items}
       isSelected={(index) => selected.includes(index)}
       onPressTile={handlePress}

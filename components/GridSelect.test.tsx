@@ -10,10 +10,14 @@ const ITEMS: GridItemData[] = ['Flirty', 'Shy', 'Sassy', 'Comforting'].map((labe
 }));
 
 const tap = (label: string) => fireEvent.press(screen.getByText(label));
+// What a screen reader says of a tile: its role and whether it is checked.
+let tileRole: 'radio' | 'checkbox';
 const isChosen = (label: string) =>
-  screen.getByRole('button', { name: label }).props.accessibilityState.selected;
+  screen.getByRole(tileRole, { name: label }).props.accessibilityState.checked;
 
 describe('GridSelect', () => {
+  beforeEach(() => (tileRole = 'radio'));
+
   test('a tap chooses, another tile moves the choice, the chosen tile again clears it', () => {
     const onSelect = jest.fn();
     render(<GridSelect items={ITEMS} onSelect={onSelect} />);
@@ -34,6 +38,8 @@ describe('GridSelect', () => {
 });
 
 describe('GridMultiSelect', () => {
+  beforeEach(() => (tileRole = 'checkbox'));
+
   test.each([
     [
       'a fourth choice drops the oldest',

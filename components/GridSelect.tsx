@@ -20,6 +20,7 @@ export function GridSelect({ items, onSelect }: GridSelectProps) {
 
   return (
     <GridTiles
+      kind="radio"
       items={items}
       isSelected={(index) => index === selectedIndex}
       onPressTile={handlePress}

@@ -122,8 +122,13 @@ function holdDownload(): Deferred {
   return held;
 }
 
-test('the cross closes the viewer; the dimmed area does not', async () => {
+test('the picture is named after her; the cross closes the viewer, the dimmed area does not', async () => {
   await openViewer();
+  // The viewer (a dialog) and its picture both bear the name.
+  const named = screen.getAllByLabelText('Picture of Luna');
+  expect(named.map((node) => node.props.source).filter(Boolean)).toEqual([
+    [expect.objectContaining({ uri: PICTURE })],
+  ]);
   fireEvent.press(screen.getByTestId('image-viewer'));
   expect(hostUrls).toEqual([]);
   tap('Close');

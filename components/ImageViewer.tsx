@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
 import { useSetAtom } from 'jotai';
-import { useState, type ComponentProps } from 'react';
+import { useRef, useState, type ComponentProps } from 'react';
 import {
   Platform,
   Pressable,
@@ -20,7 +20,9 @@ import {
   saveToPhotoLibrary,
   type PictureContext,
 } from '../core/pictureActions';
+import { pictureAlt } from '../core/pictureAlt';
 import { useCurrentUser } from '../core/useCurrentUser';
+import { useModalFocus } from './useModalFocus';
 
 export type ImageViewerProps = {
   /** Remote URL of the picture; the host shows the viewer only while it has one. */
@@ -48,6 +50,9 @@ export function pictureFrame(overlay: Size, windowRatio: number, share: number):
 
 const PICTURE_SHARE = Platform.OS === 'android' ? 0.85 : 0.9;
 
+/** The viewer is open exactly while it is mounted. */
+const VIEWER_OPEN = 1;
+
 const fadeIn = FadeIn.duration(300).easing(Easing.out(Easing.ease));
 const fadeOut = FadeOut.duration(300).easing(Easing.out(Easing.ease));
 
@@ -61,6 +66,10 @@ export function ImageViewer({
   const [overlay, setOverlay] = useState<Size>(window);
   const { currentUser, refetch } = useCurrentUser();
   const setBackgroundUri = useSetAtom(localZelviPicUriAtom);
+  const dialogRef = useRef<View>(null);
+  // For the keyboard a modal: focus on the cross while open, back on the tile when closed.
+  useModalFocus(dialogRef, VIEWER_OPEN, { initialButton: 0 });
+  const alt = pictureAlt(currentUser?.zelvi?.name);
 
   const picture: PictureContext = {
     url: imageViewerUrl,
@@ -79,18 +88,27 @@ export function ImageViewer({
 
   return (
     <Animated.View
+      // VoiceOver reads only the viewer while it is open.
+      accessibilityViewIsModal
       entering={fadeIn}
       exiting={fadeOut}
       style={styles.overlay}
       onLayout={onLayout}
       testID="image-viewer"
     >
-      <View style={[frame, styles.frame, lifted && styles.lifted]}>
+      <View
+        ref={dialogRef}
+        role="dialog"
+        aria-modal
+        accessibilityLabel={alt}
+        style={[frame, styles.frame, lifted && styles.lifted]}
+      >
         <Image
           source={{ uri: imageViewerUrl }}
           contentFit="cover"
           style={styles.picture}
-          accessibilityLabel="Picture"
+          accessible
+          accessibilityLabel={alt}
         />
         <View style={styles.buttons}>
           <ViewerButton label="Close" icon="close" onPress={picture.close} />

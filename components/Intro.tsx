@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
@@ -10,6 +9,7 @@ import { storeLocalData } from '../core/localStore';
 import { PRIVACY_POLICY_URL, TERMS_OF_SERVICE_URL } from '../core/settings';
 import { PICTURES } from '../core/shippedAssets';
 import { useCurrentUser } from '../core/useCurrentUser';
+import { DecorativeImage } from './DecorativeImage';
 import { FigtreeText } from './FigtreeText';
 import { FadeSwitch } from './onboarding/Fade';
 import { openLink } from '../core/openLink';
@@ -121,14 +121,18 @@ export function Intro() {
   return (
     <View style={styles.screen}>
       <StatusBar style="dark" />
-      <Image source={PICTURES.welcomeZelvi} contentFit="cover" style={StyleSheet.absoluteFill} />
+      <DecorativeImage
+        source={PICTURES.welcomeZelvi}
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+      />
       <LinearGradient
         colors={['transparent', 'black']}
         locations={[0.15, 1]}
         style={StyleSheet.absoluteFill}
       />
       <View style={[styles.column, { marginTop: height * 0.09 }]}>
-        <FigtreeText style={styles.heading}>
+        <FigtreeText accessibilityRole="header" style={styles.heading}>
           Welcome to <Strong bold>Orvanta</Strong> {'\u{1F496}'}
         </FigtreeText>
         <FadeSwitch

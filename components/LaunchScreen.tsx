@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { PICTURES } from '../core/shippedAssets';
+import { DecorativeImage } from './DecorativeImage';
 
 /**
  * What shows while the app prepares: on phones the platform's launch screen stays up above
@@ -9,8 +9,8 @@ import { PICTURES } from '../core/shippedAssets';
  */
 export function LaunchScreen() {
   return (
-    <View style={styles.screen} accessibilityLabel="Loading">
-      <Image source={PICTURES.splashIcon} style={styles.logo} contentFit="contain" />
+    <View style={styles.screen} accessibilityRole="progressbar" accessibilityLabel="Loading">
+      <DecorativeImage source={PICTURES.splashIcon} style={styles.logo} contentFit="contain" />
     </View>
   );
 }

@@ -1,9 +1,15 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+} from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { imageViewerUrlAtom } from '../core/atoms';
+import { CompanionNameContext } from '../core/pictureAlt';
 import type { ChatEntry } from '../core/records';
 import { SYSTEM_FONT } from './EmojiText';
 import { MessageItem } from './MessageItem';
@@ -32,11 +38,13 @@ function faces(node: ReactTestRendererJSON | string, face?: string): [string, st
   return (node.children ?? []).flatMap((child) => faces(child, own));
 }
 
-function renderItem(item: ChatEntry) {
+function renderItem(item: ChatEntry, zelviName?: string) {
   const store = createStore();
   render(
     <Provider store={store}>
-      <MessageItem item={item} />
+      <CompanionNameContext value={zelviName}>
+        <MessageItem item={item} />
+      </CompanionNameContext>
     </Provider>,
   );
   return store;
@@ -172,8 +180,8 @@ describe('MessageItem layout', () => {
     'draws a $sender picture as a tile at $alignSelf that opens the viewer',
     ({ sender, alignSelf }) => {
       const url = 'https://media.example/pic-1.png';
-      const store = renderItem(entry({ sender, type: 'IMAGE', content: url }));
-      const tile = screen.getByRole('button', { name: 'Open picture' });
+      const store = renderItem(entry({ sender, type: 'IMAGE', content: url }), 'Mia');
+      const tile = screen.getByRole('button', { name: 'Picture of Mia' });
       expect(tile).toHaveStyle({
         alignSelf,
         width: '60%',
@@ -188,6 +196,22 @@ describe('MessageItem layout', () => {
     },
   );
 });
+
+it.each`
+  zelviName    | name
+  ${'Mia'}     | ${'Picture of Mia'}
+  ${undefined} | ${'Picture of your Zelvi'}
+`(
+  'a picture tile of $zelviName is named "$name", its picture hidden behind the name',
+  ({ zelviName, name }) => {
+    renderItem(entry({ type: 'IMAGE', content: 'https://media.example/pic-1.png' }), zelviName);
+    const tile = screen.getByRole('button', { name });
+    const [picture] = tile.findAll(
+      (node) => typeof node.type === 'string' && node.props.source?.uri !== undefined,
+    );
+    expect(isHiddenFromAccessibility(picture)).toBe(true);
+  },
+);
 
 describe('MessageItem rendering', () => {
   // A bubble that was not drawn again keeps the very props object of its last drawing.

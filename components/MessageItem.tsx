@@ -1,11 +1,12 @@
-import { Image } from 'expo-image';
 import { useSetAtom } from 'jotai';
 import { memo, useCallback, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imageViewerUrlAtom } from '../core/atoms';
 import { parseMessage } from '../core/messageSegments';
+import { usePictureAlt } from '../core/pictureAlt';
 import type { ChatEntry } from '../core/records';
+import { DecorativeImage } from './DecorativeImage';
 import { EmojiText } from './EmojiText';
 import { TypingDots } from './TypingDots';
 
@@ -57,6 +58,7 @@ function BubbleText({ text }: { text: string }) {
 
 function ImageTile({ item }: MessageItemProps) {
   const setImageViewerUrl = useSetAtom(imageViewerUrlAtom);
+  const alt = usePictureAlt();
   const open = useCallback(
     () => setImageViewerUrl(item.content),
     [item.content, setImageViewerUrl],
@@ -64,12 +66,17 @@ function ImageTile({ item }: MessageItemProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Open picture"
+      // The tile is named after what it shows; its picture adds nothing to that name.
+      accessibilityLabel={alt}
       onPress={open}
       style={[styles.tile, item.sender === 'USER' ? styles.right : styles.left]}
     >
-      <ActivityIndicator color="#ffffff" />
-      <Image source={{ uri: item.content }} contentFit="cover" style={StyleSheet.absoluteFill} />
+      <ActivityIndicator color="#ffffff" aria-hidden />
+      <DecorativeImage
+        source={{ uri: item.content }}
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+      />
     </Pressable>
   );
 }

@@ -42,7 +42,8 @@ function Dot({ delay }: { delay: number }) {
 /** Three dots that bounce one after another while the companion types. */
 export function TypingDots() {
   return (
-    <View style={styles.row} accessibilityLabel="Typing">
+    // Read as a busy indicator: a bare label on a plain view is not allowed on the web.
+    <View style={styles.row} accessibilityRole="progressbar" accessibilityLabel="Typing">
       {DOT_DELAYS_MS.map((delay) => (
         <Dot key={delay} delay={delay} />
       ))}

@@ -50,30 +50,31 @@ test('a new user creates her companion and chats with her', async () => {
 
   // Looks and traits
   await page.getByText('Mia is a beautiful name!').waitFor();
-  await button(page, 'Hazel').click();
+  await page.getByRole('radio', { name: 'Hazel' }).click();
   await screenshot(page, 'wizard-step');
   await next(page);
   await page.getByText('Hazel is a beautiful color!').waitFor();
-  await button(page, 'Pink').click();
+  await page.getByRole('radio', { name: 'Pink' }).click();
   await next(page);
-  await button(page, /Elf/).click();
+  await page.getByRole('radio', { name: /Elf/ }).click();
   await next(page);
   await page.getByText('Great! Elves are so cute ☺️').waitFor();
-  for (const trait of [/Shy/, /Sassy/, /Comforting/, /Flirty/]) await button(page, trait).click();
-  assert.notEqual(await button(page, /Shy/).getAttribute('aria-selected'), 'true');
-  for (const trait of [/Sassy/, /Comforting/, /Flirty/]) {
-    assert.equal(await button(page, trait).getAttribute('aria-selected'), 'true');
+  const trait = (name: RegExp) => page.getByRole('checkbox', { name });
+  for (const name of [/Shy/, /Sassy/, /Comforting/, /Flirty/]) await trait(name).click();
+  assert.equal(await trait(/Shy/).getAttribute('aria-checked'), 'false');
+  for (const name of [/Sassy/, /Comforting/, /Flirty/]) {
+    assert.equal(await trait(name).getAttribute('aria-checked'), 'true');
   }
   await next(page);
 
   // Her picture, drawn again on request
-  const picture = page.getByAltText("Mia's picture");
+  const picture = page.getByAltText('Picture of Mia');
   await picture.waitFor({ timeout: 20_000 });
   const firstPicture = await pictureSource(page);
   await button(page, 'Re-generate').click();
   await page.waitForFunction(
     (previous) => {
-      const img = document.querySelector('img[alt="Mia\'s picture"]');
+      const img = document.querySelector('img[alt="Picture of Mia"]');
       return img && img.getAttribute('src') !== previous;
     },
     firstPicture,
@@ -98,9 +99,10 @@ test('a new user creates her companion and chats with her', async () => {
   await waitForMessages(page, 4);
 
   // Voice mode: a voiced reply whose recording is fetched
-  await button(page, 'Voice mode').click();
+  const voiceMode = page.getByRole('switch', { name: 'Voice mode' });
+  await voiceMode.click();
   await answerAlert(page, 'Enabled Voice Mode?', 'OK');
-  assert.equal(await button(page, 'Voice mode').getAttribute('aria-selected'), 'true');
+  assert.equal(await voiceMode.getAttribute('aria-checked'), 'true');
   const recording = page.waitForResponse((response) => /\/media\/.+\.wav$/.test(response.url()), {
     timeout: 20_000,
   });
@@ -128,7 +130,7 @@ async function claimTodaysGems(page: Page): Promise<void> {
 }
 
 async function pictureSource(page: Page): Promise<string | null> {
-  return page.getByAltText("Mia's picture").getAttribute('src');
+  return page.getByAltText('Picture of Mia').getAttribute('src');
 }
 
 /** Full-screen picture, buttons at the top right, her bubbles on the left, the user's on the right. */

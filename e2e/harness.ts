@@ -8,6 +8,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startServer } from '../server/app';
 import { createBuiltInResponder } from '../server/generators/responder';
 import type { ReplyGenerator } from '../server/generators/types';
+import { createClient, createZelvi } from '../server/testing/harness';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const WEB_DIR = path.join(ROOT, 'dist');
@@ -113,6 +114,40 @@ export async function waitForMessages(page: Page, count: number): Promise<void> 
     count,
     { timeout: 20_000 },
   );
+}
+
+/**
+ * An account with her (named `zelviName`) and her greeting, today's gems claimed so the daily
+ * claim stays closed, and with `picture` her picture from an outfit gift as the chat's last
+ * message.
+ */
+export async function seedAccount(
+  backend: Backend,
+  identity: string,
+  { zelviName = 'Mia', picture = false } = {},
+): Promise<void> {
+  const client = createClient(backend.url, identity);
+  await createZelvi(client, { userName: 'Anna', zelviName });
+  await client.user.purchaseGems.mutate({ count: 3 });
+  if (!picture) return;
+  const chatId = await client.chat.get.query();
+  await client.user.makePurchase.mutate({ name: 'uniform', price: 4 });
+  const { outfitName } = await client.zelvi.generateOutfit.mutate({ name: 'uniform' });
+  await client.chat.sendMessage.mutate({
+    chatId,
+    content: `💝 *buys an outfit for ${zelviName}: ${outfitName}* 💝`,
+    type: 'OUTFIT_REQUEST',
+  });
+  await client.chat.getZelviResponse.mutate({ chatId }); // her thanks
+  await client.chat.getZelviResponse.mutate({ chatId }); // the picture
+}
+
+/** Makes the page's app start as `identity`: stored before the app's first load. */
+export async function signInAs(page: Page, url: string, identity: string): Promise<void> {
+  // A blank page of the app's origin, to seed its storage before the app starts.
+  await page.route('**/seed', (route) => route.fulfill({ contentType: 'text/html', body: '' }));
+  await page.goto(`${url}/seed`);
+  await page.evaluate((id) => localStorage.setItem('secureDeviceId', id), identity);
 }
 
 export type Journeys = { backend: Backend; browser: Browser };

@@ -4,17 +4,20 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { createClient, createZelvi } from '../server/testing/harness';
-import { messageTexts, newPhone, setUpJourneys, startBackend, waitForMessages } from './harness';
+import {
+  messageTexts,
+  newPhone,
+  seedAccount,
+  setUpJourneys,
+  signInAs,
+  startBackend,
+  waitForMessages,
+} from './harness';
 
 const IDENTITY = 'outage-journey-device';
 
 // An account with a companion, whose daily claim is already made.
-const journeys = setUpJourneys(async (backend) => {
-  const client = createClient(backend.url, IDENTITY);
-  await createZelvi(client, { userName: 'Anna', zelviName: 'Lea' });
-  await client.user.purchaseGems.mutate({ count: 3 });
-});
+const journeys = setUpJourneys((backend) => seedAccount(backend, IDENTITY, { zelviName: 'Lea' }));
 
 async function send(page: Page, text: string): Promise<void> {
   const before = (await messageTexts(page)).length;
@@ -25,9 +28,7 @@ async function send(page: Page, text: string): Promise<void> {
 
 test('no crash and no alerts while it is gone; nothing accepted is lost when it is back', async () => {
   const { context, page } = await newPhone(journeys.browser);
-  await page.route('**/seed', (route) => route.fulfill({ contentType: 'text/html', body: '' }));
-  await page.goto(`${journeys.backend.url}/seed`);
-  await page.evaluate((id) => localStorage.setItem('secureDeviceId', id), IDENTITY);
+  await signInAs(page, journeys.backend.url, IDENTITY);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
 

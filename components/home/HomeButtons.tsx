@@ -3,27 +3,32 @@ import { BlurView } from 'expo-blur';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { pressOnSpace } from '../pressOnSpace';
+
 type IconName = ComponentProps<typeof Feather>['name'];
 
 function BlurButton({
   icon,
   label,
   onPress,
-  selected,
+  checked,
   badge,
 }: {
   icon: IconName;
   label: string;
   onPress: () => void;
-  selected?: boolean;
+  /** Makes the button a switch, on while checked. */
+  checked?: boolean;
   badge?: boolean;
 }) {
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
+      {...(checked === undefined ? {} : pressOnSpace(onPress))}
+      accessibilityRole={checked === undefined ? 'button' : 'switch'}
       accessibilityLabel={label}
-      aria-selected={selected}
+      // Phones read it as accessibilityState.checked, the web as aria-checked.
+      aria-checked={checked}
       style={styles.button}
     >
       <BlurView intensity={40} tint="dark" style={styles.blur}>
@@ -55,20 +60,22 @@ export function HomeButtons({
         icon={isVoiceOn ? 'phone' : 'phone-off'}
         label="Voice mode"
         onPress={onVoicePress}
-        selected={isVoiceOn}
+        checked={isVoiceOn}
       />
     </View>
   );
 }
 
 const SIZE = 48;
+const RADIUS = 14;
 
 const styles = StyleSheet.create({
   column: { alignSelf: 'flex-end', gap: 10, paddingTop: 12, paddingRight: 16 },
-  button: { width: SIZE, height: SIZE },
+  // Rounded like its backdrop, so the web's focus ring follows the corners.
+  button: { width: SIZE, height: SIZE, borderRadius: RADIUS },
   blur: {
     flex: 1,
-    borderRadius: 14,
+    borderRadius: RADIUS,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',

@@ -60,12 +60,12 @@ async function renderHome() {
     </SafeAreaProvider>,
     backend,
   );
-  await screen.findByRole('button', { name: 'Voice mode' });
+  await screen.findByRole('switch', { name: 'Voice mode' });
   return rendered;
 }
 
-const voiceButton = () => screen.getByRole('button', { name: 'Voice mode' });
-const isVoiceOn = () => voiceButton().props.accessibilityState?.selected === true;
+const voiceButton = () => screen.getByRole('switch', { name: 'Voice mode' });
+const isVoiceOn = () => voiceButton().props.accessibilityState?.checked === true;
 const serverUser = (): Promise<User> => backend.client.user.getCurrent.query();
 
 function lastAlertButtons(): AlertButton[] {
@@ -127,9 +127,10 @@ test('identifies the user, then sets her profile, and caches her picture as the 
   );
   const fileName = user.zelvi!.profilePic.split('/').pop()!.split('?')[0];
   await waitFor(() =>
-    expect(screen.getByTestId('home-background').props.source).toEqual([
-      expect.objectContaining({ uri: `file:///documents/${fileName}` }),
-    ]),
+    // A decorative picture: hidden from screen readers.
+    expect(
+      screen.getByTestId('home-background', { includeHiddenElements: true }).props.source,
+    ).toEqual([expect.objectContaining({ uri: `file:///documents/${fileName}` })]),
   );
 });
 

@@ -1,5 +1,4 @@
 import { BlurView } from 'expo-blur';
-import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useAtom } from 'jotai';
@@ -14,8 +13,10 @@ import { useCompanionProfile } from '../../core/home/useCompanionProfile';
 import { useGalleryBadge } from '../../core/home/useGalleryBadge';
 import { usePlaybackInSilentMode } from '../../core/home/usePlaybackInSilentMode';
 import { useVoiceMode } from '../../core/home/useVoiceMode';
+import { CompanionNameContext } from '../../core/pictureAlt';
 import type { User } from '../../core/records';
 import { Chat } from '../Chat';
+import { DecorativeImage } from '../DecorativeImage';
 import { ImageViewer } from '../ImageViewer';
 import { HomeButtons } from './HomeButtons';
 import { TopFadeMask } from './TopFadeMask';
@@ -38,7 +39,7 @@ export function HomeView({ user }: { user: User }) {
   return (
     <Animated.View style={styles.fill} entering={fadeIn}>
       {background ? (
-        <Image
+        <DecorativeImage
           source={{ uri: background }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
@@ -61,7 +62,9 @@ export function HomeView({ user }: { user: User }) {
         />
         <View style={styles.fill}>
           <TopFadeMask>
-            <Chat />
+            <CompanionNameContext value={user.zelvi?.name}>
+              <Chat />
+            </CompanionNameContext>
           </TopFadeMask>
         </View>
       </KeyboardAvoidingView>

@@ -109,9 +109,7 @@ test('answers survive every move; a step comes back with fresh screen state', as
   expect(screen.getByText('Hazel is a beautiful color!')).toBeTruthy();
   await back();
   // No tile is highlighted, yet the earlier answer stands.
-  expect(screen.getByRole('button', { name: 'Hazel' }).props.accessibilityState.selected).toBe(
-    false,
-  );
+  expect(screen.getByRole('radio', { name: 'Hazel' }).props.accessibilityState.checked).toBe(false);
   expect(screen.getByRole('button', { name: 'Next' })).toBeEnabled();
   fireEvent.press(screen.getByText('Green'));
   await next();

@@ -1,5 +1,4 @@
 import { BlurView } from 'expo-blur';
-import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -12,6 +11,7 @@ import {
   wizardReducer,
   type WizardAnswers,
 } from '../../core/wizard/wizardState';
+import { DecorativeImage } from '../DecorativeImage';
 import { CHOICE_STEPS, ChoiceStep } from './ChoiceStep';
 import { FadeIn, FadeSwitch } from './Fade';
 import { NameStep } from './NameStep';
@@ -92,7 +92,11 @@ export function Onboarding() {
   return (
     <FadeIn delay={ONBOARDING_FADE_IN_DELAY_MS} style={StyleSheet.absoluteFill} testID="onboarding">
       <StatusBar style="light" />
-      <Image source={PICTURES.bgZelvi} contentFit="cover" style={StyleSheet.absoluteFill} />
+      <DecorativeImage
+        source={PICTURES.bgZelvi}
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+      />
       {hasStarted ? (
         <FadeIn key="steps" style={StyleSheet.absoluteFill}>
           <BlurView tint="dark" intensity={60} style={StyleSheet.absoluteFill}>

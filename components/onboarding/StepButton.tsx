@@ -18,14 +18,15 @@ export function StepButton({ label, onPress, disabled = false, loading = false }
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive, busy: loading }}
+      // Phones read it as accessibilityState.busy, the web as aria-busy.
+      aria-busy={loading}
       disabled={inactive}
       onPress={onPress}
       style={styles.wrapper}
     >
       <BlurView tint="light" intensity={40} style={styles.bar}>
         {loading ? (
-          <ActivityIndicator size="small" color="white" />
+          <ActivityIndicator size="small" color="white" aria-hidden />
         ) : (
           <FigtreeText weight="600SemiBold" style={[styles.label, disabled && styles.dimmed]}>
             {label}

@@ -29,7 +29,7 @@ export function StepTopBar({ title, subtitle, onPrevious, backDisabled }: StepTo
         </Pressable>
       )}
       <View style={styles.titles}>
-        <FigtreeText weight="600SemiBold" style={styles.text}>
+        <FigtreeText weight="600SemiBold" accessibilityRole="header" style={styles.text}>
           {title}
         </FigtreeText>
         <FigtreeText style={styles.text}>{subtitle}</FigtreeText>

@@ -15,7 +15,7 @@ export function WelcomeScreen({ onStart }: { onStart: () => void }) {
       {/* A chat bubble: the blur sits inside the clipped shape, which holds on every platform. */}
       <View style={styles.badge}>
         <BlurView tint="light" intensity={30} style={StyleSheet.absoluteFill} />
-        <FigtreeText weight="700Bold" style={styles.productName}>
+        <FigtreeText weight="700Bold" accessibilityRole="header" style={styles.productName}>
           Orvanta
         </FigtreeText>
       </View>

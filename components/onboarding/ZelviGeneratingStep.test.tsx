@@ -82,7 +82,7 @@ function renderStep(props: Partial<ZelviGeneratingStepProps> = {}) {
 
 const button = (name: string) => screen.getByRole('button', { name });
 const mainButton = () => screen.getAllByRole('button').at(-1)!;
-const picture = () => screen.getByLabelText("Luna's picture");
+const picture = () => screen.getByLabelText('Picture of Luna');
 const pictureShown = () => waitFor(() => expect(screen.getByText('Done!')).toBeTruthy());
 
 test('draws a picture, draws again on "Re-generate", and with "Chat with Luna!" creates her', async () => {
@@ -177,10 +177,10 @@ test('a failed set-up hides the picture behind its message; "Try again" sends it
     fireEvent.press(attempt === 1 ? button('Chat with Lu na!') : button('Try again'));
     if (attempt === 4) break;
     // During the attempt the picture shows again, with the spinner.
-    expect(screen.getByLabelText("Lu na's picture")).toBeTruthy();
+    expect(screen.getByLabelText('Picture of Lu na')).toBeTruthy();
     expect(mainButton().props.accessibilityState.busy).toBe(true);
     await waitFor(() => expect(screen.getByText(SETUP_ERROR)).toBeTruthy());
-    expect(screen.queryByLabelText("Lu na's picture")).toBeNull();
+    expect(screen.queryByLabelText('Picture of Lu na')).toBeNull();
     expect(screen.getByText('Done!')).toBeTruthy();
     expect(button('Back')).toBeEnabled();
   }

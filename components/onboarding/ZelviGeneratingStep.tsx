@@ -6,6 +6,7 @@ import { getAnalytics } from '../../core/analytics';
 import { useTRPC } from '../../core/api';
 import { LOCAL_ZELVI_PIC_NAME } from '../../core/constants';
 import { storeLocalData } from '../../core/localStore';
+import { pictureAlt } from '../../core/pictureAlt';
 import { randomUUID } from '../../core/platform/randomUuid';
 import { getBackgroundFileName, saveFile } from '../../core/saveFile';
 import { DISCORD_SERVER_URL } from '../../core/settings';
@@ -182,7 +183,8 @@ export function ZelviGeneratingStep({
     return (
       <ImageLoader
         source={{ uri: picUrl }}
-        accessibilityLabel={`${zelviName}'s picture`}
+        accessible
+        accessibilityLabel={pictureAlt(zelviName)}
         style={{ width: frameWidth, height: frameWidth * 2, borderRadius: 24 }}
       />
     );

@@ -170,7 +170,7 @@ describe('choice steps', () => {
   test('an earlier answer keeps "Next" enabled though no tile is highlighted', () => {
     renderStep(ZelviHairColorStep, 'hairColor', { eyeColor: 'hazel' }, 'pink');
     expect(screen.getByText('Hazel is a beautiful color!')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Pink' }).props.accessibilityState.selected).toBe(
+    expect(screen.getByRole('radio', { name: 'Pink' }).props.accessibilityState.checked).toBe(
       false,
     );
     expect(next()).toBeEnabled();
@@ -253,7 +253,7 @@ test.each([
   // Editing the answer renders the step again but does not create it again.
   const field = screen.queryByPlaceholderText(/name\?$/);
   if (field) fireEvent.changeText(field, 'Ann');
-  else fireEvent.press(screen.getAllByRole('button', { selected: false })[0]);
+  else fireEvent.press(screen.getAllByRole(/^(radio|checkbox)$/)[0]);
   screen.unmount();
   renderStep(Step, prop, shown);
   expect(track.mock.calls).toEqual([[event], [event]]);

@@ -1,0 +1,110 @@
+// The home screen with the keyboard alone: Tab order, the composer and Send, a dialog answered
+// with Escape, the image viewer opened and closed.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { messageTexts, newPhone, seedAccount, setUpJourneys, signInAs } from './harness';
+
+const IDENTITY = 'keyboard-journey-device';
+
+// Her picture from an outfit gift stands last in the chat.
+const journeys = setUpJourneys((backend) => seedAccount(backend, IDENTITY, { picture: true }));
+
+/** The name of what has the keyboard's focus, as a screen reader would say it. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return '(nothing)';
+    return element.getAttribute('aria-label') ?? element.textContent ?? element.tagName;
+  });
+}
+
+/** Waits for the focus to land on `name`, as it does when a dialog opens or closes. */
+async function focusLandsOn(page: Page, name: string): Promise<void> {
+  let now = await focused(page);
+  for (let waited = 0; now !== name && waited < 5_000; waited += 50) {
+    await page.waitForTimeout(50);
+    now = await focused(page);
+  }
+  assert.equal(now, name, 'where the focus is');
+}
+
+/** Presses Tab (or Shift+Tab) until `name` has the focus; gives the stops on the way. */
+async function tabTo(page: Page, name: string, key = 'Tab'): Promise<string[]> {
+  const passed: string[] = [];
+  for (let presses = 0; presses < 20; presses++) {
+    await page.keyboard.press(key);
+    const now = await focused(page);
+    if (now === name) return passed;
+    passed.push(now);
+  }
+  throw new Error(`"${name}" never took the focus; ${key} went through ${passed.join(', ')}`);
+}
+
+/** The focused element's outline, which must show where the keyboard is. */
+function focusRing(page: Page): Promise<{ style: string; width: number }> {
+  return page.evaluate(() => {
+    const style = getComputedStyle(document.activeElement!);
+    return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+  });
+}
+
+test('the home screen with the keyboard alone', async () => {
+  const { context, page } = await newPhone(journeys.browser);
+  await signInAs(page, journeys.backend.url, IDENTITY);
+  await page.goto(journeys.backend.url);
+  await page.getByRole('button', { name: 'Picture of Mia' }).waitFor({ timeout: 20_000 });
+
+  // Top to bottom: the three buttons, the chat, the composer (Send waits for a text).
+  assert.deepEqual(await tabTo(page, 'Message'), [
+    'Settings',
+    'Gallery',
+    'Voice mode',
+    'Picture of Mia',
+  ]);
+  const ring = await focusRing(page);
+  assert.ok(ring.style !== 'none' && ring.width >= 2, `focus ring ${JSON.stringify(ring)}`);
+
+  // Enter is a line break; Send is the next stop and sends; the focus comes back to the field.
+  await page.keyboard.type('How was');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('your day?');
+  assert.equal(await page.getByPlaceholder('Aa').inputValue(), 'How was\nyour day?');
+  assert.deepEqual(await tabTo(page, 'Send'), []);
+  assert.notEqual((await focusRing(page)).style, 'none');
+  await page.keyboard.press('Enter');
+  await page.getByText('your day?').waitFor();
+  assert.ok((await messageTexts(page)).includes('How was\nyour day?'));
+  await focusLandsOn(page, 'Message');
+
+  // Voice mode's dialog: focus on "Cancel", Tab stays inside, Escape cancels and goes back.
+  const voiceMode = page.getByRole('switch', { name: 'Voice mode' });
+  await tabTo(page, 'Voice mode', 'Shift+Tab');
+  await page.keyboard.press(' ');
+  const dialog = page.getByRole('alertdialog', { name: 'Enabled Voice Mode?' });
+  await dialog.waitFor();
+  assert.equal(await dialog.getAttribute('aria-modal'), 'true');
+  await focusLandsOn(page, 'Cancel');
+  assert.deepEqual(await tabTo(page, 'Cancel'), ['OK']);
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+  assert.equal(await voiceMode.getAttribute('aria-checked'), 'false');
+  await focusLandsOn(page, 'Voice mode');
+
+  // The viewer: opened from her picture, focus on its cross and kept inside, back on closing.
+  await tabTo(page, 'Picture of Mia');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('image-viewer').waitFor();
+  await focusLandsOn(page, 'Close');
+  assert.deepEqual(await tabTo(page, 'Close'), [
+    'Set as background',
+    'Save to photo library',
+    'Remove from gallery',
+  ]);
+  await page.keyboard.press('Enter');
+  await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
+  await focusLandsOn(page, 'Picture of Mia');
+  await context.close();
+});
