@@ -137,7 +137,8 @@ test('identifies the user, then sets her profile, and caches her picture as the 
 describe('the background', () => {
   const exists = jest.mocked(documentFiles.exists);
   const download = jest.mocked(documentFiles.download);
-  const shown = () => screen.queryByTestId('home-background')?.props.source[0].uri;
+  const shown = () =>
+    screen.queryByTestId('home-background', { includeHiddenElements: true })?.props.source[0].uri;
   const never = () => new Promise<never>(() => {});
 
   test('a start that finds the cached file shows it and loads nothing remote', async () => {
