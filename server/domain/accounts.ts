@@ -4,7 +4,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { sql } from '../db';
 import type { Companion, User } from '../records';
 import type { Services } from '../services';
-import { refuse } from '../trpc';
+import { refuse } from './refusal';
 import { OUTFIT_IDS_BY_NAME } from '../outfits';
 
 type AccountRow = { id: string; name: string; gems: number; voice_enabled: number };

@@ -1,43 +1,18 @@
 // The chat: its messages, the user's messages and the companion's replies (with outfit gifts).
-import { randomUUID } from 'node:crypto';
-
 import { sql } from '../db';
 import { isSuggestive, isAskingForPicture } from '../generators/wordLists';
 import type { ChatTurn } from '../generators/types';
-import type { Message, MessageMetadata, MessageSender, MessageType } from '../records';
+import type { Message, MessageMetadata, MessageType } from '../records';
 import type { Services } from '../services';
-import { refuse } from '../trpc';
+import { refuse } from './refusal';
 import { accountRow, debitGems } from './accounts';
 import { companionRow, profileOf } from './companions';
+import { chatIdOf, clearChat, insertMessage, type MessageRow } from './messages';
 
 /** Messages of the chat that a reply is made from. */
 const HISTORY_LENGTH = 20;
 /** Gems a voiced reply costs. */
 export const VOICE_REPLY_COST = 1;
-
-type MessageRow = {
-  id: string;
-  chat_id: string;
-  sender: MessageSender;
-  type: MessageType;
-  content: string;
-  metadata: string | null;
-  created_at: number;
-};
-
-/** The account's chat, made when first asked for. */
-export function chatIdOf(s: Services, accountId: string): string {
-  const select = () =>
-    sql(s.db, 'SELECT id FROM chats WHERE account_id = ?').get(accountId) as
-      { id: string } | undefined;
-  const found = select();
-  if (found) return found.id;
-  sql(
-    s.db,
-    'INSERT INTO chats (id, account_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-  ).run(randomUUID(), accountId, s.now().getTime());
-  return select()!.id;
-}
 
 function requireOwnChat(s: Services, accountId: string, chatId: string): void {
   const own = sql(s.db, 'SELECT 1 FROM chats WHERE id = ? AND account_id = ?').get(
@@ -47,39 +22,8 @@ function requireOwnChat(s: Services, accountId: string, chatId: string): void {
   if (!own) refuse('This chat does not exist or belongs to someone else.', 'NOT_FOUND');
 }
 
-export function clearChat(s: Services, chatId: string): void {
-  sql(s.db, 'DELETE FROM messages WHERE chat_id = ?').run(chatId);
-}
-
 export function resetChat(s: Services, accountId: string): void {
   s.db.transaction(() => clearChat(s, chatIdOf(s, accountId)))();
-}
-
-export function insertMessage(
-  s: Services,
-  m: {
-    chatId: string;
-    sender: MessageSender;
-    type: MessageType;
-    content: string;
-    metadata?: MessageMetadata;
-  },
-): MessageRow {
-  const row: MessageRow = {
-    id: randomUUID(),
-    chat_id: m.chatId,
-    sender: m.sender,
-    type: m.type,
-    content: m.content,
-    metadata: m.metadata ? JSON.stringify(m.metadata) : null,
-    created_at: s.now().getTime(),
-  };
-  sql(
-    s.db,
-    `INSERT INTO messages (id, chat_id, sender, type, content, metadata, created_at)
-     VALUES (@id, @chat_id, @sender, @type, @content, @metadata, @created_at)`,
-  ).run(row);
-  return row;
 }
 
 function toMessage(s: Services, row: MessageRow, origin: string): Message {

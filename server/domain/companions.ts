@@ -4,9 +4,9 @@ import { createHash, randomInt, randomUUID } from 'node:crypto';
 import { sql } from '../db';
 import type { Looks } from '../generators/types';
 import type { Services } from '../services';
-import { refuse } from '../trpc';
+import { refuse } from './refusal';
 import { accountRow, isServiceName, usePurchase } from './accounts';
-import { chatIdOf, clearChat, insertMessage } from './chats';
+import { chatIdOf, clearChat, insertMessage } from './messages';
 
 type CompanionRow = {
   id: string;

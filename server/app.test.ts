@@ -4,14 +4,14 @@ import { request } from 'node:http';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startServer } from '../app';
+import { startServer } from './app';
 import {
   createClient,
   createZelvi,
   download,
   startTestServer,
   type TestServer,
-} from '../testing/harness';
+} from './testing/harness';
 
 /** A raw GET, so that paths reach the server exactly as written (fetch would normalise them). */
 function rawGet(

@@ -1,11 +1,5 @@
 // Bad input gets a readable refusal and changes nothing; faults are masked and logged.
-import {
-  createZelvi,
-  failureOf,
-  LOOKS,
-  startTestServer,
-  type TestServer,
-} from '../testing/harness';
+import { createZelvi, failureOf, LOOKS, startTestServer, type TestServer } from './testing/harness';
 
 let server: TestServer;
 let api: ReturnType<TestServer['client']>;

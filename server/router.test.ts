@@ -11,7 +11,7 @@ import {
   LOOKS,
   startTestServer,
   type TestServer,
-} from '../testing/harness';
+} from './testing/harness';
 
 let server: TestServer;
 beforeEach(async () => {
