@@ -213,7 +213,11 @@ describe('web app', () => {
     ['/_expo/static/js/web/missing.js', 404, 'text/plain; charset=utf-8', 'Not found'],
     ['/../package.json', 404, 'text/plain; charset=utf-8', 'Not found'],
     ['/..%2f..%2fpackage.json', 404, 'text/plain; charset=utf-8', 'Not found'],
-    ['/%2e%2e/%2e%2e/etc/passwd', 200, 'text/html; charset=utf-8', 'Orvanta'], // dots resolve to /etc/passwd: a route
+    ['/%2e%2e/%2e%2e/etc/passwd', 404, 'text/plain; charset=utf-8', 'Not found'],
+    ['//', 200, 'text/html; charset=utf-8', 'Orvanta'],
+    ['//debug/analytics', 200, 'text/html; charset=utf-8', 'Orvanta'], // a route, not /analytics
+    ['//:99999/', 200, 'text/html; charset=utf-8', 'Orvanta'],
+    ['//[', 200, 'text/html; charset=utf-8', 'Orvanta'],
   ])('%s → %i', async (path, status, type, body) => {
     const res = await rawGet(server.url, path);
     expect([res.status, res.type]).toEqual([status, type]);

@@ -158,22 +158,31 @@ export function claimDailyGems(
 
 // Purchases ---------------------------------------------------------------------------------
 
-/** Things bought that are not outfits, with their fixed prices. */
-export const SERVICE_PRICES: Record<string, number> = {
-  'reset your zelvi': 9,
-  "update your zelvi's appearance": 9,
-};
+/** The things bought that are not outfits, by the names the app buys them under. */
+export const SERVICES = {
+  reset: 'reset your Zelvi',
+  appearance: "update your Zelvi's appearance",
+} as const;
+/** What each service costs. */
+export const SERVICE_PRICE = 9;
+
+const SERVICE_KEYS = new Set(Object.values(SERVICES).map((name) => name.toLowerCase()));
+
+/** A name's entry among a table's own keys only ("constructor" is no outfit of ours). */
+function ownEntry<T>(table: Record<string, T>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
 
 export function isServiceName(name: string): boolean {
-  return name.trim().toLowerCase() in SERVICE_PRICES;
+  return SERVICE_KEYS.has(name.trim().toLowerCase());
 }
 
 /** The back end's own price for a thing bought by name; other texts are custom outfits. */
 export function priceOf(s: Services, name: string): number {
   const key = name.trim().toLowerCase();
-  if (key in SERVICE_PRICES) return SERVICE_PRICES[key];
-  const outfitId = OUTFIT_IDS_BY_NAME[key] ?? 'custom';
-  return s.settings.prices[outfitId] ?? s.settings.prices.custom;
+  if (SERVICE_KEYS.has(key)) return SERVICE_PRICE;
+  const outfitId = ownEntry(OUTFIT_IDS_BY_NAME, key) ?? 'custom';
+  return ownEntry(s.settings.prices, outfitId) ?? s.settings.prices.custom;
 }
 
 export function makePurchase(
@@ -200,6 +209,23 @@ export function makePurchase(
     );
     return { name, price };
   })();
+}
+
+const UNUSED_SERVICE =
+  'SELECT id FROM purchases WHERE account_id = ? AND lower(name) = ? AND used_at IS NULL ORDER BY id LIMIT 1';
+
+/** Whether the account holds an unused purchase of the service (in any letter case). */
+export function hasServicePurchase(s: Services, accountId: string, service: string): boolean {
+  return sql(s.db, UNUSED_SERVICE).get(accountId, service.toLowerCase()) !== undefined;
+}
+
+/** Marks one unused purchase of the service as used; false when there is none. */
+export function useServicePurchase(s: Services, accountId: string, service: string): boolean {
+  const row = sql(s.db, UNUSED_SERVICE).get(accountId, service.toLowerCase()) as
+    { id: number } | undefined;
+  if (!row) return false;
+  sql(s.db, 'UPDATE purchases SET used_at = ? WHERE id = ?').run(s.now().getTime(), row.id);
+  return true;
 }
 
 /** Marks one unused purchase of `name` as used; false when there is none. */

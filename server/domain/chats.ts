@@ -7,6 +7,7 @@ import type { Services } from '../services';
 import { refuse } from './refusal';
 import { accountRow, debitGems } from './accounts';
 import { companionRow, profileOf } from './companions';
+import { deleteRecordings, keepRecording, removeUnnamed } from './files';
 import { chatIdOf, clearChat, insertMessage, type MessageRow } from './messages';
 
 /** Messages of the chat that a reply is made from. */
@@ -22,8 +23,13 @@ function requireOwnChat(s: Services, accountId: string, chatId: string): void {
   if (!own) refuse('This chat does not exist or belongs to someone else.', 'NOT_FOUND');
 }
 
+/** Empties the chat; the recordings of its replies go with it (her pictures stay hers). */
 export function resetChat(s: Services, accountId: string): void {
-  s.db.transaction(() => clearChat(s, chatIdOf(s, accountId)))();
+  const recordings = s.db.transaction(() => {
+    clearChat(s, chatIdOf(s, accountId));
+    return deleteRecordings(s, accountId);
+  })();
+  removeUnnamed(s, recordings);
 }
 
 function toMessage(s: Services, row: MessageRow, origin: string): Message {
@@ -140,6 +146,7 @@ export async function zelviResponse(
   const row = s.db.transaction(() => {
     const paid = voiceFile !== undefined && debitGems(s, accountId, VOICE_REPLY_COST);
     if (voiceFile && !paid) s.media.remove(voiceFile);
+    const dropped = voiceFile && paid ? keepRecording(s, accountId, voiceFile) : [];
     const inserted = insertMessage(s, {
       chatId,
       sender: 'ZELVI',
@@ -147,8 +154,9 @@ export async function zelviResponse(
       content: reply.text,
       metadata,
     });
-    return { inserted, paid };
+    return { inserted, paid, dropped };
   })();
+  removeUnnamed(s, row.dropped);
   return {
     zelviMessage: toMessage(s, row.inserted, origin),
     tokensUsed: reply.tokensUsed,
@@ -161,7 +169,7 @@ async function recordVoice(s: Services, accountId: string, text: string) {
   const account = accountRow(s, accountId);
   if (account.voice_enabled !== 1 || account.gems < VOICE_REPLY_COST) return undefined;
   try {
-    return s.media.save(await s.voice.speak(text), 'wav');
+    return await s.media.save(await s.voice.speak(text), 'wav');
   } catch (error) {
     s.log.error('Voice recording failed', error);
     return undefined;
