@@ -205,6 +205,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       connectionsCheckingInterval: 1000,
     },
     (req, res) => {
+      req.socket.setTimeout(0); // it sent a request: from now on Node's own timeouts apply
       handle(req, res).catch((error: unknown) => {
         if (error instanceof BodyTooLarge) {
           if (!res.headersSent) sendText(res, 413, 'Request body too large');
@@ -221,6 +222,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   // descriptor (the database and media need some); Node drops connections past it at once.
   server.maxConnections = settings.maxConnections;
   server.on('clientError', answerClientError);
+  // Node times a request from its first byte: a socket that sends nothing at all is closed
+  // after the headers' time too.
+  server.on('connection', (socket: Socket) => socket.setTimeout(settings.headersTimeoutMs));
 
   try {
     await new Promise<void>((done, fail) => {

@@ -225,6 +225,16 @@ test('appearance and personality changes, deletion and chat reset', async () => 
   expect(messages[0].content).toContain('Ava');
 });
 
+test('900 calls in one tick split into requests the server can read, and all succeed', async () => {
+  const api = server.client();
+  const prices = await Promise.all(
+    Array.from({ length: 900 }, () => api.hello.getGemPriceMap.query()),
+  );
+  expect(prices).toHaveLength(900);
+  expect(new Set(prices.map((p) => p.outfitIdToPrice.bikini))).toEqual(new Set([16]));
+  expect(server.rpcRequests()).toBeGreaterThan(1);
+});
+
 test('calls made in one tick travel in one HTTP request, each with its own result or error', async () => {
   const api = server.client();
   await api.user.getCurrent.query();

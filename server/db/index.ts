@@ -51,7 +51,8 @@ export function openDatabase(dataDir: string): Db {
   const file = join(dataDir, 'orvanta.sqlite');
   let db: Db | undefined;
   try {
-    db = new Database(file);
+    // No waiting for a lock: one held means another server runs on this folder.
+    db = new Database(file, { timeout: 0 });
     // One server owns its data folder: holding the lock for good spares every statement the
     // lock and shared-memory system calls of a transaction (most of a small query's cost).
     db.pragma('locking_mode = EXCLUSIVE');
@@ -60,7 +61,7 @@ export function openDatabase(dataDir: string): Db {
     const check = db.pragma('quick_check', { simple: true });
     if (check !== 'ok') {
       throw new StartupError(
-        `The database ${file} is damaged (quick_check: ${String(check).slice(0, 200)}): restore it from a backup, or move it away to start with an empty one.`,
+        `The database ${file} is damaged (quick_check: ${String(check).replace(/\s+/g, ' ').slice(0, 200)}): restore it from a backup, or move it away to start with an empty one.`,
       );
     }
     db.pragma('busy_timeout = 5000');

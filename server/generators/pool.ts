@@ -27,7 +27,7 @@ export function createWorkerPool(options: {
     maxThreads: options.threads,
     idleTimeout: 60_000,
   });
-  const run = (task: WorkerTask) => {
+  const run = async (task: WorkerTask) => {
     // Tasks beyond those the threads are running wait; past the bound the caller hears so.
     if (pool.queueSize >= options.queue) {
       refuse(
