@@ -132,7 +132,11 @@ export function readSettings(env: ServerEnv = {}): Settings {
   };
 }
 
-/** All cores but one, which stays with the event loop that answers requests. */
+/**
+ * Half the cores: the event loop that answers requests, the file system's threads and SQLite
+ * keep the rest (measured by `npm run stress`: with all cores drawing, a plain request's p99
+ * grew 14-fold; with half, under 2-fold).
+ */
 function defaultThreads(): number {
-  return Math.max(1, availableParallelism() - 1);
+  return Math.max(1, Math.floor(availableParallelism() / 2));
 }
