@@ -19,7 +19,8 @@ export type MediaStore = {
    * flushed to disk and only then renamed, so a real name never holds half a file.
    */
   save(bytes: Uint8Array, kind: MediaKind): Promise<string>;
-  remove(file: string): void;
+  /** Deletes a file, off the event loop's thread (done when the promise settles). */
+  remove(file: string): Promise<void>;
   /** Deletes every file that `isNamed` says no record names (and leftovers of crashed writes). */
   sweep(isNamed: (file: string) => boolean): number;
   /** The absolute URL of a file, on the given origin. */
@@ -51,8 +52,8 @@ export function createMediaStore(dataDir: string): MediaStore {
       await rename(partial, join(dir, file));
       return file;
     },
-    remove(file) {
-      if (isName(file)) rmSync(join(dir, file), { force: true });
+    async remove(file) {
+      if (isName(file)) await rm(join(dir, file), { force: true });
     },
     sweep(isNamed) {
       let removed = 0;

@@ -133,10 +133,12 @@ export function readSettings(env: ServerEnv = {}): Settings {
 }
 
 /**
- * Half the cores: the event loop that answers requests, the file system's threads and SQLite
- * keep the rest (measured by `npm run stress`: with all cores drawing, a plain request's p99
- * grew 14-fold; with half, under 2-fold).
+ * A quarter of the cores. Each picture also costs the event loop that answers requests about
+ * 2 ms (its request, its file, its rows), so drawing faster than that loop can follow would
+ * slow every request down: measured by `npm run stress`, a plain request's p99 while 64
+ * pictures were drawn grew about 14-fold with all cores drawing and stayed under 2-fold with a
+ * quarter (about 100 pictures a second on 15 cores).
  */
 function defaultThreads(): number {
-  return Math.max(1, Math.floor(availableParallelism() / 2));
+  return Math.max(1, Math.floor(availableParallelism() / 4));
 }

@@ -1,7 +1,7 @@
 // The real back end as a child process (`tsx server/main.ts`), so that the load generated here
 // never shares its event loop, and so that it can be killed with SIGKILL.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -19,8 +19,12 @@ export type Backend = {
   stop(): Promise<void>;
 };
 
+/** A fresh data folder, with a one-page web app beside it (so web routes answer 200). */
 export function tempDataDir(): string {
-  return mkdtempSync(join(tmpdir(), 'orvanta-stress-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-stress-'));
+  mkdirSync(join(dataDir, 'web'));
+  writeFileSync(join(dataDir, 'web', 'index.html'), '<!doctype html><title>Orvanta</title>');
+  return dataDir;
 }
 
 export function removeDataDir(dataDir: string): void {
@@ -45,7 +49,7 @@ export function startBackend(
       ...process.env,
       PORT: '0',
       DATA_DIR: dataDir,
-      WEB_DIR: join(dataDir, 'no-web'),
+      WEB_DIR: join(dataDir, 'web'),
       ...Object.fromEntries(Object.entries(env).map(([name, value]) => [name, String(value)])),
     },
     stdio: ['ignore', 'pipe', 'pipe'],

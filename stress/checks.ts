@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { readdirSync, statSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import { seededRandom, type Random } from '../server/generators/random';
 import { createClient, createZelvi, LOOKS } from '../server/testing/harness';
@@ -283,7 +284,7 @@ async function fuzz(url: string, port: number, random: Random): Promise<Row> {
     );
   }
   const answers = await inParallel(32, tasks);
-  const serverErrors = answers.filter((a) => a.status >= 500 && a.status !== 503).length;
+  const serverErrors = answers.filter((a) => a.status >= 500).length;
   const leaks = answers.filter((a) => LEAK.test(a.body)).length;
   const alive = (await call(url, 'hello.getGemPriceMap', null, null, 'GET')).status === 200;
   return {
@@ -398,31 +399,62 @@ async function latencies(url: string, count: number): Promise<number[]> {
   return times;
 }
 
+/**
+ * A thread of its own that keeps `count` pictures in flight (one account each) until told to
+ * stop, so that the client measuring latency never shares an event loop with the load.
+ */
+function startArtists(url: string, count: number) {
+  const code = `
+    const { parentPort, workerData: { url, count, looks } } = require('node:worker_threads');
+    let drawing = true, drawn = 0, refused = 0;
+    parentPort.on('message', () => (drawing = false));
+    const body = JSON.stringify({ json: looks });
+    Promise.all(Array.from({ length: count }, async (_, i) => {
+      while (drawing) {
+        const res = await fetch(url + '/api/trpc/zelvi.generatePic', {
+          method: 'POST', body,
+          headers: { Authorization: 'artist-' + i, 'Content-Type': 'application/json' },
+        });
+        await res.text();
+        if (res.ok) drawn++; else refused++;
+      }
+    })).then(() => parentPort.postMessage({ drawn, refused }));
+  `;
+  const worker = new Worker(code, { eval: true, workerData: { url, count, looks: LOOKS } });
+  return {
+    stop: () =>
+      new Promise<{ drawn: number; refused: number }>((done) => {
+        worker.once('message', (counts) => worker.terminate().then(() => done(counts)));
+        worker.postMessage('stop');
+      }),
+  };
+}
+
 export async function latencyWhileDrawing(): Promise<Row[]> {
   return withBackend({ PICTURES_PER_MINUTE: 100_000 }, async ({ url }) => {
     await latencies(url, 200); // warm up
-    const idle = percentile(await latencies(url, 1000), 99);
-    let drawing = true;
+    const idle: number[] = [];
+    const loaded: number[] = [];
     let drawn = 0;
-    let busy = 0;
-    // 64 pictures in flight all the time, from 64 accounts.
-    const artists = Array.from({ length: 64 }, async (_, i) => {
-      while (drawing) {
-        const answer = await call(url, 'zelvi.generatePic', LOOKS, `artist-${i}`);
-        if (answer.status === 200) drawn++;
-        else busy++;
-      }
-    });
-    await sleep(500);
-    const loaded = percentile(await latencies(url, 1000), 99);
-    drawing = false;
-    await Promise.all(artists);
-    const ratio = loaded / idle;
+    let refused = 0;
+    // Idle and loaded in alternating rounds, so that whatever else the machine does weighs on
+    // both alike.
+    for (let round = 0; round < 4; round++) {
+      idle.push(...(await latencies(url, 250)));
+      const artists = startArtists(url, 64);
+      await sleep(300);
+      loaded.push(...(await latencies(url, 250)));
+      const counts = await artists.stop();
+      drawn += counts.drawn;
+      refused += counts.refused;
+    }
+    const [idleP99, loadedP99] = [percentile(idle, 99), percentile(loaded, 99)];
+    const ratio = loadedP99 / idleP99;
     return [
       {
         name: "an unrelated request's p99 while 64 pictures are drawn (≤ 3× idle)",
-        figure: `${loaded.toFixed(2)} ms vs ${idle.toFixed(2)} ms idle: ${ratio.toFixed(2)}× (${drawn} drawn, ${busy} busy)`,
-        held: ratio <= 3,
+        figure: `${loadedP99.toFixed(2)} ms vs ${idleP99.toFixed(2)} ms idle: ${ratio.toFixed(2)}× (${drawn} drawn, ${refused} refused)`,
+        held: ratio <= 3 && drawn > 0,
       },
     ];
   });
@@ -486,7 +518,9 @@ function folderBytes(dir: string): number {
 const MB = 1024 * 1024;
 
 export async function diskBounds(): Promise<Row[]> {
-  return withBackend({ PICTURES_PER_MINUTE: 100_000 }, async ({ url, dataDir }) => {
+  // Bounds, not speed: more drawing threads than the default make the 5,000 pictures quicker.
+  const env = { PICTURES_PER_MINUTE: 100_000, WORKER_THREADS: 8 };
+  return withBackend(env, async ({ url, dataDir }) => {
     const events = Array.from({ length: 2000 }, (_, i) => ({
       event: 'send message',
       properties: { distinct_id: `u${i % 50}`, token: 't', time: i, text: 'x'.repeat(80) },

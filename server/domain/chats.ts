@@ -24,12 +24,12 @@ function requireOwnChat(s: Services, accountId: string, chatId: string): void {
 }
 
 /** Empties the chat; the recordings of its replies go with it (her pictures stay hers). */
-export function resetChat(s: Services, accountId: string): void {
+export async function resetChat(s: Services, accountId: string): Promise<void> {
   const recordings = s.db.transaction(() => {
     clearChat(s, chatIdOf(s, accountId));
     return deleteRecordings(s, accountId);
   })();
-  removeUnnamed(s, recordings);
+  await removeUnnamed(s, recordings);
 }
 
 function toMessage(s: Services, row: MessageRow, origin: string): Message {
@@ -145,7 +145,6 @@ export async function zelviResponse(
   const voiceFile = await recordVoice(s, accountId, reply.text);
   const row = s.db.transaction(() => {
     const paid = voiceFile !== undefined && debitGems(s, accountId, VOICE_REPLY_COST);
-    if (voiceFile && !paid) s.media.remove(voiceFile);
     const dropped = voiceFile && paid ? keepRecording(s, accountId, voiceFile) : [];
     const inserted = insertMessage(s, {
       chatId,
@@ -156,7 +155,8 @@ export async function zelviResponse(
     });
     return { inserted, paid, dropped };
   })();
-  removeUnnamed(s, row.dropped);
+  // A recording nobody paid for (the last gem went meanwhile) goes too.
+  await removeUnnamed(s, voiceFile && !row.paid ? [...row.dropped, voiceFile] : row.dropped);
   return {
     zelviMessage: toMessage(s, row.inserted, origin),
     tokensUsed: reply.tokensUsed,

@@ -101,7 +101,7 @@ export async function generateCandidatePic(
     for (const row of old) sql(s.db, 'DELETE FROM candidate_pics WHERE file = ?').run(row.file);
     return old.map((row) => row.file);
   })();
-  removeUnnamed(s, dropped);
+  await removeUnnamed(s, dropped);
   return file;
 }
 
@@ -175,7 +175,7 @@ export async function createCompanion(
     insertMessage(s, { chatId, sender: 'ZELVI', type: 'TEXT', content: greeting.text });
     return candidates;
   })();
-  removeUnnamed(s, unchosen);
+  await removeUnnamed(s, unchosen);
   return { zelviId, tokensUsed: greeting.tokensUsed };
 }
 
@@ -215,7 +215,7 @@ export async function generateOutfitPic(
       ).run(companion.id, name, file, s.now().getTime());
     })();
   } catch (error) {
-    s.media.remove(file);
+    await s.media.remove(file);
     throw error;
   }
   return { outfitName: name, file };
@@ -278,7 +278,7 @@ export async function updateCompanion(
       }
     })();
   } catch (error) {
-    if (pic) s.media.remove(pic.file);
+    if (pic) await s.media.remove(pic.file);
     throw error;
   }
   return {
@@ -293,7 +293,7 @@ export async function updateCompanion(
  * recordings, rows and files, using one unused purchase of the reset. Without a companion there
  * is nothing to pay for: the leftovers go and the purchase stays unused.
  */
-export function deleteCompanion(s: Services, accountId: string): void {
+export async function deleteCompanion(s: Services, accountId: string): Promise<void> {
   const files = s.db.transaction(() => {
     const companion = companionRow(s, accountId);
     if (companion && !useServicePurchase(s, accountId, SERVICES.reset)) {
@@ -321,5 +321,5 @@ export function deleteCompanion(s: Services, accountId: string): void {
       ...deleteRecordings(s, accountId),
     ];
   })();
-  removeUnnamed(s, files);
+  await removeUnnamed(s, files);
 }

@@ -17,8 +17,9 @@ export function isNamed(s: Services, file: string): boolean {
 }
 
 /** Removes those of `files` that no record names any more: call after the rows are gone. */
-export function removeUnnamed(s: Services, files: Iterable<string>): void {
-  for (const file of new Set(files)) if (!isNamed(s, file)) s.media.remove(file);
+export async function removeUnnamed(s: Services, files: Iterable<string>): Promise<void> {
+  const unnamed = [...new Set(files)].filter((file) => !isNamed(s, file));
+  await Promise.all(unnamed.map((file) => s.media.remove(file)));
 }
 
 /** At start-up: files that no record names (a crash between a delete and its file's removal). */
