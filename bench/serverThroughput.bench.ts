@@ -35,7 +35,12 @@ async function call(url: string, procedure: string, input: unknown) {
 
 /** In the child: the back end with a realistic account, and a bare server with its bytes. */
 async function serve(dataDir: string): Promise<Servers> {
-  const server = await startServer({ dataDir, port: 0, log: { info() {}, error() {} } });
+  const server = await startServer({
+    dataDir,
+    port: 0,
+    log: { info() {}, error() {} },
+    env: { STARTING_GEMS: 100 },
+  });
   const looks = {
     eyeColor: 'green',
     hairColor: 'pink',
@@ -44,7 +49,13 @@ async function serve(dataDir: string): Promise<Servers> {
   };
   const { picUrl } = await call(server.url, 'zelvi.generatePic', looks);
   await call(server.url, 'zelvi.generate', { ...looks, userName: 'Sam', zelviName: 'Mia', picUrl });
-  for (let i = 0; i < 3; i++) await call(server.url, 'zelvi.update', { hairColor: `blue ${i}` });
+  for (let i = 0; i < 3; i++) {
+    await call(server.url, 'user.makePurchase', {
+      name: "update your Zelvi's appearance",
+      price: 9,
+    });
+    await call(server.url, 'zelvi.update', { hairColor: `blue ${i}` });
+  }
 
   const sample = await fetch(server.url + PATH, { headers: { Authorization: IDENTITY } });
   const body = Buffer.from(await sample.arrayBuffer());

@@ -245,6 +245,7 @@ test('a refused send removes its own copy and shows "Error" with the message', a
   await seedCompanion();
   renderChat();
   await untilIO(() => expect(listed()).toHaveLength(2));
+  await viaIO(backend.client.user.makePurchase.mutate({ name: 'reset your Zelvi', price: 9 }));
   await viaIO(backend.client.zelvi.delete.mutate());
 
   send('Are you there?');

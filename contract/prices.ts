@@ -11,11 +11,10 @@ export const DEFAULT_OUTFIT_PRICES: Record<string, number> = {
   uniform: 4,
 };
 
-export const RESET_ZELVI_PURCHASE = 'reset your zelvi';
-export const UPDATE_APPEARANCE_PURCHASE = "update your zelvi's appearance";
-
-/** Things bought that are not outfits, by the name the purchase carries, with their fixed prices. */
-export const SERVICE_PRICES: Record<string, number> = {
-  [RESET_ZELVI_PURCHASE]: 9,
-  [UPDATE_APPEARANCE_PURCHASE]: 9,
-};
+/** Things bought that are not outfits, by the names the app buys them under. */
+export const SERVICES = {
+  reset: 'reset your Zelvi',
+  appearance: "update your Zelvi's appearance",
+} as const;
+/** What each service costs; the back end knows the names whatever their letter case. */
+export const SERVICE_PRICE = 9;

@@ -33,6 +33,8 @@ export function createApiClient(baseUrl: string = getBaseUrl()): TRPCClient<AppR
         url: `${baseUrl}/api/trpc`,
         transformer: superjson,
         fetch: fetchWithNetworkMessage,
+        // Large batches split into several GETs, each well within the server's 16 KB of headers.
+        maxURLLength: 8000,
         // The identity is the header's whole value, with no scheme word.
         headers: async () => ({ Authorization: await getSecureDeviceIdOrToken() }),
       }),

@@ -1,11 +1,7 @@
 import { Easing, type WithTimingConfig } from 'react-native-reanimated';
 
 import { MAX_LOOKS_LENGTH, MAX_OUTFIT_NAME_LENGTH } from '../contract/limits';
-import {
-  DEFAULT_OUTFIT_PRICES,
-  SERVICE_PRICES,
-  UPDATE_APPEARANCE_PURCHASE,
-} from '../contract/prices';
+import { DEFAULT_OUTFIT_PRICES, SERVICE_PRICE, SERVICES } from '../contract/prices';
 
 export {
   MAX_MESSAGE_LENGTH,
@@ -22,7 +18,11 @@ export const DEFAULT_TRANSITION_CONFIG: WithTimingConfig = {
 
 export const MAX_APPEARANCE_TRAIT_LENGTH = MAX_LOOKS_LENGTH;
 export const MAX_CUSTOM_OUTFIT_LENGTH = MAX_OUTFIT_NAME_LENGTH;
-export const UPDATE_ZELVI_APPEARANCE_COST = SERVICE_PRICES[UPDATE_APPEARANCE_PURCHASE];
+export const UPDATE_ZELVI_APPEARANCE_COST = SERVICE_PRICE;
+export const RESET_ZELVI_COST = SERVICE_PRICE;
+/** The names the app buys its services under. */
+export const UPDATE_APPEARANCE_PURCHASE = SERVICES.appearance;
+export const RESET_ZELVI_PURCHASE = SERVICES.reset;
 
 /** Outfit prices used until the back end's price map arrives. */
 export const outfitIdToPrice: Record<string, number> = DEFAULT_OUTFIT_PRICES;

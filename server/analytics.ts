@@ -11,6 +11,23 @@ export type AnalyticsEntry = {
 
 /** Most events or updates taken in one request. */
 export const MAX_BATCH = 2000;
+/** Deepest nesting of objects and arrays taken in one entry (real events are 2 or 3 deep). */
+export const MAX_DEPTH = 32;
+/** Entries in one page of the debug listing, by default and at most. */
+export const PAGE_SIZE = 1000;
+export const MAX_PAGE_SIZE = 10_000;
+
+/** Whether `value` nests objects and arrays deeper than `max` (walked without recursion). */
+export function nestsDeeperThan(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth >= max) return true;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
 
 function parseJson(text: string): unknown {
   try {
@@ -51,16 +68,32 @@ export function decodeBody(body: string, contentType: string | undefined): unkno
   return decodeData(body);
 }
 
-export function storeAnalytics(db: Db, kind: AnalyticsKind, items: unknown[], now: Date): void {
+/** Stores the entries, then drops the oldest beyond the newest `keep`. */
+export function storeAnalytics(
+  db: Db,
+  kind: AnalyticsKind,
+  items: unknown[],
+  now: Date,
+  keep: number,
+): void {
   const insert = sql(db, 'INSERT INTO analytics (kind, payload, received_at) VALUES (?, ?, ?)');
   db.transaction(() => {
-    for (const item of items) insert.run(kind, JSON.stringify(item), now.getTime());
+    let last = 0;
+    for (const item of items) {
+      last = Number(insert.run(kind, JSON.stringify(item), now.getTime()).lastInsertRowid);
+    }
+    // Ids only grow (the oldest go, never the newest), so the window is an id range.
+    sql(db, 'DELETE FROM analytics WHERE id <= ?').run(last - keep);
   })();
 }
 
-export function listAnalytics(db: Db): AnalyticsEntry[] {
+/** Up to `limit` entries after the id `after`, oldest first. */
+export function listAnalytics(db: Db, after = 0, limit = PAGE_SIZE): AnalyticsEntry[] {
   return (
-    sql(db, 'SELECT id, kind, payload, received_at FROM analytics ORDER BY id').all() as {
+    sql(
+      db,
+      'SELECT id, kind, payload, received_at FROM analytics WHERE id > ? ORDER BY id LIMIT ?',
+    ).all(after, limit) as {
       id: number;
       kind: AnalyticsKind;
       payload: string;

@@ -1,26 +1,29 @@
 // One HTTP server: the procedures, the media files, the analytics sink and the web app.
 import { createHTTPHandler } from '@trpc/server/adapters/standalone';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { resolve } from 'node:path';
+import { ZodError } from 'zod';
 
-import { decodeBody, decodeData, listAnalytics, MAX_BATCH, storeAnalytics } from './analytics';
 import { openDatabase } from './db';
+import { sweepUnnamed } from './domain/files';
+import { Refusal } from './domain/refusal';
+import { createQuota } from './domain/quota';
 import { createBuiltInResponder } from './generators/responder';
 import { createOpenAiResponder } from './generators/openAiResponder';
-import { createPictureGenerator } from './generators/pictures';
+import { createWorkerPool } from './generators/pool';
 import type { PictureGenerator, ReplyGenerator, VoiceGenerator } from './generators/types';
-import { createVoice } from './generators/voice';
+import { listStoredAnalytics, receiveAnalytics } from './http/analytics';
 import { allowCors, answeredPreflight } from './http/cors';
-import { fileStats, notFound, sendFile } from './http/files';
-import { BodyTooLarge, readBody, sendJson, sendText } from './http/respond';
+import { serveMedia } from './http/media';
+import { createPollAnswer } from './http/poll';
+import { BodyTooLarge, sendText } from './http/respond';
 import { serveWebApp } from './http/webApp';
 import { createMediaStore, MEDIA_PATH } from './media';
 import { appRouter } from './router';
 import type { Log, Services } from './services';
-import type { Context } from './trpc';
-import { createPollAnswer } from './http/poll';
-import { readSettings, type ServerEnv, type Settings } from './settings';
+import { createTurns, type Context } from './trpc';
+import { readSettings, StartupError, type ServerEnv, type Settings } from './settings';
 
 export type StartServerOptions = {
   dataDir?: string;
@@ -48,8 +51,9 @@ export type RunningServer = {
   close(): Promise<void>;
 };
 
-const MAX_ANALYTICS_BODY = 1024 * 1024;
 const MAX_RPC_BODY = 256 * 1024;
+/** Node's limit on a request's URL and headers together (16 KB). */
+const MAX_HEADER_BYTES = 16 * 1024;
 
 export const consoleLog: Log = {
   info: (message) => console.log(`[orvanta] ${message}`),
@@ -60,9 +64,40 @@ export const consoleLog: Log = {
     ),
 };
 
-function isLoopback(req: IncomingMessage): boolean {
-  const address = req.socket.remoteAddress ?? '';
-  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+/**
+ * The request target as a path and a query. It is only ever a path (origin form): parsed as a
+ * URL, `//debug/analytics` would name a host "debug" and the path `/analytics`.
+ */
+function targetOf(url: string | undefined): { path: string; query: URLSearchParams } | null {
+  const target = url ?? '/';
+  if (!target.startsWith('/')) return null;
+  const mark = target.indexOf('?');
+  return {
+    path: mark === -1 ? target : target.slice(0, mark),
+    query: new URLSearchParams(mark === -1 ? '' : target.slice(mark + 1)),
+  };
+}
+
+/** A readable answer for a request that Node's parser refused before any handler saw it. */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (!socket.writable || error.code === 'ECONNRESET') {
+    socket.destroy();
+    return;
+  }
+  const [status, text] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [
+          '431 Request Header Fields Too Large',
+          `The request's URL and headers are too large (at most ${MAX_HEADER_BYTES / 1024} KB): send fewer calls in one batch.`,
+        ]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? ['408 Request Timeout', 'The request took too long to arrive.']
+        : ['400 Bad Request', 'The request could not be read'];
+  const body = Buffer.from(text);
+  socket.end(
+    `HTTP/1.1 ${status}\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${body.length}\r\n` +
+      `Access-Control-Allow-Origin: *\r\nConnection: close\r\n\r\n${text}`,
+  );
 }
 
 const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
@@ -78,6 +113,11 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   };
   const log = options.log ?? consoleLog;
   const db = openDatabase(settings.dataDir);
+  const workers = createWorkerPool({
+    threads: settings.workerThreads,
+    queue: settings.workQueue,
+    voice: settings.voice,
+  });
   const services: Services = {
     db,
     settings,
@@ -87,9 +127,12 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     replies:
       options.generators?.replies ??
       (settings.llm ? createOpenAiResponder({ ...settings.llm, log }) : createBuiltInResponder()),
-    pictures: options.generators?.pictures ?? createPictureGenerator(),
-    voice: options.generators?.voice ?? createVoice(settings.voice),
+    pictures: options.generators?.pictures ?? workers.pictures,
+    voice: options.generators?.voice ?? workers.voice,
+    drawingQuota: createQuota(settings.picturesPerMinute),
   };
+  const swept = sweepUnnamed(services);
+  if (swept > 0) log.info(`Removed ${swept} media files that no record named`);
 
   let listenOrigin = '';
   const originOf = (req: IncomingMessage) => {
@@ -98,69 +141,36 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     return host && HOST_HEADER.test(host) ? `http://${host}` : listenOrigin;
   };
 
+  // The whole header value is the identity, taken as sent: "id\u00A0" is not "id".
   const contextOf = (req: IncomingMessage): Context => ({
     services,
     origin: originOf(req),
-    authorization: req.headers.authorization?.trim() || undefined,
+    authorization: req.headers.authorization || undefined,
   });
 
   const rpc = createHTTPHandler({
     router: appRouter,
     basePath: '/api/trpc/',
     maxBodySize: MAX_RPC_BODY,
-    createContext: ({ req }) => contextOf(req),
+    createContext: ({ req, info }) => ({ ...contextOf(req), turns: createTurns(info, req.method) }),
     onError({ error, path }) {
-      // Refusals are the caller's business; only faults are logged (never the identity).
+      // Refusals and zod's findings are the caller's business; anything else is a fault or
+      // unreadable input, whose detail the client never sees: log it (never the identity).
+      const cause = error.cause;
+      if (cause instanceof Refusal || cause instanceof ZodError) return;
       if (error.code === 'INTERNAL_SERVER_ERROR')
-        log.error(`${path ?? 'request'} failed`, error.cause ?? error);
+        log.error(`${path ?? 'request'} failed`, cause ?? error);
+      else log.info(`${path ?? 'request'} refused as ${error.code}: ${(cause ?? error).message}`);
     },
   });
 
   const answeredPoll = createPollAnswer(services, contextOf);
 
-  async function analytics(
-    kind: 'track' | 'engage',
-    req: IncomingMessage,
-    res: ServerResponse,
-    url: URL,
-  ) {
-    const verbose = url.searchParams.get('verbose') === '1';
-    const answer = (ok: boolean, error?: string) =>
-      verbose
-        ? sendJson(res, ok ? 200 : 400, { status: ok ? 1 : 0, error: error ?? null })
-        : sendText(res, ok ? 200 : 400, ok ? '1' : '0');
-    let items: unknown[] | null;
-    if (req.method === 'POST') {
-      const body = await readBody(req, MAX_ANALYTICS_BODY);
-      items = decodeBody(body, req.headers['content-type']);
-      if (!items && url.searchParams.has('data')) items = decodeData(url.searchParams.get('data'));
-    } else if (req.method === 'GET') {
-      items = decodeData(url.searchParams.get('data') ?? '');
-    } else {
-      sendText(res, 405, 'Method not allowed');
-      return;
-    }
-    if (!items) return answer(false, 'data must be a JSON array of objects (or base64 of one)');
-    if (items.length > MAX_BATCH) return answer(false, `at most ${MAX_BATCH} entries per request`);
-    storeAnalytics(db, kind, items, services.now());
-    answer(true);
-  }
-
-  function media(req: IncomingMessage, res: ServerResponse, pathname: string) {
-    const found = services.media.locate(pathname.slice(MEDIA_PATH.length));
-    const stats = found && fileStats(found.path);
-    if (!found || !stats) return notFound(res);
-    sendFile(req, res, found.path, stats, {
-      'Content-Type': found.contentType,
-      'Cache-Control': 'public, max-age=31536000, immutable',
-      'X-Content-Type-Options': 'nosniff',
-    });
-  }
-
   async function handle(req: IncomingMessage, res: ServerResponse) {
     if (answeredPoll(req, res)) return;
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const path = url.pathname;
+    const target = targetOf(req.url);
+    if (!target) return sendText(res, 400, 'The request target must be a path.');
+    const { path, query } = target;
     if (path === '/api/trpc' || path.startsWith('/api/trpc/')) {
       allowCors(res);
       if (answeredPreflight(req, res)) return;
@@ -170,39 +180,71 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     if (path === '/track' || path === '/track/' || path === '/engage' || path === '/engage/') {
       allowCors(res);
       if (!answeredPreflight(req, res))
-        await analytics(path.startsWith('/track') ? 'track' : 'engage', req, res, url);
+        await receiveAnalytics(
+          services,
+          path.startsWith('/track') ? 'track' : 'engage',
+          req,
+          res,
+          query,
+        );
       return;
     }
-    if (path === '/debug/analytics') {
-      if (!isLoopback(req)) return sendText(res, 403, 'Only from this machine');
-      return sendJson(res, 200, listAnalytics(db));
-    }
+    if (path === '/debug/analytics') return listStoredAnalytics(services, req, res, query);
     if (req.method !== 'GET' && req.method !== 'HEAD')
       return sendText(res, 405, 'Method not allowed');
-    if (path.startsWith(MEDIA_PATH)) return media(req, res, path);
+    if (path.startsWith(MEDIA_PATH)) return serveMedia(services.media, req, res, path);
     serveWebApp(settings.webDir, req, res, path);
   }
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      if (error instanceof BodyTooLarge) {
-        if (!res.headersSent) sendText(res, 413, 'Request body too large');
-        return;
-      }
-      log.error(`${req.method} ${req.url?.split('?')[0]} failed`, error);
-      if (!res.headersSent) sendText(res, 500, 'Internal server error');
-      else res.destroy();
-    });
-  });
+  const server = createServer(
+    {
+      maxHeaderSize: MAX_HEADER_BYTES,
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      // How often Node looks for requests past those times (its default, 30 s, is too late).
+      connectionsCheckingInterval: 1000,
+    },
+    (req, res) => {
+      req.socket.setTimeout(0); // it sent a request: from now on Node's own timeouts apply
+      handle(req, res).catch((error: unknown) => {
+        if (error instanceof BodyTooLarge) {
+          if (!res.headersSent) sendText(res, 413, 'Request body too large');
+          return;
+        }
+        log.error(`${req.method} ${req.url?.split('?')[0]} failed`, error);
+        if (!res.headersSent) sendText(res, 500, 'Internal server error');
+        else res.destroy();
+      });
+    },
+  );
   server.keepAliveTimeout = 5000;
+  // Below the process's file limit, so that a flood of idle sockets cannot use up every file
+  // descriptor (the database and media need some); Node drops connections past it at once.
+  server.maxConnections = settings.maxConnections;
+  server.on('clientError', answerClientError);
+  // Node times a request from its first byte: a socket that sends nothing at all is closed
+  // after the headers' time too.
+  server.on('connection', (socket: Socket) => socket.setTimeout(settings.headersTimeoutMs));
 
-  await new Promise<void>((done, fail) => {
-    server.once('error', fail);
-    server.listen(settings.port, settings.host, () => {
-      server.off('error', fail);
-      done();
+  try {
+    await new Promise<void>((done, fail) => {
+      server.once('error', fail);
+      server.listen(settings.port, settings.host, () => {
+        server.off('error', fail);
+        done();
+      });
     });
-  });
+  } catch (error) {
+    db.close();
+    await workers.close();
+    const code = (error as { code?: string }).code;
+    if (code === 'EADDRINUSE' || code === 'EACCES' || code === 'EADDRNOTAVAIL') {
+      throw new StartupError(
+        `Cannot listen on ${settings.host}:${settings.port} (${code}): stop what uses that port, or set PORT (or HOST) to another.`,
+      );
+    }
+    throw error;
+  }
   const port = (server.address() as AddressInfo).port;
   const shownHost =
     settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
@@ -220,7 +262,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         server.close(() => {
           clearTimeout(timer);
           db.close();
-          done();
+          workers.close().then(done, done);
         });
         server.closeIdleConnections();
       });

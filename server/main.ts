@@ -1,6 +1,6 @@
 // `npm run server`: the back end with its settings from the environment.
 import { startServer } from './app';
-import { SettingsError, type ServerEnv } from './settings';
+import { SettingsError, StartupError, type ServerEnv } from './settings';
 
 async function main() {
   const server = await startServer({ env: process.env as ServerEnv });
@@ -17,6 +17,8 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError ? error.message : error);
+  // A setting or a place the server cannot use: one sentence that says what to do.
+  const known = error instanceof SettingsError || error instanceof StartupError;
+  console.error(known ? error.message : error);
   process.exit(1);
 });

@@ -1,5 +1,6 @@
 // What a running server holds: the database, settings and the generators behind their interfaces.
 import type { Db } from './db';
+import type { Quota } from './domain/quota';
 import type { PictureGenerator, ReplyGenerator, VoiceGenerator } from './generators/types';
 import type { MediaStore } from './media';
 import type { Settings } from './settings';
@@ -17,6 +18,8 @@ export type Services = {
   pictures: PictureGenerator;
   voice: VoiceGenerator;
   log: Log;
+  /** Pictures each account may have drawn per minute. */
+  drawingQuota: Quota;
   /** The clock, a seam for the daily claim's UTC day. */
   now(): Date;
 };

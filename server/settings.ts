@@ -1,4 +1,6 @@
 // The back end's settings, read from environment variables (or an object of the same names).
+import { availableParallelism } from 'node:os';
+
 import { DEFAULT_OUTFIT_PRICES } from '../contract/prices';
 
 export const DEFAULT_PRICES: Record<string, number> = DEFAULT_OUTFIT_PRICES;
@@ -18,6 +20,20 @@ export type Settings = {
   voice: string;
   /** OpenAI-compatible chat completions for replies; null = the built-in responder. */
   llm: { baseUrl: string; apiKey: string; model: string; timeoutMs: number } | null;
+  /** Threads that draw pictures and make recordings, and the tasks that may wait for one. */
+  workerThreads: number;
+  workQueue: number;
+  /** Analytics entries kept; the oldest go first. */
+  analyticsMaxEvents: number;
+  /** Unchosen wizard pictures kept per account; the oldest go first. */
+  maxCandidatePics: number;
+  /** Pictures one account may have drawn per minute. */
+  picturesPerMinute: number;
+  /** Open connections at most (keep it below the process's file limit). */
+  maxConnections: number;
+  /** Time a client has to send its headers, and its whole request. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
 };
 
 /** The settings by their environment variable names. */
@@ -34,15 +50,31 @@ export type ServerEnv = {
   LLM_API_KEY?: string;
   LLM_MODEL?: string;
   LLM_TIMEOUT_MS?: string | number;
+  WORKER_THREADS?: string | number;
+  WORK_QUEUE?: string | number;
+  ANALYTICS_MAX_EVENTS?: string | number;
+  MAX_CANDIDATE_PICS?: string | number;
+  PICTURES_PER_MINUTE?: string | number;
+  MAX_CONNECTIONS?: string | number;
+  HEADERS_TIMEOUT_MS?: string | number;
+  REQUEST_TIMEOUT_MS?: string | number;
 };
 
 export class SettingsError extends Error {}
 
-function wholeNumber(name: string, value: string | number | undefined, fallback: number): number {
+/** The server cannot start here: the message says why and what to do, in one sentence. */
+export class StartupError extends Error {}
+
+function wholeNumber(
+  name: string,
+  value: string | number | undefined,
+  fallback: number,
+  min = 0,
+): number {
   if (value === undefined || value === '') return fallback;
   const n = typeof value === 'number' ? value : Number(value);
-  if (!Number.isSafeInteger(n) || n < 0) {
-    throw new SettingsError(`${name} must be a whole number of 0 or more (got "${value}").`);
+  if (!Number.isSafeInteger(n) || n < min) {
+    throw new SettingsError(`${name} must be a whole number of ${min} or more (got "${value}").`);
   }
   return n;
 }
@@ -89,5 +121,24 @@ export function readSettings(env: ServerEnv = {}): Settings {
           timeoutMs: wholeNumber('LLM_TIMEOUT_MS', env.LLM_TIMEOUT_MS, 30000),
         }
       : null,
+    workerThreads: wholeNumber('WORKER_THREADS', env.WORKER_THREADS, defaultThreads(), 1),
+    workQueue: wholeNumber('WORK_QUEUE', env.WORK_QUEUE, 64),
+    analyticsMaxEvents: wholeNumber('ANALYTICS_MAX_EVENTS', env.ANALYTICS_MAX_EVENTS, 100_000, 1),
+    maxCandidatePics: wholeNumber('MAX_CANDIDATE_PICS', env.MAX_CANDIDATE_PICS, 20, 1),
+    picturesPerMinute: wholeNumber('PICTURES_PER_MINUTE', env.PICTURES_PER_MINUTE, 30, 1),
+    maxConnections: wholeNumber('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 8000, 1),
+    headersTimeoutMs: wholeNumber('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, 10_000, 1),
+    requestTimeoutMs: wholeNumber('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 30_000, 1),
   };
+}
+
+/**
+ * A quarter of the cores. Each picture also costs the event loop that answers requests about
+ * 2 ms (its request, its file, its rows), so drawing faster than that loop can follow would
+ * slow every request down: measured by `npm run stress`, a plain request's p99 while 64
+ * pictures were drawn grew about 14-fold with all cores drawing and stayed under 2-fold with a
+ * quarter (about 100 pictures a second on 15 cores).
+ */
+function defaultThreads(): number {
+  return Math.max(1, Math.floor(availableParallelism() / 4));
 }

@@ -1,9 +1,11 @@
-// tRPC setup: the context each call gets, readable errors, and the procedure that needs an account.
+// tRPC setup: the context each call gets, the error model, and the procedure that needs an account.
 import { initTRPC, TRPCError } from '@trpc/server';
+import type { TRPCRequestInfo } from '@trpc/server/http';
 import superjson from 'superjson';
 import { ZodError } from 'zod';
 
 import { findOrCreateAccount } from './domain/accounts';
+import { Refusal } from './domain/refusal';
 import type { Services } from './services';
 
 export type Context = {
@@ -12,6 +14,8 @@ export type Context = {
   origin: string;
   /** The whole Authorization header: the device identity. */
   authorization: string | undefined;
+  /** Runs the calls of one request in the order sent (see `createTurns`). */
+  turns?: Turns;
 };
 
 export const MAX_IDENTITY_LENGTH = 256;
@@ -27,50 +31,101 @@ export function describeZodError(error: ZodError): string {
     .join(' ');
 }
 
+/** What the client reads for errors that are not a refusal: never an internal text. */
+const GENERIC_MESSAGES: Partial<Record<TRPCError['code'], string>> = {
+  NOT_FOUND: 'There is no such procedure.',
+  METHOD_NOT_SUPPORTED: 'This procedure cannot be called with this HTTP method.',
+  PAYLOAD_TOO_LARGE: 'The request is too large.',
+  UNSUPPORTED_MEDIA_TYPE: 'The request could not be read',
+};
+
+/** The message a failed call carries to the client. */
+export function clientMessage(error: TRPCError): string {
+  if (error.cause instanceof Refusal) return error.cause.message;
+  if (error.cause instanceof ZodError) return describeZodError(error.cause);
+  if (error.code === 'INTERNAL_SERVER_ERROR') return 'Internal server error';
+  return GENERIC_MESSAGES[error.code] ?? 'The request could not be read';
+}
+
 const t = initTRPC.context<Context>().create({
   transformer: superjson,
   isDev: false,
   errorFormatter({ shape, error }) {
-    const data = {
-      code: shape.data.code,
-      httpStatus: shape.data.httpStatus,
-      path: shape.data.path,
+    return {
+      ...shape,
+      message: clientMessage(error),
+      data: { code: shape.data.code, httpStatus: shape.data.httpStatus, path: shape.data.path },
     };
-    if (error.code === 'INTERNAL_SERVER_ERROR') {
-      return { ...shape, message: 'Internal server error', data };
-    }
-    const message = error.cause instanceof ZodError ? describeZodError(error.cause) : shape.message;
-    return { ...shape, message, data };
   },
 });
 
 export const router = t.router;
-export const publicProcedure = t.procedure;
+
+/** Lets each call of one batch start only once the calls sent before it have ended. */
+export type Turns = { take(index: number): Promise<() => void> };
+
+/**
+ * The batch handler starts a batch's calls together; a paid action sent after its purchase
+ * must see it, so one request's calls run one after another. Calls that tRPC refuses before
+ * any procedure runs (unknown path, wrong method) never take a turn, so nobody waits for them.
+ */
+export function createTurns(info: TRPCRequestInfo, method: string | undefined): Turns {
+  const allowed = { query: 'GET', mutation: 'POST', subscription: 'GET' } as const;
+  const runs = info.calls.map(
+    (call) => call.procedure !== null && allowed[call.procedure._def.type] === method,
+  );
+  const ended = runs.map(() => {
+    let end = () => {};
+    const promise = new Promise<void>((done) => (end = done));
+    return { promise, end };
+  });
+  return {
+    async take(index) {
+      for (let before = 0; before < index; before++) if (runs[before]) await ended[before].promise;
+      return ended[index]?.end ?? (() => {});
+    },
+  };
+}
+
+/** Every procedure: in its turn, with the domain's refusals made tRPC errors of their code. */
+const base = t.procedure.use(async ({ ctx, batchIndex, next }) => {
+  const end = ctx.turns ? await ctx.turns.take(batchIndex) : () => {};
+  try {
+    const result = await next();
+    if (!result.ok && result.error.cause instanceof Refusal) {
+      const refusal = result.error.cause;
+      return {
+        ...result,
+        error: new TRPCError({ code: refusal.code, message: refusal.message, cause: refusal }),
+      };
+    }
+    return result;
+  } finally {
+    end();
+  }
+});
+
+export const publicProcedure = base;
 
 /** The account of the request's device identity (made on first sight); refuses a bad identity. */
 export function accountOf(ctx: Context): string {
   const identity = ctx.authorization;
   if (!identity) {
-    throw new TRPCError({
-      code: 'UNAUTHORIZED',
-      message: 'This device sent no identity: the Authorization header is missing or empty.',
-    });
+    throw new Refusal(
+      'This device sent no identity: the Authorization header is missing or empty.',
+      'UNAUTHORIZED',
+    );
   }
   if (identity.length > MAX_IDENTITY_LENGTH) {
-    throw new TRPCError({
-      code: 'UNAUTHORIZED',
-      message: `The device identity is too long: at most ${MAX_IDENTITY_LENGTH} characters.`,
-    });
+    throw new Refusal(
+      `The device identity is too long: at most ${MAX_IDENTITY_LENGTH} characters.`,
+      'UNAUTHORIZED',
+    );
   }
   return findOrCreateAccount(ctx.services, identity);
 }
 
 /** A procedure run for the account of the request's device identity. */
-export const accountProcedure = t.procedure.use(({ ctx, next }) =>
+export const accountProcedure = base.use(({ ctx, next }) =>
   next({ ctx: { ...ctx, accountId: accountOf(ctx) } }),
 );
-
-/** A refusal the user should read: BAD_REQUEST with `message`. */
-export function refuse(message: string, code: TRPCError['code'] = 'BAD_REQUEST'): never {
-  throw new TRPCError({ code, message });
-}

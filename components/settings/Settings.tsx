@@ -6,11 +6,8 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { localZelviPicUriAtom } from '../../core/atoms';
-import {
-  RESET_ZELVI_COST,
-  confirmResetChat,
-  confirmResetZelvi,
-} from '../../core/companionSettings/resetActions';
+import { RESET_ZELVI_COST } from '../../core/constants';
+import { confirmResetChat, confirmResetZelvi } from '../../core/companionSettings/resetActions';
 import { useSettingsDeps } from '../../core/companionSettings/useSettingsDeps';
 import type { User } from '../../core/records';
 import {

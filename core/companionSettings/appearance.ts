@@ -2,6 +2,7 @@ import { getAnalytics } from '../analytics';
 import {
   LOCAL_ZELVI_PIC_NAME,
   MAX_APPEARANCE_TRAIT_LENGTH,
+  UPDATE_APPEARANCE_PURCHASE,
   UPDATE_ZELVI_APPEARANCE_COST,
 } from '../constants';
 import { errorMessage } from '../conversation/deps';
@@ -12,8 +13,6 @@ import { notifyError, notifySuccess } from '../platform/haptics';
 import type { Companion } from '../records';
 import { getBackgroundFileName, saveFile } from '../saveFile';
 import type { SettingsDeps } from './deps';
-
-export const UPDATE_APPEARANCE_PURCHASE = "update your Zelvi's appearance";
 
 export type AppearanceTraits = Pick<Companion, 'eyeColor' | 'hairColor' | 'species'>;
 

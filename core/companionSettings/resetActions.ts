@@ -1,13 +1,10 @@
 import { getAnalytics } from '../analytics';
-import { LOCAL_ZELVI_PIC_NAME } from '../constants';
+import { LOCAL_ZELVI_PIC_NAME, RESET_ZELVI_COST, RESET_ZELVI_PURCHASE } from '../constants';
 import { errorMessage } from '../conversation/deps';
 import { hasEnoughGems } from '../gemCheck';
 import { deleteLocalData } from '../localStore';
 import { showAlert } from '../platform/alerts';
 import type { SettingsDeps } from './deps';
-
-export const RESET_ZELVI_COST = 9;
-export const RESET_ZELVI_PURCHASE = 'reset your Zelvi';
 
 export function confirmResetChat(deps: SettingsDeps): void {
   showAlert('Are you sure?', 'This will reset the chat. Please restart the app afterwards.', [

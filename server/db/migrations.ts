@@ -117,4 +117,14 @@ export const MIGRATIONS: readonly string[] = [
   BEGIN UPDATE accounts SET version = version + 1
     WHERE id = (SELECT account_id FROM companions WHERE id = OLD.companion_id); END;
   `,
+  // 3: recordings belong to an account, so that a reset or a sweep can remove their files.
+  `
+  CREATE TABLE voice_recordings (
+    file TEXT PRIMARY KEY,
+    account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    made_at INTEGER NOT NULL
+  );
+  CREATE INDEX voice_recordings_by_account ON voice_recordings(account_id, made_at);
+  CREATE INDEX messages_images ON messages(content) WHERE type = 'IMAGE';
+  `,
 ];

@@ -1,11 +1,11 @@
 // Accounts, gem balance, voice mode, the daily claim and purchases.
 import { createHash, randomUUID } from 'node:crypto';
 
-import { SERVICE_PRICES } from '../../contract/prices';
+import { SERVICE_PRICE, SERVICES } from '../../contract/prices';
 import { sql } from '../db';
 import type { Companion, User } from '../records';
 import type { Services } from '../services';
-import { refuse } from '../trpc';
+import { refuse } from './refusal';
 import { OUTFIT_IDS_BY_NAME } from '../outfits';
 
 type AccountRow = { id: string; name: string; gems: number; voice_enabled: number };
@@ -159,18 +159,25 @@ export function claimDailyGems(
 
 // Purchases ---------------------------------------------------------------------------------
 
-export { SERVICE_PRICES };
+export { SERVICE_PRICE, SERVICES };
+
+const SERVICE_KEYS = new Set(Object.values(SERVICES).map((name) => name.toLowerCase()));
+
+/** A name's entry among a table's own keys only ("constructor" is no outfit of ours). */
+function ownEntry<T>(table: Record<string, T>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
 
 export function isServiceName(name: string): boolean {
-  return name.trim().toLowerCase() in SERVICE_PRICES;
+  return SERVICE_KEYS.has(name.trim().toLowerCase());
 }
 
 /** The back end's own price for a thing bought by name; other texts are custom outfits. */
 export function priceOf(s: Services, name: string): number {
   const key = name.trim().toLowerCase();
-  if (key in SERVICE_PRICES) return SERVICE_PRICES[key];
-  const outfitId = OUTFIT_IDS_BY_NAME[key] ?? 'custom';
-  return s.settings.prices[outfitId] ?? s.settings.prices.custom;
+  if (SERVICE_KEYS.has(key)) return SERVICE_PRICE;
+  const outfitId = ownEntry(OUTFIT_IDS_BY_NAME, key) ?? 'custom';
+  return ownEntry(s.settings.prices, outfitId) ?? s.settings.prices.custom;
 }
 
 export function makePurchase(
@@ -197,6 +204,23 @@ export function makePurchase(
     );
     return { name, price };
   })();
+}
+
+const UNUSED_SERVICE =
+  'SELECT id FROM purchases WHERE account_id = ? AND lower(name) = ? AND used_at IS NULL ORDER BY id LIMIT 1';
+
+/** Whether the account holds an unused purchase of the service (in any letter case). */
+export function hasServicePurchase(s: Services, accountId: string, service: string): boolean {
+  return sql(s.db, UNUSED_SERVICE).get(accountId, service.toLowerCase()) !== undefined;
+}
+
+/** Marks one unused purchase of the service as used; false when there is none. */
+export function useServicePurchase(s: Services, accountId: string, service: string): boolean {
+  const row = sql(s.db, UNUSED_SERVICE).get(accountId, service.toLowerCase()) as
+    { id: number } | undefined;
+  if (!row) return false;
+  sql(s.db, 'UPDATE purchases SET used_at = ? WHERE id = ?').run(s.now().getTime(), row.id);
+  return true;
 }
 
 /** Marks one unused purchase of `name` as used; false when there is none. */

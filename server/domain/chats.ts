@@ -1,43 +1,19 @@
 // The chat: its messages, the user's messages and the companion's replies (with outfit gifts).
-import { randomUUID } from 'node:crypto';
-
 import { sql } from '../db';
 import { isSuggestive, isAskingForPicture } from '../generators/wordLists';
 import type { ChatTurn } from '../generators/types';
-import type { Message, MessageMetadata, MessageSender, MessageType } from '../records';
+import type { Message, MessageMetadata, MessageType } from '../records';
 import type { Services } from '../services';
-import { refuse } from '../trpc';
+import { refuse } from './refusal';
 import { accountRow, debitGems } from './accounts';
 import { companionRow, profileOf } from './companions';
+import { deleteRecordings, keepRecording, removeUnnamed } from './files';
+import { chatIdOf, clearChat, insertMessage, type MessageRow } from './messages';
 
 /** Messages of the chat that a reply is made from. */
 const HISTORY_LENGTH = 20;
 /** Gems a voiced reply costs. */
 export const VOICE_REPLY_COST = 1;
-
-type MessageRow = {
-  id: string;
-  chat_id: string;
-  sender: MessageSender;
-  type: MessageType;
-  content: string;
-  metadata: string | null;
-  created_at: number;
-};
-
-/** The account's chat, made when first asked for. */
-export function chatIdOf(s: Services, accountId: string): string {
-  const select = () =>
-    sql(s.db, 'SELECT id FROM chats WHERE account_id = ?').get(accountId) as
-      { id: string } | undefined;
-  const found = select();
-  if (found) return found.id;
-  sql(
-    s.db,
-    'INSERT INTO chats (id, account_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-  ).run(randomUUID(), accountId, s.now().getTime());
-  return select()!.id;
-}
 
 function requireOwnChat(s: Services, accountId: string, chatId: string): void {
   const own = sql(s.db, 'SELECT 1 FROM chats WHERE id = ? AND account_id = ?').get(
@@ -47,39 +23,13 @@ function requireOwnChat(s: Services, accountId: string, chatId: string): void {
   if (!own) refuse('This chat does not exist or belongs to someone else.', 'NOT_FOUND');
 }
 
-export function clearChat(s: Services, chatId: string): void {
-  sql(s.db, 'DELETE FROM messages WHERE chat_id = ?').run(chatId);
-}
-
-export function resetChat(s: Services, accountId: string): void {
-  s.db.transaction(() => clearChat(s, chatIdOf(s, accountId)))();
-}
-
-export function insertMessage(
-  s: Services,
-  m: {
-    chatId: string;
-    sender: MessageSender;
-    type: MessageType;
-    content: string;
-    metadata?: MessageMetadata;
-  },
-): MessageRow {
-  const row: MessageRow = {
-    id: randomUUID(),
-    chat_id: m.chatId,
-    sender: m.sender,
-    type: m.type,
-    content: m.content,
-    metadata: m.metadata ? JSON.stringify(m.metadata) : null,
-    created_at: s.now().getTime(),
-  };
-  sql(
-    s.db,
-    `INSERT INTO messages (id, chat_id, sender, type, content, metadata, created_at)
-     VALUES (@id, @chat_id, @sender, @type, @content, @metadata, @created_at)`,
-  ).run(row);
-  return row;
+/** Empties the chat; the recordings of its replies go with it (her pictures stay hers). */
+export async function resetChat(s: Services, accountId: string): Promise<void> {
+  const recordings = s.db.transaction(() => {
+    clearChat(s, chatIdOf(s, accountId));
+    return deleteRecordings(s, accountId);
+  })();
+  await removeUnnamed(s, recordings);
 }
 
 function toMessage(s: Services, row: MessageRow, origin: string): Message {
@@ -195,7 +145,7 @@ export async function zelviResponse(
   const voiceFile = await recordVoice(s, accountId, reply.text);
   const row = s.db.transaction(() => {
     const paid = voiceFile !== undefined && debitGems(s, accountId, VOICE_REPLY_COST);
-    if (voiceFile && !paid) s.media.remove(voiceFile);
+    const dropped = voiceFile && paid ? keepRecording(s, accountId, voiceFile) : [];
     const inserted = insertMessage(s, {
       chatId,
       sender: 'ZELVI',
@@ -203,8 +153,10 @@ export async function zelviResponse(
       content: reply.text,
       metadata,
     });
-    return { inserted, paid };
+    return { inserted, paid, dropped };
   })();
+  // A recording nobody paid for (the last gem went meanwhile) goes too.
+  await removeUnnamed(s, voiceFile && !row.paid ? [...row.dropped, voiceFile] : row.dropped);
   return {
     zelviMessage: toMessage(s, row.inserted, origin),
     tokensUsed: reply.tokensUsed,
@@ -217,7 +169,7 @@ async function recordVoice(s: Services, accountId: string, text: string) {
   const account = accountRow(s, accountId);
   if (account.voice_enabled !== 1 || account.gems < VOICE_REPLY_COST) return undefined;
   try {
-    return s.media.save(await s.voice.speak(text), 'wav');
+    return await s.media.save(await s.voice.speak(text), 'wav');
   } catch (error) {
     s.log.error('Voice recording failed', error);
     return undefined;

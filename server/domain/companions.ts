@@ -4,9 +4,18 @@ import { createHash, randomInt, randomUUID } from 'node:crypto';
 import { sql } from '../db';
 import type { Looks } from '../generators/types';
 import type { Services } from '../services';
-import { refuse } from '../trpc';
-import { accountRow, isServiceName, usePurchase } from './accounts';
-import { chatIdOf, clearChat, insertMessage } from './chats';
+import { refuse } from './refusal';
+import {
+  accountRow,
+  hasServicePurchase,
+  isServiceName,
+  SERVICE_PRICE,
+  SERVICES,
+  usePurchase,
+  useServicePurchase,
+} from './accounts';
+import { deleteRecordings, removeUnnamed } from './files';
+import { chatIdOf, clearChat, insertMessage } from './messages';
 
 type CompanionRow = {
   id: string;
@@ -48,15 +57,22 @@ function digest(bytes: Uint8Array): string {
 /** Draws a picture unlike `avoidDigest` and stores it; yields its file name and digest. */
 async function drawAndStore(
   s: Services,
+  accountId: string,
   looks: Looks,
   outfit: string | undefined,
   avoidDigest: string | undefined,
 ): Promise<{ file: string; digest: string }> {
+  if (!s.drawingQuota.take(accountId)) {
+    refuse(
+      `You can have at most ${s.settings.picturesPerMinute} pictures drawn a minute. Please wait a moment and try again.`,
+      'TOO_MANY_REQUESTS',
+    );
+  }
   for (let attempt = 0; ; attempt++) {
     const png = await s.pictures.draw({ looks, outfit, seed: randomInt(0, 2 ** 31) });
     const hash = digest(png);
     if (hash !== avoidDigest || attempt >= 4)
-      return { file: s.media.save(png, 'png'), digest: hash };
+      return { file: await s.media.save(png, 'png'), digest: hash };
   }
 }
 
@@ -70,12 +86,32 @@ export async function generateCandidatePic(
     s.db,
     'SELECT digest FROM candidate_pics WHERE account_id = ? ORDER BY made_at DESC, rowid DESC LIMIT 1',
   ).get(accountId) as { digest: string } | undefined;
-  const { file, digest: hash } = await drawAndStore(s, looks, undefined, last?.digest);
-  sql(
-    s.db,
-    'INSERT INTO candidate_pics (file, account_id, digest, made_at) VALUES (?, ?, ?, ?)',
-  ).run(file, accountId, hash, s.now().getTime());
+  const { file, digest: hash } = await drawAndStore(s, accountId, looks, undefined, last?.digest);
+  const dropped = s.db.transaction(() => {
+    sql(
+      s.db,
+      'INSERT INTO candidate_pics (file, account_id, digest, made_at) VALUES (?, ?, ?, ?)',
+    ).run(file, accountId, hash, s.now().getTime());
+    // Only the newest few can still be chosen; the older ones go, files and all.
+    const old = sql(
+      s.db,
+      `SELECT file FROM candidate_pics WHERE account_id = ?
+       ORDER BY made_at DESC, rowid DESC LIMIT -1 OFFSET ?`,
+    ).all(accountId, s.settings.maxCandidatePics) as { file: string }[];
+    for (const row of old) sql(s.db, 'DELETE FROM candidate_pics WHERE file = ?').run(row.file);
+    return old.map((row) => row.file);
+  })();
+  await removeUnnamed(s, dropped);
   return file;
+}
+
+/** Deletes the account's wizard candidates (rows); yields their files for `removeUnnamed`. */
+function deleteCandidates(s: Services, accountId: string): string[] {
+  const files = sql(s.db, 'SELECT file FROM candidate_pics WHERE account_id = ?').all(
+    accountId,
+  ) as { file: string }[];
+  sql(s.db, 'DELETE FROM candidate_pics WHERE account_id = ?').run(accountId);
+  return files.map((row) => row.file);
 }
 
 export type NewCompanion = Looks & {
@@ -110,7 +146,7 @@ export async function createCompanion(
     companion: { ...input, name: input.zelviName, age },
   });
   const zelviId = randomUUID();
-  s.db.transaction(() => {
+  const unchosen = s.db.transaction(() => {
     if (companionRow(s, accountId)) refuseExisting();
     const now = s.now().getTime();
     sql(
@@ -132,12 +168,14 @@ export async function createCompanion(
       now,
     );
     sql(s.db, 'INSERT INTO companion_pics (companion_id, file) VALUES (?, ?)').run(zelviId, file);
-    sql(s.db, 'DELETE FROM candidate_pics WHERE account_id = ?').run(accountId);
+    const candidates = deleteCandidates(s, accountId);
     sql(s.db, 'UPDATE accounts SET name = ? WHERE id = ?').run(input.userName, accountId);
     const chatId = chatIdOf(s, accountId);
     clearChat(s, chatId);
     insertMessage(s, { chatId, sender: 'ZELVI', type: 'TEXT', content: greeting.text });
+    return candidates;
   })();
+  await removeUnnamed(s, unchosen);
   return { zelviId, tokensUsed: greeting.tokensUsed };
 }
 
@@ -162,7 +200,7 @@ export async function generateOutfitPic(
     hairColor: companion.hair_color,
     species: companion.species,
   };
-  const { file } = await drawAndStore(s, looks, name, undefined);
+  const { file } = await drawAndStore(s, accountId, looks, name, undefined);
   try {
     s.db.transaction(() => {
       if (!usePurchase(s, accountId, name)) notBought();
@@ -177,7 +215,7 @@ export async function generateOutfitPic(
       ).run(companion.id, name, file, s.now().getTime());
     })();
   } catch (error) {
-    s.media.remove(file);
+    await s.media.remove(file);
     throw error;
   }
   return { outfitName: name, file };
@@ -185,7 +223,11 @@ export async function generateOutfitPic(
 
 export type CompanionChange = Partial<Looks> & { personality?: string };
 
-/** Changes her looks (a new profile picture is drawn) and/or her personality. */
+/**
+ * Changes her looks and/or her personality. New looks (any of the three unlike hers) draw a
+ * new profile picture and use one unused purchase of the appearance change, made before this
+ * call or earlier in its batch; a personality change is free.
+ */
 export async function updateCompanion(
   s: Services,
   accountId: string,
@@ -199,30 +241,46 @@ export async function updateCompanion(
     species: change.species ?? row.species,
   };
   const looksChanged =
-    change.eyeColor !== undefined || change.hairColor !== undefined || change.species !== undefined;
-  const pic = looksChanged ? await drawAndStore(s, looks, undefined, undefined) : undefined;
-  s.db.transaction(() => {
-    if (companionRow(s, accountId)?.id !== row.id)
-      refuse('Your Zelvi no longer exists.', 'NOT_FOUND');
-    sql(
-      s.db,
-      `UPDATE companions SET eye_color = ?, hair_color = ?, species = ?, personality = ?,
-         profile_pic = ? WHERE id = ?`,
-    ).run(
-      looks.eyeColor,
-      looks.hairColor,
-      looks.species,
-      change.personality ?? row.personality,
-      pic?.file ?? row.profile_pic,
-      row.id,
+    looks.eyeColor !== row.eye_color ||
+    looks.hairColor !== row.hair_color ||
+    looks.species !== row.species;
+  const notBought = () =>
+    refuse(
+      `Buy "${SERVICES.appearance}" first: changing her looks costs 💎 ${SERVICE_PRICE}.`,
+      'FORBIDDEN',
     );
-    if (pic) {
-      sql(s.db, 'INSERT INTO companion_pics (companion_id, file) VALUES (?, ?)').run(
+  if (looksChanged && !hasServicePurchase(s, accountId, SERVICES.appearance)) notBought();
+  const pic = looksChanged
+    ? await drawAndStore(s, accountId, looks, undefined, undefined)
+    : undefined;
+  try {
+    s.db.transaction(() => {
+      if (companionRow(s, accountId)?.id !== row.id)
+        refuse('Your Zelvi no longer exists.', 'NOT_FOUND');
+      if (pic && !useServicePurchase(s, accountId, SERVICES.appearance)) notBought();
+      sql(
+        s.db,
+        `UPDATE companions SET eye_color = ?, hair_color = ?, species = ?, personality = ?,
+         profile_pic = ? WHERE id = ?`,
+      ).run(
+        looks.eyeColor,
+        looks.hairColor,
+        looks.species,
+        change.personality ?? row.personality,
+        pic?.file ?? row.profile_pic,
         row.id,
-        pic.file,
       );
-    }
-  })();
+      if (pic) {
+        sql(s.db, 'INSERT INTO companion_pics (companion_id, file) VALUES (?, ?)').run(
+          row.id,
+          pic.file,
+        );
+      }
+    })();
+  } catch (error) {
+    if (pic) await s.media.remove(pic.file);
+    throw error;
+  }
   return {
     ...looks,
     personality: change.personality ?? row.personality,
@@ -230,13 +288,38 @@ export async function updateCompanion(
   };
 }
 
-/** Deletes her, her pictures' records, the wizard's candidates and the chat's messages. */
-export function deleteCompanion(s: Services, accountId: string): void {
-  s.db.transaction(() => {
+/**
+ * The reset: deletes her, her pictures, the wizard's candidates, the chat's messages and its
+ * recordings, rows and files, using one unused purchase of the reset. Without a companion there
+ * is nothing to pay for: the leftovers go and the purchase stays unused.
+ */
+export async function deleteCompanion(s: Services, accountId: string): Promise<void> {
+  const files = s.db.transaction(() => {
+    const companion = companionRow(s, accountId);
+    if (companion && !useServicePurchase(s, accountId, SERVICES.reset)) {
+      refuse(
+        `Buy "${SERVICES.reset}" first: resetting her costs 💎 ${SERVICE_PRICE}.`,
+        'FORBIDDEN',
+      );
+    }
+    const pics = companion
+      ? (
+          sql(s.db, 'SELECT file FROM companion_pics WHERE companion_id = ?').all(companion.id) as {
+            file: string;
+          }[]
+        ).map((row) => row.file)
+      : [];
     sql(s.db, 'DELETE FROM companions WHERE account_id = ?').run(accountId);
-    sql(s.db, 'DELETE FROM candidate_pics WHERE account_id = ?').run(accountId);
+    const candidates = deleteCandidates(s, accountId);
     const chat = sql(s.db, 'SELECT id FROM chats WHERE account_id = ?').get(accountId) as
       { id: string } | undefined;
     if (chat) clearChat(s, chat.id);
+    return [
+      ...pics,
+      ...(companion ? [companion.profile_pic] : []),
+      ...candidates,
+      ...deleteRecordings(s, accountId),
+    ];
   })();
+  await removeUnnamed(s, files);
 }

@@ -1,6 +1,6 @@
 // Replies from any OpenAI-compatible chat-completions endpoint (LLM_BASE_URL, LLM_MODEL,
 // LLM_API_KEY). The key goes only into the Authorization header; it is never logged.
-import { TRPCError } from '@trpc/server';
+import { Refusal } from '../domain/refusal';
 
 import type { Log } from '../services';
 import type { Reply, ReplyGenerator, ReplyRequest } from './types';
@@ -37,10 +37,10 @@ export function promptFor(request: ReplyRequest): ChatMessage[] {
 export function createOpenAiResponder(options: Options): ReplyGenerator {
   const endpoint = `${options.baseUrl}/chat/completions`;
   const unavailable = () =>
-    new TRPCError({
-      code: 'SERVICE_UNAVAILABLE',
-      message: 'Your Zelvi cannot answer right now. Please try again later.',
-    });
+    new Refusal(
+      'Your Zelvi cannot answer right now. Please try again later.',
+      'SERVICE_UNAVAILABLE',
+    );
   return {
     async reply(request: ReplyRequest): Promise<Reply> {
       let response: Response;

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
-import { chatIdOf, getMessages, resetChat, sendMessage, zelviResponse } from '../domain/chats';
+import { getMessages, resetChat, sendMessage, zelviResponse } from '../domain/chats';
+import { chatIdOf } from '../domain/messages';
 import {
   MAX_ID_LENGTH,
   MAX_MESSAGE_LENGTH,

@@ -9,7 +9,8 @@ import {
   setVoiceMode,
 } from '../domain/accounts';
 import { MAX_PRICE, MAX_PURCHASE_NAME_LENGTH, flag, input, text, wholeNumber } from '../schemas';
-import { accountProcedure, refuse, router } from '../trpc';
+import { refuse } from '../domain/refusal';
+import { accountProcedure, router } from '../trpc';
 
 export const userRouter = router({
   getCurrent: accountProcedure.query(({ ctx }) =>

@@ -14,7 +14,8 @@ import {
   name,
   text,
 } from '../schemas';
-import { accountProcedure, refuse, router } from '../trpc';
+import { refuse } from '../domain/refusal';
+import { accountProcedure, router } from '../trpc';
 import { z } from 'zod';
 
 const looks = {

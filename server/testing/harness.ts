@@ -22,7 +22,7 @@ export type TestServer = RunningServer & {
 };
 
 export async function startTestServer(options: StartServerOptions = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-test-'));
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'orvanta-test-'));
   const logged: string[] = [];
   const log: Log = {
     info: () => {},
@@ -76,6 +76,8 @@ export function createClient(url: string, identity: string | null, onRequest = (
         url: `${url}/api/trpc`,
         transformer: superjson,
         fetch: sandboxFetch,
+        maxURLLength: 8000, // as the app's link: large batches split
+
         headers: () => (identity === null ? {} : { Authorization: identity }),
       }),
     ],

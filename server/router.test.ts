@@ -11,7 +11,7 @@ import {
   LOOKS,
   startTestServer,
   type TestServer,
-} from '../testing/harness';
+} from './testing/harness';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -189,6 +189,7 @@ test('voice mode: each reply has a WAV recording and costs 1 gem; with none left
 test('appearance and personality changes, deletion and chat reset', async () => {
   const api = server.client();
   const firstPic = await createZelvi(api);
+  await api.user.makePurchase.mutate({ name: "update your Zelvi's appearance", price: 9 });
   const looks = await api.zelvi.update.mutate({
     eyeColor: 'amber',
     hairColor: 'silver',
@@ -210,6 +211,7 @@ test('appearance and personality changes, deletion and chat reset', async () => 
   await api.chat.reset.mutate();
   expect(await api.chat.getMessages.query({ chatId, limit: 10, offset: 0 })).toEqual([]);
 
+  await api.user.makePurchase.mutate({ name: 'reset your Zelvi', price: 9 });
   await api.zelvi.delete.mutate();
   expect((await api.user.getCurrent.query()).zelvi).toBeNull();
   // A new companion can be made; the chat opens with her greeting alone.
@@ -221,6 +223,16 @@ test('appearance and personality changes, deletion and chat reset', async () => 
   });
   expect(messages).toHaveLength(1);
   expect(messages[0].content).toContain('Ava');
+});
+
+test('900 calls in one tick split into requests the server can read, and all succeed', async () => {
+  const api = server.client();
+  const prices = await Promise.all(
+    Array.from({ length: 900 }, () => api.hello.getGemPriceMap.query()),
+  );
+  expect(prices).toHaveLength(900);
+  expect(new Set(prices.map((p) => p.outfitIdToPrice.bikini))).toEqual(new Set([16]));
+  expect(server.rpcRequests()).toBeGreaterThan(1);
 });
 
 test('calls made in one tick travel in one HTTP request, each with its own result or error', async () => {
@@ -304,10 +316,11 @@ test('the poll answers with the same bytes as the tRPC adapter, and follows ever
   await createZelvi(api);
   expect((await compare()).zelvi.name).toBe('Mia');
   await api.user.setVoiceMode.mutate({ enabled: true });
-  await api.user.makePurchase.mutate({ name: 'Uniform', price: 4 });
-  expect(await compare()).toMatchObject({ isVoiceEnabled: true, gemCount: 16 });
+  await api.user.makePurchase.mutate({ name: "update your Zelvi's appearance", price: 9 });
+  expect(await compare()).toMatchObject({ isVoiceEnabled: true, gemCount: 11 });
   await api.zelvi.update.mutate({ hairColor: 'teal' });
   expect((await compare()).zelvi.pics).toHaveLength(2);
+  await api.user.makePurchase.mutate({ name: 'reset your Zelvi', price: 9 });
   await api.zelvi.delete.mutate();
   expect((await compare()).zelvi).toBeNull();
 });

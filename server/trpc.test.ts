@@ -1,11 +1,5 @@
 // Bad input gets a readable refusal and changes nothing; faults are masked and logged.
-import {
-  createZelvi,
-  failureOf,
-  LOOKS,
-  startTestServer,
-  type TestServer,
-} from '../testing/harness';
+import { createZelvi, failureOf, LOOKS, startTestServer, type TestServer } from './testing/harness';
 
 let server: TestServer;
 let api: ReturnType<TestServer['client']>;
@@ -202,4 +196,66 @@ test('an unexpected fault reaches the client as "Internal server error" and is l
   } finally {
     await faulty.stop();
   }
+});
+
+describe("only the back end's own refusals carry their text", () => {
+  const deep = (levels: number) => `${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}`;
+  const sent = (json: string, meta?: string) =>
+    `{"0":{"json":${json}${meta ? `,"meta":${meta}` : ''}}}`;
+  test.each([
+    ['malformed JSON', 'GET', 'chat.getMessages', '{"0":{"json":'],
+    ['a batch input that is no object', 'GET', 'chat.getMessages', '[1,2]'],
+    ['input nested 5,000 levels deep', 'POST', 'chat.sendMessage', sent(deep(5000))],
+    [
+      'superjson references of the wrong shape',
+      'POST',
+      'chat.sendMessage',
+      sent('{"chatId":"c","content":"hi"}', '{"referentialEqualities":{"content":5}}'),
+    ],
+    [
+      'superjson values of the wrong shape',
+      'POST',
+      'chat.sendMessage',
+      sent('{"chatId":"c","content":"hi"}', '{"values":{"content":["nonsense"]}}'),
+    ],
+  ])(
+    '%s: "The request could not be read" or a readable input message',
+    async (_, method, path, input) => {
+      const url = `${server.url}/api/trpc/${path}?batch=1${method === 'GET' ? `&input=${encodeURIComponent(input)}` : ''}`;
+      const res = await fetch(url, {
+        method,
+        headers: { Authorization: 'device-1', 'Content-Type': 'application/json' },
+        ...(method === 'POST' ? { body: input } : {}),
+      });
+      const text = await res.text();
+      expect(res.status).toBeLessThan(500);
+      expect(text).not.toMatch(
+        /stack|is not a function|Unexpected token|JSON at position|at [A-Za-z]+ \(/,
+      );
+      const messages = [...text.matchAll(/"message":"([^"]*)"/g)].map((m) => m[1]);
+      expect(messages.length).toBeGreaterThan(0);
+      for (const message of messages)
+        expect(message).toMatch(
+          /^The request could not be read$|must be a text|needs an input object|cannot be empty/,
+        );
+    },
+  );
+
+  test('an unknown procedure says so without echoing what was sent', async () => {
+    const error = await failureOf(
+      (
+        server.client() as unknown as { nope: { query: { query(): Promise<unknown> } } }
+      ).nope.query.query(),
+    );
+    expect(error.message).toBe('There is no such procedure.');
+  });
+});
+
+test('the identity is the whole header value: "id\u00A0" and "id" are two accounts', async () => {
+  const ids = await Promise.all(
+    ['id', 'id\u00A0', 'id\t\u00A0'].map(
+      async (identity) => (await server.client(identity).user.getCurrent.query()).id,
+    ),
+  );
+  expect(new Set(ids).size).toBe(3);
 });

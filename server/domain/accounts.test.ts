@@ -46,6 +46,17 @@ test.each([
   expect((await api.user.getCurrent.query()).gemCount).toBe(100);
 });
 
+test.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'])(
+  '%j is no catalogue name: it costs the custom price',
+  async (name) => {
+    const api = server.client();
+    const error = await failureOf(api.user.makePurchase.mutate({ name, price: 0 }));
+    expect(error.message).toContain('costs 💎 19');
+    await api.user.makePurchase.mutate({ name, price: 19 });
+    expect((await api.user.getCurrent.query()).gemCount).toBe(81);
+  },
+);
+
 test('a purchase at or above the price takes exactly the price offered', async () => {
   const api = server.client();
   await api.user.makePurchase.mutate({ name: 'Uniform', price: 4 });

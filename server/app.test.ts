@@ -1,17 +1,18 @@
 // The HTTP side: media files, the analytics sink, CORS and the exported web app.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startServer } from '../app';
+import { startServer } from './app';
 import {
   createClient,
   createZelvi,
   download,
   startTestServer,
   type TestServer,
-} from '../testing/harness';
+} from './testing/harness';
 
 /** A raw GET, so that paths reach the server exactly as written (fetch would normalise them). */
 function rawGet(
@@ -171,6 +172,54 @@ describe('analytics sink', () => {
     expect(await (await fetch(`${server.url}/debug/analytics`)).json()).toHaveLength(1);
   });
 
+  test('deep nesting is refused with 400 and stores nothing; shallow events pass', async () => {
+    // Written as text: the test's own JSON.stringify would overflow its stack first.
+    const deep = (levels: number) =>
+      `[{"event":"deep","properties":${'{"a":'.repeat(levels)}"x"${'}'.repeat(levels)}}]`;
+    for (const [levels, status] of [
+      [5000, 400],
+      [40, 400],
+      [20, 200],
+    ] as const) {
+      const res = await fetch(`${server.url}/track?verbose=1`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: deep(levels),
+      });
+      expect([levels, res.status]).toEqual([levels, status]);
+    }
+    expect(await (await fetch(`${server.url}/debug/analytics`)).json()).toHaveLength(1);
+  });
+
+  test('the sink keeps a window of the newest entries, listed page by page', async () => {
+    const bounded = await startTestServer({ env: { ANALYTICS_MAX_EVENTS: 5 } });
+    try {
+      for (const batch of [[1, 2, 3], [4, 5, 6, 7], [8]]) {
+        await fetch(`${bounded.url}/track`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(batch.map((n) => ({ event: `e${n}` }))),
+        });
+      }
+      const page = async (query: string) => {
+        const res = await fetch(`${bounded.url}/debug/analytics${query}`);
+        return res.status === 200
+          ? ((await res.json()) as { id: number; payload: { event: string } }[])
+          : res.status;
+      };
+      const all = (await page('')) as { id: number; payload: { event: string } }[];
+      expect(all.map((entry) => entry.payload.event)).toEqual(['e4', 'e5', 'e6', 'e7', 'e8']);
+      const first = (await page('?limit=2')) as typeof all;
+      expect(first.map((entry) => entry.payload.event)).toEqual(['e4', 'e5']);
+      const next = (await page(`?after=${first[1].id}&limit=2`)) as typeof all;
+      expect(next.map((entry) => entry.payload.event)).toEqual(['e6', 'e7']);
+      for (const bad of ['?limit=0', '?limit=10001', '?after=-1', '?after=x'])
+        expect([bad, await page(bad)]).toEqual([bad, 400]);
+    } finally {
+      await bounded.stop();
+    }
+  });
+
   const outside = Object.values(networkInterfaces())
     .flat()
     .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
@@ -213,7 +262,11 @@ describe('web app', () => {
     ['/_expo/static/js/web/missing.js', 404, 'text/plain; charset=utf-8', 'Not found'],
     ['/../package.json', 404, 'text/plain; charset=utf-8', 'Not found'],
     ['/..%2f..%2fpackage.json', 404, 'text/plain; charset=utf-8', 'Not found'],
-    ['/%2e%2e/%2e%2e/etc/passwd', 200, 'text/html; charset=utf-8', 'Orvanta'], // dots resolve to /etc/passwd: a route
+    ['/%2e%2e/%2e%2e/etc/passwd', 404, 'text/plain; charset=utf-8', 'Not found'],
+    ['//', 200, 'text/html; charset=utf-8', 'Orvanta'],
+    ['//debug/analytics', 200, 'text/html; charset=utf-8', 'Orvanta'], // a route, not /analytics
+    ['//:99999/', 200, 'text/html; charset=utf-8', 'Orvanta'],
+    ['//[', 200, 'text/html; charset=utf-8', 'Orvanta'],
   ])('%s → %i', async (path, status, type, body) => {
     const res = await rawGet(server.url, path);
     expect([res.status, res.type]).toEqual([status, type]);
@@ -230,4 +283,59 @@ describe('web app', () => {
       await bare.stop();
     }
   });
+});
+
+describe('connections', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({
+      env: { HEADERS_TIMEOUT_MS: 300, REQUEST_TIMEOUT_MS: 600, MAX_CONNECTIONS: 5 },
+    });
+  });
+  afterAll(() => server.stop());
+
+  /** A raw socket that sends `text` and yields all it receives until the server closes it. */
+  function rawExchange(text: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(server.port, '127.0.0.1', () => socket.write(text));
+      let received = '';
+      socket.on('data', (chunk) => (received += chunk));
+      socket.on('close', () => resolve(received));
+      socket.on('error', reject);
+    });
+  }
+
+  test.each([
+    ['headers that never end', 'GET / HTTP/1.1\r\nHost: x\r\n', /^$|^HTTP\/1.1 408/],
+    [
+      'a body that never comes',
+      'POST /track HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\ndata=',
+      /^$|^HTTP\/1.1 408/,
+    ],
+    [
+      'a URL past 16 KB',
+      `GET /api/trpc/${'hello.getGemPriceMap,'.repeat(900)}?batch=1 HTTP/1.1\r\nHost: x\r\n\r\n`,
+      /^HTTP\/1.1 431[^]*send fewer calls in one batch/,
+    ],
+  ])('%s: the server answers or hangs up by itself', async (_, text, answer) => {
+    expect(await rawExchange(text)).toMatch(answer);
+  });
+
+  test('after a flood of idle connections past the limit, new clients are answered again', async () => {
+    const idle = Array.from({ length: 30 }, () => connect(server.port, '127.0.0.1'));
+    idle.forEach((socket) => socket.on('error', () => {}));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    let answered = false;
+    // A connection past the limit may be dropped or left unanswered: each try gets a second.
+    for (let tries = 0; tries < 5 && !answered; tries++) {
+      answered = await fetch(`${server.url}/api/trpc/hello.getGemPriceMap`, {
+        signal: AbortSignal.timeout(1000),
+      })
+        .then((res) => res.ok)
+        .catch(() => false);
+      if (!answered) await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    idle.forEach((socket) => socket.destroy());
+    expect(answered).toBe(true);
+  }, 10_000);
 });

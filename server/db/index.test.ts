@@ -1,0 +1,82 @@
+// Start-up in a place the server cannot use: one sentence naming the folder and what to do.
+import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startServer } from '../app';
+import { StartupError } from '../settings';
+import { startTestServer } from '../testing/harness';
+
+let root: string;
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'orvanta-start-'));
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+const quiet = { info() {}, error() {} };
+
+/** A database whose pages were overwritten in the middle, as a failing disk might leave it. */
+function damagedDatabase(dir: string) {
+  mkdirSync(dir);
+  const db = new Database(join(dir, 'orvanta.sqlite'));
+  db.exec('CREATE TABLE t (x TEXT); CREATE INDEX t_x ON t(x);');
+  const insert = db.prepare('INSERT INTO t VALUES (?)');
+  db.transaction(() => {
+    for (let i = 0; i < 2000; i++) insert.run(`row ${i} `.repeat(20));
+  })();
+  db.close();
+  const fd = openSync(join(dir, 'orvanta.sqlite'), 'r+');
+  writeSync(fd, Buffer.alloc(4096, 0x5a), 0, 4096, 4096 * 6);
+}
+
+test.each([
+  ['a file in place of the folder', (dir: string) => writeFileSync(dir, 'x'), /is not a folder/],
+  [
+    'a file that is not a database',
+    (dir: string) => {
+      mkdirSync(dir);
+      writeFileSync(join(dir, 'orvanta.sqlite'), 'hello, I am not a database '.repeat(200));
+    },
+    /is not a readable Orvanta database/,
+  ],
+  ['a damaged database', damagedDatabase, /is damaged \(quick_check: [^\n]*\): restore it/],
+])('%s: a StartupError that names the folder', async (_, prepare, message) => {
+  const dataDir = join(root, 'data');
+  prepare(dataDir);
+  const failure = startServer({ dataDir, port: 0, log: quiet });
+  await expect(failure).rejects.toBeInstanceOf(StartupError);
+  await expect(failure).rejects.toThrow(message);
+  await expect(failure).rejects.toThrow(dataDir);
+});
+
+test('a second server on the same data folder is told that another one uses it', async () => {
+  const first = await startTestServer({ dataDir: join(root, 'shared') });
+  try {
+    await expect(startServer({ dataDir: first.dataDir, port: 0, log: quiet })).rejects.toThrow(
+      `Another server is using the data folder ${first.dataDir}: stop it, or set DATA_DIR to another folder.`,
+    );
+  } finally {
+    await first.close();
+  }
+});
+
+test.each([
+  ['a folder under /proc', '/proc/orvanta/data', /lies in a system file system/],
+  ['a folder that is a file', '/etc/hostname/data', /is not a folder/],
+])(
+  '`npm run server` with %s prints one sentence and exits with 1',
+  (_, dataDir, message) => {
+    const run = spawnSync(join(__dirname, '../../node_modules/.bin/tsx'), ['server/main.ts'], {
+      cwd: join(__dirname, '../..'),
+      env: { ...process.env, DATA_DIR: dataDir, PORT: '0' },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(message)]);
+    expect(run.stderr).toContain(dataDir);
+  },
+  30_000,
+);

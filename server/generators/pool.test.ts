@@ -1,0 +1,28 @@
+// Drawing and speech in worker threads: real results, and "busy" past the queue's bound.
+import { createWorkerPool } from './pool';
+import { decodePng, decodeWav, LOOKS } from '../testing/harness';
+
+test('pictures and recordings come from the workers; past the queue, a clear busy refusal', async () => {
+  const pool = createWorkerPool({ threads: 1, queue: 2, voice: 'en+f3' });
+  try {
+    const results = await Promise.allSettled(
+      Array.from({ length: 6 }, (_, seed) => pool.pictures.draw({ looks: LOOKS, seed })),
+    );
+    const drawn = results.filter((r) => r.status === 'fulfilled');
+    // One running and two waiting are taken; the rest hear at once that the server is busy.
+    expect(drawn).toHaveLength(3);
+    for (const r of drawn)
+      expect(decodePng(Buffer.from(r.value))).toEqual({ width: 512, height: 1024 });
+    expect(results.find((r) => r.status === 'rejected')).toMatchObject({
+      reason: {
+        code: 'SERVICE_UNAVAILABLE',
+        message:
+          'The server is busy making pictures and voices right now. Please try again in a moment.',
+      },
+    });
+    const wav = await pool.voice.speak('Hello there! 😊');
+    expect(decodeWav(Buffer.from(wav)).seconds).toBeGreaterThan(0.3);
+  } finally {
+    await pool.close();
+  }
+});

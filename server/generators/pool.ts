@@ -1,0 +1,45 @@
+// Pictures and recordings made in worker threads, so that drawing never stalls the requests
+// that the event loop answers; a bounded queue says "busy" rather than growing without end.
+import { Piscina } from 'piscina';
+import { join } from 'node:path';
+
+import { refuse } from '../domain/refusal';
+import type { PictureGenerator, VoiceGenerator } from './types';
+import type { WorkerTask } from './workerTasks';
+
+export type WorkerPool = {
+  pictures: PictureGenerator;
+  voice: VoiceGenerator;
+  close(): Promise<void>;
+};
+
+// A plain JavaScript entry that loads the TypeScript tasks through tsx, whatever runs us.
+const WORKER_FILE = join(__dirname, 'worker.cjs');
+
+export function createWorkerPool(options: {
+  threads: number;
+  queue: number;
+  voice: string;
+}): WorkerPool {
+  const pool = new Piscina<WorkerTask, Uint8Array>({
+    filename: WORKER_FILE,
+    minThreads: 0,
+    maxThreads: options.threads,
+    idleTimeout: 60_000,
+  });
+  const run = async (task: WorkerTask) => {
+    // Tasks beyond those the threads are running wait; past the bound the caller hears so.
+    if (pool.queueSize >= options.queue) {
+      refuse(
+        'The server is busy making pictures and voices right now. Please try again in a moment.',
+        'SERVICE_UNAVAILABLE',
+      );
+    }
+    return pool.run(task);
+  };
+  return {
+    pictures: { draw: (request) => run({ kind: 'picture', request }) },
+    voice: { speak: (text) => run({ kind: 'voice', text, voice: options.voice }) },
+    close: () => pool.destroy(),
+  };
+}

@@ -1,0 +1,71 @@
+// The analytics sink's routes: Mixpanel's `/track` and `/engage`, and the loopback-only listing.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import {
+  decodeBody,
+  decodeData,
+  listAnalytics,
+  MAX_BATCH,
+  MAX_DEPTH,
+  MAX_PAGE_SIZE,
+  nestsDeeperThan,
+  PAGE_SIZE,
+  storeAnalytics,
+  type AnalyticsKind,
+} from '../analytics';
+import type { Services } from '../services';
+import { readBody, sendJson, sendText } from './respond';
+
+const MAX_ANALYTICS_BODY = 1024 * 1024;
+
+export async function receiveAnalytics(
+  s: Services,
+  kind: AnalyticsKind,
+  req: IncomingMessage,
+  res: ServerResponse,
+  query: URLSearchParams,
+): Promise<void> {
+  const verbose = query.get('verbose') === '1';
+  const answer = (ok: boolean, error?: string) =>
+    verbose
+      ? sendJson(res, ok ? 200 : 400, { status: ok ? 1 : 0, error: error ?? null })
+      : sendText(res, ok ? 200 : 400, ok ? '1' : '0');
+  let items: unknown[] | null;
+  if (req.method === 'POST') {
+    const body = await readBody(req, MAX_ANALYTICS_BODY);
+    items = decodeBody(body, req.headers['content-type']);
+    if (!items && query.has('data')) items = decodeData(query.get('data'));
+  } else if (req.method === 'GET') {
+    items = decodeData(query.get('data') ?? '');
+  } else {
+    return sendText(res, 405, 'Method not allowed');
+  }
+  if (!items) return answer(false, 'data must be a JSON array of objects (or base64 of one)');
+  if (items.length > MAX_BATCH) return answer(false, `at most ${MAX_BATCH} entries per request`);
+  if (items.some((item) => nestsDeeperThan(item, MAX_DEPTH)))
+    return answer(false, `entries may nest at most ${MAX_DEPTH} levels deep`);
+  storeAnalytics(s.db, kind, items, s.now(), s.settings.analyticsMaxEvents);
+  answer(true);
+}
+
+function isLoopback(req: IncomingMessage): boolean {
+  const address = req.socket.remoteAddress ?? '';
+  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+}
+
+/** `GET /debug/analytics?after=ID&limit=N`: a page of what the sink kept, oldest first. */
+export function listStoredAnalytics(
+  s: Services,
+  req: IncomingMessage,
+  res: ServerResponse,
+  query: URLSearchParams,
+): void {
+  if (!isLoopback(req)) return sendText(res, 403, 'Only from this machine');
+  const after = Number(query.get('after') ?? 0);
+  const limit = Number(query.get('limit') ?? PAGE_SIZE);
+  if (!Number.isSafeInteger(after) || after < 0)
+    return sendText(res, 400, 'after must be a whole number of 0 or more (an entry id).');
+  if (!Number.isSafeInteger(limit) || limit < 1 || limit > MAX_PAGE_SIZE)
+    return sendText(res, 400, `limit must be a whole number from 1 to ${MAX_PAGE_SIZE}.`);
+  sendJson(res, 200, listAnalytics(s.db, after, limit));
+}

@@ -1,0 +1,48 @@
+// Media files on disk: written whole under their real names, and swept when no record names them.
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createMediaStore } from './media';
+import { createZelvi, startTestServer } from './testing/harness';
+
+test('a saved file appears under its real name only once written whole', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-media-'));
+  try {
+    const media = createMediaStore(dataDir);
+    const dir = join(dataDir, 'media');
+    const saving = media.save(new Uint8Array(1 << 20).fill(7), 'png');
+    // While it is written, only a hidden partial name exists.
+    expect(readdirSync(dir).every((file) => /^\.[0-9a-f]{32}\.png\.partial$/.test(file))).toBe(
+      true,
+    );
+    const file = await saving;
+    expect(readdirSync(dir)).toEqual([file]);
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('at start-up, files no record names and leftovers of crashed writes are removed', async () => {
+  const first = await startTestServer();
+  const api = first.client();
+  await createZelvi(api);
+  const kept = readdirSync(join(first.dataDir, 'media'));
+  const strays = [
+    '0123456789abcdef0123456789abcdef.png',
+    'fedcba9876543210fedcba9876543210.wav',
+    '.00112233445566778899aabbccddeeff.png.partial',
+  ];
+  for (const stray of strays) writeFileSync(join(first.dataDir, 'media', stray), 'x');
+  writeFileSync(join(first.dataDir, 'media', 'notes.txt'), 'not ours');
+  await first.close();
+
+  const second = await startTestServer({ dataDir: first.dataDir });
+  try {
+    expect(readdirSync(join(first.dataDir, 'media')).sort()).toEqual([...kept, 'notes.txt'].sort());
+    const { zelvi } = await second.client().user.getCurrent.query();
+    expect((await fetch(zelvi!.profilePic)).status).toBe(200);
+  } finally {
+    await second.stop();
+  }
+});

@@ -1,0 +1,86 @@
+// The real back end as a child process (`tsx server/main.ts`), so that the load generated here
+// never shares its event loop, and so that it can be killed with SIGKILL.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import type { ServerEnv } from '../server/settings';
+
+const ROOT = resolve(__dirname, '..');
+
+export type Backend = {
+  url: string;
+  port: number;
+  dataDir: string;
+  child: ChildProcess;
+  /** SIGKILL: no chance to flush or close anything. */
+  kill(): Promise<void>;
+  stop(): Promise<void>;
+};
+
+/** A fresh data folder, with a one-page web app beside it (so web routes answer 200). */
+export function tempDataDir(): string {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-stress-'));
+  mkdirSync(join(dataDir, 'web'));
+  writeFileSync(join(dataDir, 'web', 'index.html'), '<!doctype html><title>Orvanta</title>');
+  return dataDir;
+}
+
+export function removeDataDir(dataDir: string): void {
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+/** Starts the server; `fileLimit` lowers its open-file limit (as `ulimit -n` would). */
+export function startBackend(
+  dataDir: string,
+  env: ServerEnv = {},
+  fileLimit?: number,
+): Promise<Backend> {
+  // Node itself with tsx's loader: one process, so that SIGKILL reaches the server (the tsx
+  // command would run it as a child of its own).
+  const node = [process.execPath, '--import', 'tsx', 'server/main.ts'];
+  const [command, args]: [string, string[]] = fileLimit
+    ? ['sh', ['-c', `ulimit -n ${fileLimit} && exec "$0" "$@"`, ...node]]
+    : [node[0], node.slice(1)];
+  const child = spawn(command, args, {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: '0',
+      DATA_DIR: dataDir,
+      WEB_DIR: join(dataDir, 'web'),
+      ...Object.fromEntries(Object.entries(env).map(([name, value]) => [name, String(value)])),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  let stderr = '';
+  child.stderr!.on('data', (chunk) => (stderr += chunk));
+  return new Promise((resolveStart, fail) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk;
+      const found = /listening on (http:\/\/\S+)/.exec(out);
+      if (!found) return;
+      child.stdout!.removeAllListeners('data');
+      child.stdout!.resume();
+      const url = found[1];
+      resolveStart({
+        url,
+        port: Number(new URL(url).port),
+        dataDir,
+        child,
+        async kill() {
+          child.kill('SIGKILL');
+          await exited;
+        },
+        async stop() {
+          child.kill('SIGTERM');
+          await exited;
+        },
+      });
+    });
+    child.once('exit', (code) => fail(new Error(`the back end exited (${code}): ${stderr}`)));
+  });
+}
