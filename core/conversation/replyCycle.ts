@@ -41,6 +41,13 @@ export function takeReply(store: StateStore, { zelviMessage, tokensUsed }: Zelvi
   store.set(messagesAtom, (list) => [zelviMessage, ...list]);
 }
 
+/** Reports a message that the back end accepted; shared with the outfit gift flow. */
+export function trackMessageSent(): void {
+  const analytics = getAnalytics();
+  analytics.track('send message');
+  analytics.incrementProfile({ messagesSent: 1 });
+}
+
 /** Plays a reply's recording at once; in voice mode a reply without one is reported. */
 export function playReplyVoice(voiceUrl: string | undefined, isVoiceEnabled: boolean): void {
   if (voiceUrl) {
@@ -52,23 +59,34 @@ export function playReplyVoice(voiceUrl: string | undefined, isVoiceEnabled: boo
   }
 }
 
-/** Asks for the companion's reply; the typing dots show while it is made. */
-export async function requestZelviResponse(deps: ConversationDeps, chatId: string): Promise<void> {
-  const { store, client } = deps;
+/**
+ * Asks for the companion's reply with the typing dots showing; shared with the outfit gift flow.
+ * A failure is reported here and yields null.
+ */
+export async function fetchZelviResponse(
+  { store, client }: Pick<ConversationDeps, 'store' | 'client'>,
+  chatId: string,
+): Promise<ZelviResponse | null> {
   store.set(isZelviTypingAtom, true);
-  let response: ZelviResponse;
   try {
-    response = await client.chat.getZelviResponse.mutate({ chatId });
+    return await client.chat.getZelviResponse.mutate({ chatId });
   } catch (error) {
     store.set(isZelviTypingAtom, false);
     const message = errorMessage(error);
     // Offline the user has nothing to act on; the message is there to be answered later.
-    if (message === NETWORK_ERROR_MESSAGE) return;
-    notifyError();
-    showAlert('Error', message);
-    return;
+    if (message !== NETWORK_ERROR_MESSAGE) {
+      notifyError();
+      showAlert('Error', message);
+    }
+    return null;
   }
-  takeReply(store, response);
+}
+
+/** Asks for the companion's reply; the typing dots show while it is made. */
+export async function requestZelviResponse(deps: ConversationDeps, chatId: string): Promise<void> {
+  const response = await fetchZelviResponse(deps, chatId);
+  if (!response) return;
+  takeReply(deps.store, response);
   const reply = response.zelviMessage;
   if (!SPOKEN_REPLY_TYPES.has(reply.type)) return;
   playReplyVoice(response.voiceUrl, deps.currentUser()?.isVoiceEnabled === true);
@@ -98,9 +116,7 @@ export async function onSendMessage(deps: ConversationDeps, content: string): Pr
     showAlert('Error', errorMessage(error));
     return;
   }
-  const analytics = getAnalytics();
-  analytics.track('send message');
-  analytics.incrementProfile({ messagesSent: 1 });
+  trackMessageSent();
   void requestReviewIfTenthOrGreater();
   setTimeout(() => void requestZelviResponse(deps, chatId), replyPauseMs(deps.random));
 }
