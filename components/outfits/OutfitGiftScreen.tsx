@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useAtomValue } from 'jotai';
@@ -15,6 +14,7 @@ import type { User } from '../../core/records';
 import { PICTURES } from '../../core/shippedAssets';
 import { useCurrentUser } from '../../core/useCurrentUser';
 import { FigtreeText } from '../FigtreeText';
+import { GradientBackdrop } from '../GradientBackdrop';
 import { BusyLayer } from './BusyLayer';
 import { CustomOutfitEntry } from './CustomOutfitEntry';
 import { OutfitRow } from './OutfitRow';
@@ -64,18 +64,7 @@ export function OutfitGiftScreen({ route }: { route: keyof typeof GIFT_SCREENS }
   return (
     <View style={styles.screen}>
       <StatusBar style="light" />
-      <Image
-        source={background}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        accessible={false}
-        aria-hidden
-      />
-      <LinearGradient
-        colors={['transparent', '#000']}
-        locations={[gradientStart, 1]}
-        style={StyleSheet.absoluteFill}
-      />
+      <GradientBackdrop source={background} gradientStart={gradientStart} />
       <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
         <View style={styles.gems} accessible accessibilityLabel={`${gemCount} gems`}>
           <Image source={PICTURES.gemBlue} style={styles.gem} accessible={false} aria-hidden />

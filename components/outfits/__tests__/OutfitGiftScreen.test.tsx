@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { createStore, Provider as StateProvider } from 'jotai';
+import { createStore } from 'jotai';
 import type { ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import FeelingSpicy from '../../../app/feeling-spicy';
 import UhUhUh from '../../../app/uh-uh-uh';
@@ -11,6 +10,7 @@ import { resetDeviceIdentityForTests } from '../../../core/deviceIdentity';
 import { showAlert } from '../../../core/platform/alerts';
 import type { AlertButton } from '../../../core/platform/types';
 import {
+  PhoneSafeArea,
   renderWithBackend,
   startTestBackend,
   type TestBackend,
@@ -62,17 +62,11 @@ async function renderScreen(
   store = createStore();
   store.set(chatIdAtom, chatId === undefined ? await backend!.client.chat.get.query() : chatId);
   renderWithBackend(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 47, bottom: 34, left: 0, right: 0 },
-      }}
-    >
-      <StateProvider store={store}>
-        <Screen />
-      </StateProvider>
-    </SafeAreaProvider>,
+    <PhoneSafeArea>
+      <Screen />
+    </PhoneSafeArea>,
     backend!,
+    { store },
   );
 }
 
