@@ -177,6 +177,7 @@ test("the back end's refusal is shown as an error, never as a success", async ()
     'Not enough gems: "Bikini" costs 💎 16 and you have 💎 3.',
   ]);
   expect(screen.queryByTestId('outfit-busy-layer')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Close' })).toBeEnabled();
   expect(await gems()).toBe(3);
 });
 
