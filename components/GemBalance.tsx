@@ -5,11 +5,11 @@ import { PICTURES } from '../core/shippedAssets';
 import { FigtreeText } from './FigtreeText';
 
 /** The gem picture and a count beside it; read out as "N gems", the picture itself is decoration. */
-export function GemBalance({ count }: { count: number }) {
+export function GemBalance({ count, fontSize = 17 }: { count: number; fontSize?: number }) {
   return (
     <View style={styles.row} accessible accessibilityLabel={`${count} gems`}>
       <Image source={PICTURES.gemBlue} style={styles.gem} accessible={false} aria-hidden />
-      <FigtreeText weight="600SemiBold" style={styles.count}>
+      <FigtreeText weight="600SemiBold" style={[styles.count, { fontSize }]}>
         {count}
       </FigtreeText>
     </View>
@@ -19,5 +19,5 @@ export function GemBalance({ count }: { count: number }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8 },
   gem: { width: 28, height: 28 },
-  count: { color: '#fff', fontSize: 17 },
+  count: { color: '#fff' },
 });

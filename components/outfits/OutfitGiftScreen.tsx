@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useAtomValue } from 'jotai';
@@ -14,6 +13,7 @@ import type { User } from '../../core/records';
 import { PICTURES } from '../../core/shippedAssets';
 import { useCurrentUser } from '../../core/useCurrentUser';
 import { FigtreeText } from '../FigtreeText';
+import { GemBalance } from '../GemBalance';
 import { GradientBackdrop } from '../GradientBackdrop';
 import { BusyLayer } from './BusyLayer';
 import { CustomOutfitEntry } from './CustomOutfitEntry';
@@ -59,19 +59,13 @@ export function OutfitGiftScreen({ route }: { route: keyof typeof GIFT_SCREENS }
   }, [event]);
 
   const isCloseDisabled = isBusy || isZelviTyping;
-  const gemCount = currentUser?.gemCount ?? 0;
 
   return (
     <View style={styles.screen}>
       <StatusBar style="light" />
       <GradientBackdrop source={background} gradientStart={gradientStart} />
       <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
-        <View style={styles.gems} accessible accessibilityLabel={`${gemCount} gems`}>
-          <Image source={PICTURES.gemBlue} style={styles.gem} accessible={false} aria-hidden />
-          <FigtreeText weight="600SemiBold" style={styles.gemCount}>
-            {gemCount}
-          </FigtreeText>
-        </View>
+        <GemBalance count={currentUser?.gemCount ?? 0} fontSize={18} />
         <Pressable
           onPress={() => router.back()}
           disabled={isCloseDisabled}
@@ -104,11 +98,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
+    // The balance brings 8 points of its own.
+    paddingLeft: 8,
+    paddingRight: 16,
   },
-  gems: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  gem: { width: 28, height: 28 },
-  gemCount: { color: '#fff', fontSize: 18 },
   title: {
     color: '#fff',
     fontSize: 36,
