@@ -1,13 +1,11 @@
 import { Image } from 'expo-image';
-import { memo, useCallback } from 'react';
+import { memo } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Pressable,
+  ScrollView,
   StyleSheet,
   useWindowDimensions,
-  View,
-  type ListRenderItem,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,32 +15,38 @@ type PictureGridProps = {
   onOpen(url: string): void;
 };
 
-/** Every visible picture in two columns; an odd last picture sits at the left. */
+/**
+ * Every visible picture in two columns, all at once; an odd last picture sits at the left.
+ * Wrapped rather than a list of rows: a picture that joins at the top would shift every row and
+ * redraw every tile, while here each tile keeps its key and only the new one draws.
+ */
 export function PictureGrid({ pictures, zelviName, onOpen }: PictureGridProps) {
   const insets = useSafeAreaInsets();
-  const renderItem = useCallback<ListRenderItem<string>>(
-    ({ item }) => <PictureTile url={item} zelviName={zelviName} onOpen={onOpen} />,
-    [zelviName, onOpen],
-  );
-
+  const { width } = useWindowDimensions();
   return (
-    <FlatList
-      data={pictures}
-      keyExtractor={(url) => url}
-      renderItem={renderItem}
-      numColumns={2}
-      columnWrapperStyle={styles.row}
-      ItemSeparatorComponent={RowGap}
-      contentContainerStyle={{ paddingBottom: 16 + insets.bottom }}
+    <ScrollView
       style={styles.list}
+      contentContainerStyle={[
+        styles.grid,
+        { rowGap: width * 0.02, paddingBottom: 16 + insets.bottom },
+      ]}
       testID="picture-grid"
-    />
+    >
+      {tileKeys(pictures).map((key, index) => (
+        <PictureTile key={key} url={pictures[index]} zelviName={zelviName} onOpen={onOpen} />
+      ))}
+    </ScrollView>
   );
 }
 
-/** Rows are 2 % of the window's width apart. */
-function RowGap() {
-  return <View style={{ height: useWindowDimensions().width * 0.02 }} />;
+/** Each URL is its tile's key; a URL that comes again gets a numbered one of its own. */
+function tileKeys(pictures: string[]): string[] {
+  const seen = new Map<string, number>();
+  return pictures.map((url) => {
+    const times = seen.get(url) ?? 0;
+    seen.set(url, times + 1);
+    return times === 0 ? url : `${url}#${times}`;
+  });
 }
 
 type PictureTileProps = { url: string; zelviName: string; onOpen(url: string): void };
@@ -65,7 +69,7 @@ export const PictureTile = memo(function PictureTile({ url, zelviName, onOpen }:
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  row: { justifyContent: 'space-between' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   tile: {
     width: '49%',
     aspectRatio: 1 / 2,

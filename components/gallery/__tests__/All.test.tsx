@@ -58,8 +58,6 @@ async function openGrid() {
     backend,
   );
   await waitFor(() => expect(tiles()).toHaveLength(pics.length));
-  // The list renders its cells in batches, on a timer of its own.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 }
 
 const tiles = () => screen.queryAllByRole('button', { name: 'Picture of Mia' });
