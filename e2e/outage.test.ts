@@ -5,15 +5,20 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { createClient, createZelvi } from '../server/testing/harness';
-import { messageTexts, newPhone, setUpJourneys, startBackend, waitForMessages } from './harness';
+import {
+  claimGemsInApp,
+  messageTexts,
+  newPhone,
+  setUpJourneys,
+  startBackend,
+  waitForMessages,
+} from './harness';
 
 const IDENTITY = 'outage-journey-device';
 
-// An account with a companion, whose daily claim is already made.
+// An account with a companion.
 const journeys = setUpJourneys(async (backend) => {
-  const client = createClient(backend.url, IDENTITY);
-  await createZelvi(client, { userName: 'Anna', zelviName: 'Lea' });
-  await client.user.purchaseGems.mutate({ count: 3 });
+  await createZelvi(createClient(backend.url, IDENTITY), { userName: 'Anna', zelviName: 'Lea' });
 });
 
 async function send(page: Page, text: string): Promise<void> {
@@ -32,6 +37,7 @@ test('no crash and no alerts while it is gone; nothing accepted is lost when it 
   page.on('pageerror', (error) => errors.push(error.message));
 
   await page.goto(journeys.backend.url);
+  await claimGemsInApp(page); // the day's claim opens over the chat first
   await page.getByRole('button', { name: 'Settings' }).waitFor({ timeout: 20_000 });
   await waitForMessages(page, 2); // her greeting and her first reply
   await send(page, 'Are you there?');

@@ -17,7 +17,8 @@ export function CloseGalleryButton() {
   return <HeaderCloseButton disabled={useAtomValue(isCloseGalleryDisabledAtom)} />;
 }
 
+/** Back to the gallery home beneath (a plain navigate would push a second one). */
 export function BackToGalleryButton() {
   const router = useRouter();
-  return <HeaderBackButton onPress={() => router.navigate('/gallery')} />;
+  return <HeaderBackButton onPress={() => router.dismissTo('/gallery')} />;
 }
