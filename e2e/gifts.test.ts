@@ -76,10 +76,10 @@ const tileSources = (page: Page) =>
     GRID_TILE,
   );
 const tileCountIs = (page: Page, count: number) =>
-  page.waitForFunction(
-    ([tile, n]) => document.querySelectorAll(tile as string).length === n,
-    [GRID_TILE, count] as const,
-  );
+  page.waitForFunction(([tile, n]) => document.querySelectorAll(tile as string).length === n, [
+    GRID_TILE,
+    count,
+  ] as const);
 
 test('the gallery clears the badge; "Uniform" bought there arrives in the chat and first in "All"', async () => {
   const client = await newAccount('gifts-gallery-device');

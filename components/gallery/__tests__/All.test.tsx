@@ -88,7 +88,11 @@ test('a picture removed in the viewer leaves the grid once the refetched record 
   await openGrid();
   fireEvent.press(tiles()[0]);
   fireEvent.press(screen.getByRole('button', { name: 'Remove from gallery' }));
-  const [, , buttons] = (showAlert as jest.Mock).mock.calls.at(-1) as [string, string, AlertButton[]];
+  const [, , buttons] = (showAlert as jest.Mock).mock.calls.at(-1) as [
+    string,
+    string,
+    AlertButton[],
+  ];
   act(() => buttons.find((button) => button.text === 'Yes')!.onPress?.());
 
   await waitFor(() => expect(tileUrls()).toEqual([pics[1], pics[0]]));
