@@ -48,6 +48,7 @@ export function useOutfitShop({
   useEffect(() => {
     latest.current = { router, setBusy };
   }, [router, setBusy]);
+  // Polled here too, so the balance that the checks read from the cache stays fresh.
   useCurrentUser();
   const { outfitIdToPrice } = useGemPriceMap();
 
