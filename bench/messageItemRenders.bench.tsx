@@ -6,13 +6,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { atom, createStore, Provider, useAtomValue } from 'jotai';
 import type { FunctionComponent } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageList } from '../components/Chat';
 import { PictureGrid, PictureTile } from '../components/gallery/PictureGrid';
 import { MessageItem, type MessageItemProps } from '../components/MessageItem';
 import { chatIdAtom, isZelviTypingAtom, messagesAtom } from '../core/atoms';
 import type { StateStore } from '../core/conversation/deps';
+import { PhoneSafeArea } from '../core/testing/backend';
 import { useTypingPlaceholder } from '../core/conversation/useTypingPlaceholder';
 import type { Message } from '../core/records';
 
@@ -129,14 +129,9 @@ function Grid({ store }: { store: StateStore }) {
 test('PictureTile renders per change', async () => {
   const store = createStore();
   render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 47, bottom: 34, left: 0, right: 0 },
-      }}
-    >
+    <PhoneSafeArea>
       <Grid store={store} />
-    </SafeAreaProvider>,
+    </PhoneSafeArea>,
   );
   await settle();
 

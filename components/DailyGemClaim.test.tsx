@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getAnalytics } from '../core/analytics';
 import { resetDeviceIdentityForTests } from '../core/deviceIdentity';
@@ -8,7 +7,12 @@ import { showAlert } from '../core/platform/alerts';
 import { notifyError, notifySuccess } from '../core/platform/haptics';
 import { open } from '../core/platform/links';
 import type { AlertButton } from '../core/platform/types';
-import { renderWithBackend, startTestBackend, type TestBackend } from '../core/testing/backend';
+import {
+  PhoneSafeArea,
+  renderWithBackend,
+  startTestBackend,
+  type TestBackend,
+} from '../core/testing/backend';
 import { resetPlatformFakes } from '../core/testing/platformFakes';
 import { useCurrentUser } from '../core/useCurrentUser';
 import { DailyGemClaim } from './DailyGemClaim';
@@ -47,17 +51,12 @@ afterEach(async () => {
 const alerts = () => (showAlert as jest.Mock).mock.calls;
 const gemCount = async () => (await backend.client.user.getCurrent.query()).gemCount;
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, bottom: 34, left: 0, right: 0 },
-};
-
 function renderClaim(random: () => number) {
   renderWithBackend(
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <PhoneSafeArea>
       <DailyGemClaim random={random} />
       <RecordProbe />
-    </SafeAreaProvider>,
+    </PhoneSafeArea>,
     backend,
   );
 }

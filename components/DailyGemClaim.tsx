@@ -1,6 +1,5 @@
 import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -12,6 +11,7 @@ import { GEMS_INFO_URL } from '../core/settings';
 import { PICTURES } from '../core/shippedAssets';
 import { useCurrentUser } from '../core/useCurrentUser';
 import { FigtreeText } from './FigtreeText';
+import { GradientBackdrop } from './GradientBackdrop';
 import { openLink } from './onboarding/openLink';
 
 /** The day's free gems: one gem button, no close button (the platform's back gesture leaves). */
@@ -30,18 +30,7 @@ export function DailyGemClaim({ random }: { random?: () => number }) {
   return (
     <View style={styles.screen}>
       <StatusBar style="dark" />
-      <Image
-        source={PICTURES.gemZelvi}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        accessible={false}
-        aria-hidden
-      />
-      <LinearGradient
-        colors={['transparent', '#000']}
-        locations={[0.4, 1]}
-        style={StyleSheet.absoluteFill}
-      />
+      <GradientBackdrop source={PICTURES.gemZelvi} gradientStart={0.4} />
       <View style={[styles.content, { paddingTop: insets.top + 56 }]}>
         <FigtreeText weight="600SemiBold" style={styles.title} accessibilityRole="header">
           Claim Your Gems!
@@ -62,7 +51,11 @@ export function DailyGemClaim({ random }: { random?: () => number }) {
             />
           </BlurView>
         </Pressable>
-        <Pressable onPress={() => void openLink(GEMS_INFO_URL)} accessibilityRole="link" hitSlop={8}>
+        <Pressable
+          onPress={() => void openLink(GEMS_INFO_URL)}
+          accessibilityRole="link"
+          hitSlop={8}
+        >
           <FigtreeText weight="500Medium" style={styles.link}>
             What are Gems?
           </FigtreeText>

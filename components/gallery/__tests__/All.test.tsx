@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import All from '../../../app/gallery/all';
 import { resetDeviceIdentityForTests } from '../../../core/deviceIdentity';
 import { showAlert } from '../../../core/platform/alerts';
 import type { AlertButton } from '../../../core/platform/types';
 import {
+  PhoneSafeArea,
   renderWithBackend,
   startTestBackend,
   type TestBackend,
@@ -47,14 +47,9 @@ afterEach(async () => {
 
 async function openGrid() {
   renderWithBackend(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 47, bottom: 34, left: 0, right: 0 },
-      }}
-    >
+    <PhoneSafeArea>
       <All />
-    </SafeAreaProvider>,
+    </PhoneSafeArea>,
     backend,
   );
   await waitFor(() => expect(tiles()).toHaveLength(pics.length));
