@@ -97,12 +97,15 @@ export function messageTexts(page: Page): Promise<string[]> {
   );
 }
 
-/** Waits until the chat shows at least `count` messages (the typing placeholder not counted). */
+/**
+ * Waits until the chat shows at least `count` messages with their text (the typing placeholder
+ * not counted): while the home view fades in after a reload, its bubbles come before their text.
+ */
 export async function waitForMessages(page: Page, count: number): Promise<void> {
   await page.waitForFunction(
     (n) =>
-      Array.from(document.querySelectorAll('[data-testid="message-bubble"]')).filter(
-        (bubble) => !bubble.querySelector('[data-testid="typing-dot"]'),
+      Array.from(document.querySelectorAll<HTMLElement>('[data-testid="message-bubble"]')).filter(
+        (bubble) => !bubble.querySelector('[data-testid="typing-dot"]') && bubble.innerText !== '',
       ).length >= n,
     count,
     { timeout: 20_000 },
