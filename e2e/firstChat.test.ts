@@ -93,6 +93,12 @@ test('a new user creates her companion and chats with her', async () => {
   assert.equal(claim.newGemCount, STARTING_GEMS + claim.count);
   assert.equal(await galleryBalance(page), STARTING_GEMS + claim.count);
 
+  // The settings button opens a screen of the app, not a missing route
+  await button(page, 'Settings').click();
+  await page.getByText('Settings are on the way.').waitFor();
+  await button(page, 'Close').click();
+  await page.getByText('Settings are on the way.').waitFor({ state: 'detached' });
+
   // The home view over her picture: her greeting, then her first reply
   await button(page, 'Settings').waitFor({ timeout: 20_000 });
   await bubbles(page).first().waitFor();
