@@ -62,7 +62,7 @@ const config: ExpoConfig = {
     ],
     'expo-status-bar',
   ],
-  experiments: { typedRoutes: false },
+  experiments: { typedRoutes: true },
   extra: {
     // Unset on the web means "the page's own origin" (see core/settings.ts).
     apiUrl: env.API_URL || (isProduction ? 'https://api.orvanta.app' : ''),

@@ -33,8 +33,12 @@ export default function RootLayout() {
               <StatusBar style="light" />
               <Stack screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="index" />
-                <Stack.Screen name="intro" options={fullScreenModal} />
+                <Stack.Screen name="gallery" options={fullScreenModal} />
                 <Stack.Screen name="settings" options={fullScreenModal} />
+                <Stack.Screen name="uh-uh-uh" options={fullScreenModal} />
+                <Stack.Screen name="feeling-spicy" options={fullScreenModal} />
+                <Stack.Screen name="intro" options={fullScreenModal} />
+                <Stack.Screen name="daily-gem-claim" options={fullScreenModal} />
               </Stack>
             </SafeAreaProvider>
           </ServerApi>

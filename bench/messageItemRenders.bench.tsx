@@ -1,14 +1,18 @@
 // How many times MessageItem renders when one message joins the conversation's list and when the
 // typing placeholder comes and goes, for lists of 50 and 500 messages. The list is Chat's own
 // (virtualised, keyed by id) and the placeholder follows the typing cell as in the app.
+// Then the same for the gallery's grid: tiles redrawn when one picture joins 200 and when a poll
+// brings the same record again (the pictures rebuilt as a new list of the same URLs).
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createStore, Provider, useAtomValue } from 'jotai';
+import { atom, createStore, Provider, useAtomValue } from 'jotai';
 import type { FunctionComponent } from 'react';
 
 import { MessageList } from '../components/Chat';
+import { PictureGrid, PictureTile } from '../components/gallery/PictureGrid';
 import { MessageItem, type MessageItemProps } from '../components/MessageItem';
 import { chatIdAtom, isZelviTypingAtom, messagesAtom } from '../core/atoms';
 import type { StateStore } from '../core/conversation/deps';
+import { PhoneSafeArea } from '../core/testing/backend';
 import { useTypingPlaceholder } from '../core/conversation/useTypingPlaceholder';
 import type { Message } from '../core/records';
 
@@ -28,6 +32,14 @@ const inner = memoized.type;
 memoized.type = (props) => {
   renders += 1;
   return inner(props);
+};
+
+let tileRenders = 0;
+const memoizedTile = PictureTile as unknown as { type: FunctionComponent<unknown> };
+const innerTile = memoizedTile.type;
+memoizedTile.type = (props) => {
+  tileRenders += 1;
+  return innerTile(props);
 };
 
 function message(i: number): Message {
@@ -97,5 +109,50 @@ test('MessageItem renders per change', async () => {
   lines.push(
     `aim: at most ${AIM} per change, whatever the length: ${worst <= AIM ? 'met' : 'MISSED'}`,
   );
+  process.stdout.write(`\n${lines.join('\n')}\n\n`);
+});
+
+const PICTURE_COUNT = 200;
+const picture = (i: number) => `http://127.0.0.1:8787/media/${String(i).padStart(32, '0')}.png`;
+
+// Stable, like the grid screen's state setter.
+const openPicture = () => {};
+const picturesAtom = atom(
+  Array.from({ length: PICTURE_COUNT }, (_, i) => picture(PICTURE_COUNT - i)),
+);
+
+function Grid({ store }: { store: StateStore }) {
+  const pictures = useAtomValue(picturesAtom, { store });
+  return <PictureGrid pictures={pictures} zelviName="Mia" onOpen={openPicture} />;
+}
+
+test('PictureTile renders per change', async () => {
+  const store = createStore();
+  render(
+    <PhoneSafeArea>
+      <Grid store={store} />
+    </PhoneSafeArea>,
+  );
+  await settle();
+
+  const count = async (change: (list: string[]) => string[]) => {
+    tileRenders = 0;
+    act(() => store.set(picturesAtom, change));
+    await settle();
+    return tileRenders;
+  };
+  const figures = {
+    [`one picture joins ${PICTURE_COUNT}`]: await count((list) => [
+      picture(PICTURE_COUNT + 1),
+      ...list,
+    ]),
+    'a poll brings the same record': await count((list) => [...list]),
+  };
+  screen.unmount();
+  const lines = Object.entries(figures).map(
+    ([change, renders]) => `${change.padEnd(32)}${String(renders).padStart(6)} tiles redrawn`,
+  );
+  const worst = Math.max(...Object.values(figures));
+  lines.push(`aim: at most ${AIM} per change: ${worst <= AIM ? 'met' : 'MISSED'}`);
   process.stdout.write(`\n${lines.join('\n')}\n\n`);
 });

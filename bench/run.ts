@@ -20,7 +20,7 @@ async function main(): Promise<void> {
     for (const line of await bench.run()) console.log(line);
   }
   // Render counts need React Native's renderer: they run under jest.
-  console.log('\n== MessageItem renders');
+  console.log('\n== Renders per change (MessageItem, PictureTile)');
   const jest = spawnSync('npx', ['jest', '--config', 'bench/jest.config.js'], {
     cwd: ROOT,
     stdio: 'inherit',

@@ -1,6 +1,8 @@
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import Animated, { Easing, FadeInUp } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { DEFAULT_TRANSITION_CONFIG } from '../core/constants';
 
 import { useConversation } from '../core/conversation/useConversation';
 import type { ChatEntry } from '../core/records';
@@ -33,10 +35,22 @@ export type MessageListProps = {
   onEndReached: () => void;
 };
 
-// Fades in from transparent while settling 4 points downwards, with the standard transition.
-const listEntering = FadeInUp.duration(300)
-  .easing(Easing.out(Easing.ease))
-  .withInitialValues({ opacity: 0, transform: [{ translateY: -4 }] });
+/**
+ * Fades in from transparent while settling 4 points downwards, with the standard transition.
+ * Animated by style rather than as an entering animation: on the web an entering animation
+ * keeps the list absolutely placed until its CSS animation ends, which never happens while a
+ * modal hides the home screen, and the list would stay zero wide after the modal closes.
+ */
+function useSettleIn() {
+  const progress = useSharedValue(0);
+  useEffect(() => {
+    progress.value = withTiming(1, DEFAULT_TRANSITION_CONFIG);
+  }, [progress]);
+  return useAnimatedStyle(() => ({
+    opacity: progress.value,
+    transform: [{ translateY: (progress.value - 1) * 4 }],
+  }));
+}
 
 const keyOf = (entry: ChatEntry) => entry.id;
 const renderEntry: ListRenderItem<ChatEntry> = ({ item }) => <MessageItem item={item} />;
@@ -48,8 +62,13 @@ export const MessageList = memo(function MessageList({
   onEndReached,
 }: MessageListProps) {
   if (messages.length === 0) return null;
+  return <SettlingList messages={messages} bottomSpace={bottomSpace} onEndReached={onEndReached} />;
+});
+
+function SettlingList({ messages, bottomSpace, onEndReached }: MessageListProps) {
+  const settleIn = useSettleIn();
   return (
-    <Animated.View entering={listEntering} style={styles.fill}>
+    <Animated.View style={[styles.fill, settleIn]}>
       <FlatList
         testID="chat-messages"
         inverted
@@ -66,7 +85,7 @@ export const MessageList = memo(function MessageList({
       />
     </Animated.View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -20,3 +20,13 @@ export const fullScreenModal = {
     overlayBackground: '#000',
   },
 } satisfies ExtendedStackNavigationOptions;
+
+/** The headers of the nested modal stacks (gallery, settings): black, with a centred title. */
+export const nestedStackHeader = {
+  headerStyle: { backgroundColor: '#000' },
+  headerTitleAlign: 'center',
+  headerTitleStyle: { color: '#fff', fontFamily: 'Figtree_600SemiBold' },
+  headerShadowVisible: false,
+  headerBackVisible: false,
+  contentStyle: { backgroundColor: '#000' },
+} satisfies ExtendedStackNavigationOptions;

@@ -13,3 +13,6 @@ export const isZelviTypingAtom = atom(false);
 export const imageViewerUrlAtom = atom<string | null>(null);
 /** The picture behind the home screen (local file URI or remote URL); null: the profile pic. */
 export const localZelviPicUriAtom = atom<string | null>(null);
+
+/** True while the gallery home runs an outfit gift: the gallery's close cross is disabled. */
+export const isCloseGalleryDisabledAtom = atom(false);

@@ -3,21 +3,25 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
-
 import { createClient } from '../server/testing/harness';
-import { newPhone, screenshot, setUpJourneys, waitForMessages } from './harness';
+
+import {
+  answerAlert,
+  claimGemsInApp,
+  galleryBalance,
+  newPhone,
+  screenshot,
+  setUpJourneys,
+  waitForMessages,
+} from './harness';
 
 const journeys = setUpJourneys();
 
+/** The back end's default balance of a new account. */
+const STARTING_GEMS = 20;
+
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
 const bubbles = (page: Page) => page.getByTestId('message-bubble');
-
-async function answerAlert(page: Page, title: string, choice: string): Promise<void> {
-  const dialog = page.getByRole('alertdialog', { name: title });
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: choice }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
 
 async function next(page: Page): Promise<void> {
   await button(page, 'Next').click();
@@ -81,8 +85,21 @@ test('a new user creates her companion and chats with her', async () => {
     { timeout: 20_000 },
   );
   await screenshot(page, 'generation-step');
-  await claimTodaysGems(page); // so the daily claim does not open over the chat
   await button(page, 'Chat with Mia!').click();
+
+  // A new account's daily claim opens over the chat
+  await page.getByText('Claim Your Gems!').waitFor({ timeout: 20_000 });
+  await screenshot(page, 'daily-gem-claim');
+  const claim = await claimGemsInApp(page);
+  assert.ok(claim.count >= 3 && claim.count <= 30 && claim.count % 3 === 0, `${claim.count}`);
+  assert.equal(claim.newGemCount, STARTING_GEMS + claim.count);
+  assert.equal(await galleryBalance(page), STARTING_GEMS + claim.count);
+
+  // The settings button opens a screen of the app, not a missing route
+  await button(page, 'Settings').click();
+  await page.getByText('Settings are on the way.').waitFor();
+  await button(page, 'Close').click();
+  await page.getByText('Settings are on the way.').waitFor({ state: 'detached' });
 
   // The home view over her picture: her greeting, then her first reply
   await button(page, 'Settings').waitFor({ timeout: 20_000 });
@@ -120,14 +137,9 @@ test('a new user creates her companion and chats with her', async () => {
   await bubbles(page).first().waitFor();
   await page.waitForTimeout(1_000);
   assert.equal(mediaRequests.filter((url) => url.endsWith('.png')).length, picturesBefore);
+  assert.equal(await page.getByText('Claim Your Gems!').count(), 0, 'claimed once a day');
   await context.close();
 });
-
-/** Claims today's gems for the browser's account, as if done earlier in the day. */
-async function claimTodaysGems(page: Page): Promise<void> {
-  const identity = await page.evaluate(() => localStorage.getItem('secureDeviceId'));
-  await createClient(journeys.backend.url, identity).user.purchaseGems.mutate({ count: 3 });
-}
 
 async function pictureSource(page: Page): Promise<string | null> {
   return page.getByAltText('Picture of Mia').getAttribute('src');

@@ -99,17 +99,18 @@ export function messageTexts(page: Page): Promise<string[]> {
 }
 
 /**
- * Waits until the chat shows at least `count` messages (the typing placeholder not counted).
- * Shows, not holds: the list fades in, and until its animation starts its bubbles are in the page
- * but hidden, so their texts read as empty.
+ * Waits until the chat shows at least `count` messages with their text (the typing placeholder
+ * not counted). Shows, not holds: the list fades in, and until it shows, its bubbles are in the
+ * page but hidden or still without their text.
  */
 export async function waitForMessages(page: Page, count: number): Promise<void> {
   await page.waitForFunction(
     (n) =>
-      Array.from(document.querySelectorAll('[data-testid="message-bubble"]')).filter(
+      Array.from(document.querySelectorAll<HTMLElement>('[data-testid="message-bubble"]')).filter(
         (bubble) =>
           !bubble.querySelector('[data-testid="typing-dot"]') &&
-          bubble.checkVisibility({ visibilityProperty: true }),
+          bubble.checkVisibility({ visibilityProperty: true }) &&
+          bubble.innerText !== '',
       ).length >= n,
     count,
     { timeout: 20_000 },
@@ -171,4 +172,52 @@ export function setUpJourneys(prepare?: (backend: Backend) => Promise<void>): Jo
     }
   });
   return journeys;
+}
+
+/** Presses `choice` in the dialog titled `title` and waits until it has gone. */
+export async function answerAlert(page: Page, title: string | RegExp, choice: string) {
+  const dialog = page.getByRole('alertdialog', { name: title });
+  await dialog.waitFor({ timeout: 20_000 });
+  const text = await dialog.innerText();
+  await dialog.getByRole('button', { name: choice, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  return text;
+}
+
+/**
+ * Claims the day's gems on the claim screen, as a user does when it opens over the chat; gives
+ * the gems claimed and the balance the result names.
+ */
+export async function claimGemsInApp(page: Page): Promise<{ count: number; newGemCount: number }> {
+  await page.getByText('Claim Your Gems!').waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Claim gems' }).click();
+  const text = await answerAlert(page, /Claimed!$/, 'OK');
+  const [, count, newGemCount] = /💎 (\d+) Claimed![\s\S]*You now have 💎 (\d+)/.exec(text) ?? [];
+  if (!count) throw new Error(`unexpected claim result: ${text}`);
+  await page.getByText('Claim Your Gems!').waitFor({ state: 'detached' });
+  return { count: Number(count), newGemCount: Number(newGemCount) };
+}
+
+/** The balance in the gallery's header, read by opening the gallery and closing it again. */
+export async function galleryBalance(page: Page): Promise<number> {
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  const balance = Number(await gemCountIn(page));
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByText('View all').waitFor({ state: 'detached' });
+  return balance;
+}
+
+/** The gem count the screen shows once its record is there (a count other than 0). */
+export async function gemCountIn(page: Page): Promise<string> {
+  const label = page.getByLabel(/^[1-9]\d* gems$/).first();
+  await label.waitFor({ timeout: 20_000 });
+  return (await label.getAttribute('aria-label'))!.split(' ')[0];
+}
+
+/** Opens the app as the device `identity`, whose storage is seeded before the app starts. */
+export async function openAs(page: Page, url: string, identity: string): Promise<void> {
+  await page.route('**/seed', (route) => route.fulfill({ contentType: 'text/html', body: '' }));
+  await page.goto(`${url}/seed`);
+  await page.evaluate((id) => localStorage.setItem('secureDeviceId', id), identity);
+  await page.goto(url);
 }

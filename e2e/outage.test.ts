@@ -4,10 +4,11 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { createClient, createZelvi } from '../server/testing/harness';
 import {
+  claimGemsInApp,
   messageTexts,
   newPhone,
-  seedAccount,
   setUpJourneys,
   signInAs,
   startBackend,
@@ -16,8 +17,10 @@ import {
 
 const IDENTITY = 'outage-journey-device';
 
-// An account with a companion, whose daily claim is already made.
-const journeys = setUpJourneys((backend) => seedAccount(backend, IDENTITY, { zelviName: 'Lea' }));
+// An account with a companion.
+const journeys = setUpJourneys(async (backend) => {
+  await createZelvi(createClient(backend.url, IDENTITY), { userName: 'Anna', zelviName: 'Lea' });
+});
 
 async function send(page: Page, text: string): Promise<void> {
   const before = (await messageTexts(page)).length;
@@ -33,6 +36,7 @@ test('no crash and no alerts while it is gone; nothing accepted is lost when it 
   page.on('pageerror', (error) => errors.push(error.message));
 
   await page.goto(journeys.backend.url);
+  await claimGemsInApp(page); // the day's claim opens over the chat first
   await page.getByRole('button', { name: 'Settings' }).waitFor({ timeout: 20_000 });
   await waitForMessages(page, 2); // her greeting and her first reply
   await send(page, 'Are you there?');

@@ -126,7 +126,7 @@ export function NavigationRow({
 }: {
   title: string;
   value?: string;
-  destination: string;
+  destination: 'appearance' | 'personality';
 }) {
   const router = useRouter();
   return (

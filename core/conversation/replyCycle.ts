@@ -45,6 +45,13 @@ export function takeReply(store: StateStore, { zelviMessage, tokensUsed }: Zelvi
   store.set(messagesAtom, (list) => [zelviMessage, ...list]);
 }
 
+/** Reports a message that the back end accepted; shared with the outfit gift flow. */
+export function trackMessageSent(): void {
+  const analytics = getAnalytics();
+  analytics.track('send message');
+  analytics.incrementProfile({ messagesSent: 1 });
+}
+
 /** Plays a reply's recording at once; in voice mode a reply without one is reported. */
 export function playReplyVoice(voiceUrl: string | undefined, isVoiceEnabled: boolean): void {
   if (voiceUrl) {
@@ -56,25 +63,41 @@ export function playReplyVoice(voiceUrl: string | undefined, isVoiceEnabled: boo
   }
 }
 
-/** Asks for the companion's reply; the typing dots show while it is made. */
-export async function requestZelviResponse(deps: ConversationDeps, chatId: string): Promise<void> {
-  const { store, client } = deps;
+/**
+ * Asks for the companion's reply with the typing dots showing; shared with the outfit gift flow.
+ * A failure is reported here and yields null; so does an answer that comes after `isLive` ends.
+ */
+export async function fetchZelviResponse(
+  {
+    store,
+    client,
+    isLive = () => true,
+  }: Pick<ConversationDeps, 'store' | 'client'> & Partial<Pick<ConversationDeps, 'isLive'>>,
+  chatId: string,
+): Promise<ZelviResponse | null> {
   store.set(isZelviTypingAtom, true);
   let response: ZelviResponse;
   try {
     response = await client.chat.getZelviResponse.mutate({ chatId });
   } catch (error) {
-    if (!deps.isLive()) return;
+    if (!isLive()) return null;
     store.set(isZelviTypingAtom, false);
     const failure = classifyFailure(error);
     // Offline the user has nothing to act on; the message is there to be answered later.
-    if (failure.kind === 'offline') return;
-    notifyError();
-    showAlert('Error', failure.message);
-    return;
+    if (failure.kind !== 'offline') {
+      notifyError();
+      showAlert('Error', failure.message);
+    }
+    return null;
   }
-  if (!deps.isLive()) return;
-  takeReply(store, response);
+  return isLive() ? response : null;
+}
+
+/** Asks for the companion's reply; the typing dots show while it is made. */
+export async function requestZelviResponse(deps: ConversationDeps, chatId: string): Promise<void> {
+  const response = await fetchZelviResponse(deps, chatId);
+  if (!response) return;
+  takeReply(deps.store, response);
   const reply = response.zelviMessage;
   if (!SPOKEN_REPLY_TYPES.has(reply.type)) return;
   playReplyVoice(response.voiceUrl, deps.currentUser()?.isVoiceEnabled === true);
@@ -106,9 +129,7 @@ export async function onSendMessage(deps: ConversationDeps, content: string): Pr
     showAlert('Error', errorMessage(error));
     return;
   }
-  const analytics = getAnalytics();
-  analytics.track('send message');
-  analytics.incrementProfile({ messagesSent: 1 });
+  trackMessageSent();
   void requestReviewIfTenthOrGreater();
   deps.later(replyPauseMs(deps.random), () => void requestZelviResponse(deps, chatId));
 }

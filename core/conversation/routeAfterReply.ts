@@ -1,3 +1,5 @@
+import type { Href } from 'expo-router';
+
 import { FEELING_SPICY_TIMESTAMP } from '../constants';
 import { getLocalData, storeLocalData } from '../localStore';
 import type { MessageMetadata } from '../records';
@@ -13,7 +15,8 @@ export const FEELING_SPICY_INTERVAL_MS = 6 * 60 * 60 * 1000;
 export const FEELING_SPICY_CHANCE = 0.3;
 
 export type RoutingDeps = {
-  push(route: string): void;
+  /** A route of the app's table: a push to any other fails the type check. */
+  push(route: Href): void;
   /** Uniform in [0, 1). */
   random(): number;
   now(): Date;

@@ -1,14 +1,17 @@
 // Component tests run screens with the real client against the real back end, started on a
 // free loopback port with a temporary data folder.
 import { render, waitFor } from '@testing-library/react-native';
-import { Provider as StateProvider } from 'jotai';
+import { Provider as StateProvider, type createStore } from 'jotai';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startServer, type StartServerOptions } from '../../server/app';
 import { createApiClient, createQueryClient, ServerApi } from '../api';
+
+type Store = ReturnType<typeof createStore>;
 
 // Tests read failures from the client; the server's own log would only add noise.
 const quietLog = { info: () => {}, error: () => {} };
@@ -37,8 +40,15 @@ export async function startTestBackend(
   };
 }
 
-/** Renders `ui` inside a fresh API scope and state store, talking to `backend`. */
-export function renderWithBackend(ui: ReactElement, backend: { url: string }) {
+/**
+ * Renders `ui` inside a fresh API scope and state store (or the test's own `store`, to set and
+ * read the shared cells), talking to `backend`.
+ */
+export function renderWithBackend(
+  ui: ReactElement,
+  backend: { url: string },
+  { store }: { store?: Store } = {},
+) {
   const queryClient = createQueryClient();
   // No garbage-collection timers to outlive the test.
   queryClient.setDefaultOptions({
@@ -46,7 +56,7 @@ export function renderWithBackend(ui: ReactElement, backend: { url: string }) {
     queries: { ...queryClient.getDefaultOptions().queries, gcTime: Infinity },
   });
   const rendered = render(
-    <StateProvider>
+    <StateProvider store={store}>
       <ServerApi baseUrl={backend.url} queryClient={queryClient}>
         {ui}
       </ServerApi>
@@ -78,4 +88,18 @@ export function recordRpcRequests(): { requests: string[][]; stop(): void } {
  */
 export function waitForAnswer<T>(check: () => T): Promise<T> {
   return waitFor(check, { timeout: 10_000 });
+}
+
+/** A phone's window with its notch and home-bar insets, for screens that read the safe area. */
+export function PhoneSafeArea({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 47, bottom: 34, left: 0, right: 0 },
+      }}
+    >
+      {children}
+    </SafeAreaProvider>
+  );
 }

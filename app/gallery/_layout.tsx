@@ -1,0 +1,31 @@
+import { Stack } from 'expo-router';
+
+import {
+  BackToGalleryButton,
+  CloseGalleryButton,
+  GalleryGems,
+} from '../../components/gallery/GalleryHeader';
+import { nestedStackHeader } from '../../components/navigation';
+
+// A link straight to "All" still has the gallery home beneath it.
+export const unstable_settings = { initialRouteName: 'index' };
+
+/** The gallery's own stack: its home with the balance and the close cross, and "All". */
+export default function GalleryLayout() {
+  return (
+    <Stack screenOptions={nestedStackHeader}>
+      <Stack.Screen
+        name="index"
+        options={{
+          title: 'Gallery',
+          headerLeft: () => <GalleryGems />,
+          headerRight: () => <CloseGalleryButton />,
+        }}
+      />
+      <Stack.Screen
+        name="all"
+        options={{ title: 'All', headerLeft: () => <BackToGalleryButton /> }}
+      />
+    </Stack>
+  );
+}

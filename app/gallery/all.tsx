@@ -1,0 +1,34 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { PictureGrid } from '../../components/gallery/PictureGrid';
+import { ImageViewer } from '../../components/ImageViewer';
+import { useVisiblePictures } from '../../core/gallery/visiblePictures';
+import { useCurrentUser } from '../../core/useCurrentUser';
+
+/** Every visible picture of her, newest first; a tap opens it in the viewer over the grid. */
+export default function All() {
+  const pictures = useVisiblePictures();
+  const { currentUser } = useCurrentUser();
+  // The grid's own viewer URL: a picture opened here never shows on the home screen.
+  const [viewerUrl, setViewerUrl] = useState<string | null>(null);
+
+  return (
+    <View style={styles.screen}>
+      <PictureGrid
+        pictures={pictures}
+        zelviName={currentUser?.zelvi?.name ?? ''}
+        onOpen={setViewerUrl}
+      />
+      {viewerUrl ? (
+        <View style={StyleSheet.absoluteFill}>
+          <ImageViewer imageViewerUrl={viewerUrl} setImageViewerUrl={setViewerUrl} isFromGallery />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000', paddingTop: 8, paddingHorizontal: 8 },
+});

@@ -1,0 +1,5 @@
+import { GalleryHome } from '../../components/gallery/GalleryHome';
+
+export default function Gallery() {
+  return <GalleryHome />;
+}

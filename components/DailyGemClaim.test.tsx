@@ -1,0 +1,123 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { getAnalytics } from '../core/analytics';
+import { resetDeviceIdentityForTests } from '../core/deviceIdentity';
+import { showAlert } from '../core/platform/alerts';
+import { notifyError, notifySuccess } from '../core/platform/haptics';
+import { open } from '../core/platform/links';
+import type { AlertButton } from '../core/platform/types';
+import {
+  PhoneSafeArea,
+  renderWithBackend,
+  startTestBackend,
+  type TestBackend,
+} from '../core/testing/backend';
+import { resetPlatformFakes } from '../core/testing/platformFakes';
+import { useCurrentUser } from '../core/useCurrentUser';
+import { DailyGemClaim } from './DailyGemClaim';
+import { createZelvi } from '../server/testing/harness';
+
+jest.mock('../core/platform/secureStore');
+jest.mock('../core/platform/alerts');
+jest.mock('../core/platform/haptics');
+jest.mock('../core/platform/links', () => ({
+  canOpen: jest.fn(async () => true),
+  open: jest.fn(async () => {}),
+}));
+jest.mock('../core/analytics');
+const mockRouter = { back: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('../core/settings', () => ({
+  ...jest.requireActual('../core/settings'),
+  GEMS_INFO_URL: 'https://orvanta.test/gems',
+}));
+
+const STARTING_GEMS = 20;
+let backend: TestBackend;
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  resetPlatformFakes();
+  resetDeviceIdentityForTests();
+  backend = await startTestBackend({ env: { STARTING_GEMS } });
+  await createZelvi(backend.client);
+});
+
+afterEach(async () => {
+  await backend.stop();
+});
+
+const alerts = () => (showAlert as jest.Mock).mock.calls;
+const gemCount = async () => (await backend.client.user.getCurrent.query()).gemCount;
+
+function renderClaim(random: () => number) {
+  renderWithBackend(
+    <PhoneSafeArea>
+      <DailyGemClaim random={random} />
+      <RecordProbe />
+    </PhoneSafeArea>,
+    backend,
+  );
+}
+
+/** Shows once the user record has reached the screen's source. */
+function RecordProbe() {
+  return useCurrentUser().currentUser ? <Text>record</Text> : null;
+}
+
+async function openClaim(random = () => 0.3) {
+  renderClaim(random);
+  await screen.findByText('record');
+}
+
+test('a claim credits the draw, announces it and closes only after OK', async () => {
+  await openClaim(() => 0.3);
+  fireEvent.press(screen.getByRole('button', { name: 'Claim gems' }));
+
+  await waitFor(() => expect(alerts()).toHaveLength(1));
+  const [title, message, buttons] = alerts()[0] as [string, string, AlertButton[]];
+  expect([title, message]).toEqual(['💎 6 Claimed!', `You now have 💎 ${STARTING_GEMS + 6}`]);
+  expect(await gemCount()).toBe(STARTING_GEMS + 6);
+  expect(notifySuccess).toHaveBeenCalledTimes(1);
+  expect(getAnalytics().track).toHaveBeenCalledWith('claim daily gems', { count: 6 });
+  expect(mockRouter.back).not.toHaveBeenCalled();
+
+  await act(async () => buttons[0].onPress?.());
+  expect(mockRouter.back).toHaveBeenCalledTimes(1);
+});
+
+test('a refused claim stays open and says nothing', async () => {
+  await backend.client.user.purchaseGems.mutate({ count: 3 });
+  await openClaim();
+  fireEvent.press(screen.getByRole('button', { name: 'Claim gems' }));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+
+  expect(alerts()).toEqual([]);
+  expect(notifySuccess).not.toHaveBeenCalled();
+  expect(notifyError).not.toHaveBeenCalled();
+  expect(mockRouter.back).not.toHaveBeenCalled();
+  expect(await gemCount()).toBe(STARTING_GEMS + 3);
+});
+
+test('a tap before the record has arrived does nothing; a second tap in flight sends its own claim', async () => {
+  renderClaim(() => 0);
+  fireEvent.press(screen.getByRole('button', { name: 'Claim gems' }));
+  await screen.findByText('record');
+  expect(await gemCount()).toBe(STARTING_GEMS);
+
+  const button = screen.getByRole('button', { name: 'Claim gems' });
+  fireEvent.press(button);
+  fireEvent.press(button);
+  await waitFor(() => expect(alerts()).toHaveLength(1));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  // The back end credits the day once; the other claim is refused, silently.
+  expect(alerts()).toHaveLength(1);
+  expect(await gemCount()).toBe(STARTING_GEMS + 3);
+});
+
+test('"What are Gems?" opens the gems page', async () => {
+  await openClaim();
+  fireEvent.press(screen.getByText('What are Gems?'));
+  await waitFor(() => expect(open).toHaveBeenCalledWith('https://orvanta.test/gems'));
+});

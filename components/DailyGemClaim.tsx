@@ -1,0 +1,84 @@
+import { BlurView } from 'expo-blur';
+import { Image } from 'expo-image';
+import { useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useTRPCClient } from '../core/api';
+import { claimDailyGems } from '../core/dailyGemClaim';
+import { GEMS_INFO_URL } from '../core/settings';
+import { PICTURES } from '../core/shippedAssets';
+import { useCurrentUser } from '../core/useCurrentUser';
+import { FigtreeText } from './FigtreeText';
+import { GradientBackdrop } from './GradientBackdrop';
+import { openLink } from '../core/openLink';
+
+/** The day's free gems: one gem button, no close button (the platform's back gesture leaves). */
+export function DailyGemClaim({ random }: { random?: () => number }) {
+  const router = useRouter();
+  const client = useTRPCClient();
+  const insets = useSafeAreaInsets();
+  const { currentUser } = useCurrentUser();
+
+  // Stays enabled while a claim is under way: each tap sends its own, the back end takes one.
+  const onClaim = () => {
+    if (!currentUser) return;
+    void claimDailyGems({ client, close: () => router.back(), random });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar style="dark" />
+      <GradientBackdrop source={PICTURES.gemZelvi} gradientStart={0.4} />
+      <View style={[styles.content, { paddingTop: insets.top + 56 }]}>
+        <FigtreeText weight="600SemiBold" style={styles.title} accessibilityRole="header">
+          Claim Your Gems!
+        </FigtreeText>
+        <Pressable
+          onPress={onClaim}
+          accessibilityRole="button"
+          accessibilityLabel="Claim gems"
+          style={({ pressed }) => [styles.claimButton, pressed && styles.pressed]}
+        >
+          <BlurView intensity={20} tint="light" style={styles.claimBlur}>
+            <Image
+              source={PICTURES.gemBlueNoOutline}
+              style={styles.gem}
+              contentFit="contain"
+              accessible={false}
+              aria-hidden
+            />
+          </BlurView>
+        </Pressable>
+        <Pressable
+          onPress={() => void openLink(GEMS_INFO_URL)}
+          accessibilityRole="link"
+          hitSlop={8}
+        >
+          <FigtreeText weight="500Medium" style={styles.link}>
+            What are Gems?
+          </FigtreeText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  content: { alignItems: 'center', gap: 28, paddingHorizontal: 24 },
+  title: { color: '#fff', fontSize: 40, letterSpacing: -1, textAlign: 'center' },
+  claimButton: {
+    width: 148,
+    height: 148,
+    borderRadius: 36,
+    borderWidth: 2,
+    borderColor: '#fff',
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.8 },
+  claimBlur: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  gem: { width: 96, height: 96 },
+  link: { color: '#fff', fontSize: 17, textDecorationLine: 'underline' },
+});

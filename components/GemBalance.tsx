@@ -1,0 +1,23 @@
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+
+import { PICTURES } from '../core/shippedAssets';
+import { FigtreeText } from './FigtreeText';
+
+/** The gem picture and a count beside it; read out as "N gems", the picture itself is decoration. */
+export function GemBalance({ count, fontSize = 17 }: { count: number; fontSize?: number }) {
+  return (
+    <View style={styles.row} accessible accessibilityLabel={`${count} gems`}>
+      <Image source={PICTURES.gemBlue} style={styles.gem} accessible={false} aria-hidden />
+      <FigtreeText weight="600SemiBold" style={[styles.count, { fontSize }]}>
+        {count}
+      </FigtreeText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8 },
+  gem: { width: 28, height: 28 },
+  count: { color: '#fff' },
+});

@@ -1,0 +1,30 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet } from 'react-native';
+
+type GradientBackdropProps = {
+  /** A picture shipped with the app. */
+  source: number;
+  /** Share of the height from the top where the darkening to black starts. */
+  gradientStart: number;
+};
+
+/** A decorative full-screen picture whose lower part turns black behind a screen's content. */
+export function GradientBackdrop({ source, gradientStart }: GradientBackdropProps) {
+  return (
+    <>
+      <Image
+        source={source}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        accessible={false}
+        aria-hidden
+      />
+      <LinearGradient
+        colors={['transparent', '#000']}
+        locations={[gradientStart, 1]}
+        style={StyleSheet.absoluteFill}
+      />
+    </>
+  );
+}

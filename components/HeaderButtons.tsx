@@ -1,0 +1,43 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet } from 'react-native';
+
+const GREY = '#8e8e93';
+
+/** The cross on the first screen of a nested modal stack: it closes the whole modal. */
+export function HeaderCloseButton({ disabled = false }: { disabled?: boolean }) {
+  const router = useRouter();
+  return (
+    <Pressable
+      onPress={() => router.back()}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel="Close"
+      accessibilityState={{ disabled }}
+      hitSlop={12}
+      style={[styles.button, disabled && styles.disabled]}
+    >
+      <Ionicons name="close" size={24} color={GREY} />
+    </Pressable>
+  );
+}
+
+/** The chevron of a nested stack's later screens: back to `onPress`'s destination. */
+export function HeaderBackButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      hitSlop={12}
+      style={styles.button}
+    >
+      <Ionicons name="chevron-back" size={36} color={GREY} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { paddingHorizontal: 8, justifyContent: 'center' },
+  disabled: { opacity: 0.4 },
+});

@@ -1,0 +1,80 @@
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+type PictureGridProps = {
+  pictures: string[];
+  zelviName: string;
+  onOpen(url: string): void;
+};
+
+/**
+ * Every visible picture in two columns, all at once; an odd last picture sits at the left.
+ * Wrapped rather than a list of rows: a picture that joins at the top would shift every row and
+ * redraw every tile, while here each tile keeps its key and only the new one draws.
+ */
+export function PictureGrid({ pictures, zelviName, onOpen }: PictureGridProps) {
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  return (
+    <ScrollView
+      style={styles.list}
+      contentContainerStyle={[
+        styles.grid,
+        { rowGap: width * 0.02, paddingBottom: 16 + insets.bottom },
+      ]}
+      testID="picture-grid"
+    >
+      {tileKeys(pictures).map((key, index) => (
+        <PictureTile key={key} url={pictures[index]} zelviName={zelviName} onOpen={onOpen} />
+      ))}
+    </ScrollView>
+  );
+}
+
+/** Each URL is its tile's key; a URL that comes again gets a numbered one of its own. */
+function tileKeys(pictures: string[]): string[] {
+  const seen = new Map<string, number>();
+  return pictures.map((url) => {
+    const times = seen.get(url) ?? 0;
+    seen.set(url, times + 1);
+    return times === 0 ? url : `${url}#${times}`;
+  });
+}
+
+type PictureTileProps = { url: string; zelviName: string; onOpen(url: string): void };
+
+/** One cell; memoised, so a new picture or an unchanged record redraws no other cell. */
+export const PictureTile = memo(function PictureTile({ url, zelviName, onOpen }: PictureTileProps) {
+  return (
+    <Pressable
+      onPress={() => onOpen(url)}
+      accessibilityRole="button"
+      accessibilityLabel={`Picture of ${zelviName}`}
+      style={styles.tile}
+    >
+      {/* Behind the picture: it turns until the picture covers it, and on if it never loads. */}
+      <ActivityIndicator color="#8e8e93" style={StyleSheet.absoluteFill} />
+      <Image source={{ uri: url }} contentFit="cover" style={StyleSheet.absoluteFill} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  tile: {
+    width: '49%',
+    aspectRatio: 1 / 2,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: '#2c2c2e',
+  },
+});

@@ -1,0 +1,114 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useAtomValue } from 'jotai';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { getAnalytics } from '../../core/analytics';
+import { isZelviTypingAtom } from '../../core/atoms';
+import { useOutfitShop } from '../../core/outfits/useOutfitShop';
+import type { User } from '../../core/records';
+import { PICTURES } from '../../core/shippedAssets';
+import { useCurrentUser } from '../../core/useCurrentUser';
+import { FigtreeText } from '../FigtreeText';
+import { GemBalance } from '../GemBalance';
+import { GradientBackdrop } from '../GradientBackdrop';
+import { BusyLayer } from './BusyLayer';
+import { CustomOutfitEntry } from './CustomOutfitEntry';
+import { OutfitRow } from './OutfitRow';
+
+type GiftScreenLook = {
+  background: number;
+  /** Share of the height from the top where the darkening gradient starts. */
+  gradientStart: number;
+  title(user: User | null): string;
+  /** Tracked when the screen first shows. */
+  event: string;
+};
+
+/** The two gift screens differ only in these. */
+const GIFT_SCREENS = {
+  'feeling-spicy': {
+    background: PICTURES.spicyZelvi,
+    gradientStart: 0.2,
+    title: (user) => `${user?.zelvi?.name ?? 'Your Zelvi'} is Feeling... 🫦`,
+    event: 'view feeling spicy',
+  },
+  'uh-uh-uh': {
+    background: PICTURES.zelviWithCamera,
+    gradientStart: 0.1,
+    title: () => 'Gift Outfits to Receive Pictures!',
+    event: 'view uh uh uh',
+  },
+} satisfies Record<string, GiftScreenLook>;
+
+/** A full-screen invitation to gift her an outfit, opened by the conversation. */
+export function OutfitGiftScreen({ route }: { route: keyof typeof GIFT_SCREENS }) {
+  const { background, gradientStart, title, event }: GiftScreenLook = GIFT_SCREENS[route];
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { currentUser } = useCurrentUser();
+  const isZelviTyping = useAtomValue(isZelviTypingAtom);
+  const [isBusy, setIsBusy] = useState(false);
+  const shop = useOutfitShop({ setBusy: setIsBusy });
+
+  useEffect(() => {
+    getAnalytics().track(event);
+  }, [event]);
+
+  const isCloseDisabled = isBusy || isZelviTyping;
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar style="light" />
+      <GradientBackdrop source={background} gradientStart={gradientStart} />
+      <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
+        <GemBalance count={currentUser?.gemCount ?? 0} fontSize={18} />
+        <Pressable
+          onPress={() => router.back()}
+          disabled={isCloseDisabled}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          accessibilityState={{ disabled: isCloseDisabled }}
+          hitSlop={12}
+        >
+          <Ionicons name="close" size={30} color="#aaa" />
+        </Pressable>
+      </View>
+      <FigtreeText weight="600SemiBold" style={styles.title}>
+        {title(currentUser)}
+      </FigtreeText>
+      <View style={[styles.outfits, { paddingBottom: insets.bottom + 24 }]}>
+        <FigtreeText weight="600SemiBold" style={styles.heading}>
+          Outfits
+        </FigtreeText>
+        <OutfitRow priceOf={shop.priceOf} onOutfitPress={shop.onOutfitPress} />
+      </View>
+      <CustomOutfitEntry entry={shop.customEntry} />
+      <BusyLayer visible={isBusy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    // The balance brings 8 points of its own.
+    paddingLeft: 8,
+    paddingRight: 16,
+  },
+  title: {
+    color: '#fff',
+    fontSize: 36,
+    textAlign: 'center',
+    marginTop: 12,
+    paddingHorizontal: 20,
+  },
+  outfits: { marginTop: 'auto', gap: 12 },
+  heading: { color: '#fff', fontSize: 16, paddingHorizontal: 16 },
+});

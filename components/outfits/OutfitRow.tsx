@@ -1,0 +1,67 @@
+import { Image } from 'expo-image';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { getOutfits, type Outfit } from '../../core/outfits';
+import { PICTURES } from '../../core/shippedAssets';
+import { FigtreeText } from '../FigtreeText';
+
+const OUTFITS = getOutfits();
+
+type OutfitRowProps = {
+  /** Looked up on every draw, so a price map that arrives later shows at once. */
+  priceOf(id: string): number;
+  onOutfitPress(outfit: Outfit): void;
+};
+
+/** One tile per catalogue outfit, scrolling sideways: picture, name and price. */
+export function OutfitRow({ priceOf, onOutfitPress }: OutfitRowProps) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+    >
+      {OUTFITS.map((outfit) => {
+        const price = priceOf(outfit.id);
+        return (
+          <Pressable
+            key={outfit.id}
+            onPress={() => onOutfitPress(outfit)}
+            accessibilityRole="button"
+            accessibilityLabel={`${outfit.name}, ${price} gems`}
+            style={styles.tile}
+          >
+            <Image
+              source={outfit.image}
+              style={styles.picture}
+              contentFit="cover"
+              accessible={false}
+              aria-hidden
+            />
+            <FigtreeText weight="600SemiBold" style={styles.name} numberOfLines={1}>
+              {outfit.name}
+            </FigtreeText>
+            <View style={styles.price}>
+              <Image source={PICTURES.gemBlue} style={styles.gem} accessible={false} aria-hidden />
+              <FigtreeText weight="600SemiBold" style={styles.priceText}>
+                {price}
+              </FigtreeText>
+            </View>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const TILE_WIDTH = 104;
+
+const styles = StyleSheet.create({
+  row: { gap: 12, paddingHorizontal: 16 },
+  tile: { width: TILE_WIDTH, alignItems: 'center' },
+  picture: { width: TILE_WIDTH, aspectRatio: 2 / 3, borderRadius: 12, backgroundColor: '#222' },
+  name: { color: '#fff', fontSize: 14, marginTop: 6 },
+  price: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  gem: { width: 16, height: 16 },
+  priceText: { color: '#fff', fontSize: 14 },
+});

@@ -1,0 +1,238 @@
+// Gems spent on outfits from the gallery and the gift screens, and the gallery's pictures.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { createClient, createZelvi } from '../server/testing/harness';
+import {
+  answerAlert,
+  claimGemsInApp,
+  gemCountIn,
+  newPhone,
+  openAs,
+  screenshot,
+  setUpJourneys,
+  waitForMessages,
+  type Journeys,
+} from './harness';
+
+const journeys: Journeys = setUpJourneys();
+
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+const outfit = (page: Page, name: string) => button(page, new RegExp(`^${name}, \\d+ gems$`));
+/** The tiles of "All" (the gallery home beneath has tiles of the same name). */
+const GRID_TILE = '[data-testid="picture-grid"] [aria-label="Picture of Mia"]';
+const tiles = (page: Page) => page.locator(GRID_TILE);
+
+/**
+ * Every `Math.random` of the page below 0.29: the smallest daily claim and a chance that
+ * "feeling-spicy" always takes. Still varied, as the navigator's keys are drawn from it too.
+ */
+async function drawLowInPage(page: Page) {
+  await page.addInitScript(() => {
+    let seed = 1;
+    Math.random = () => {
+      seed = (seed * 16807) % 2147483647;
+      return (seed / 2147483647) * 0.29;
+    };
+  });
+}
+
+/** A new account with Mia, made through the API (no gems claimed or bought there). */
+async function newAccount(identity: string) {
+  const client = createClient(journeys.backend.url, identity);
+  await createZelvi(client, { zelviName: 'Mia' });
+  return client;
+}
+
+/** Opens the app as `identity`, claims the day's gems and waits for the chat. */
+async function start(page: Page, identity: string) {
+  await openAs(page, journeys.backend.url, identity);
+  const claim = await claimGemsInApp(page);
+  await button(page, 'Settings').waitFor({ timeout: 20_000 });
+  await waitForMessages(page, 2);
+  return claim;
+}
+
+async function newestPicture(client: ReturnType<typeof createClient>): Promise<string> {
+  return (await client.user.getCurrent.query()).zelvi!.pics.at(-1)!;
+}
+
+/** Buys `name` on the open screen and waits for her picture and the screen's close. */
+async function giftOutfit(page: Page, name: RegExp | string) {
+  await answerAlert(page, 'Are you sure?', 'Buy');
+  const success = await answerAlert(page, 'Success', 'OK');
+  assert.match(success, typeof name === 'string' ? new RegExp(`"${name}"`) : name);
+  await page.getByTestId('outfit-busy-layer').waitFor({ timeout: 5_000 });
+  await answerAlert(page, 'Success', 'OK'); // "Mia has received your outfit!"
+}
+
+const tileSources = (page: Page) =>
+  page.evaluate(
+    (tile) =>
+      Array.from(document.querySelectorAll(`${tile} img`)).map((img) => img.getAttribute('src')),
+    GRID_TILE,
+  );
+const tileCountIs = (page: Page, count: number) =>
+  page.waitForFunction(([tile, n]) => document.querySelectorAll(tile as string).length === n, [
+    GRID_TILE,
+    count,
+  ] as const);
+
+test('the gallery clears the badge; "Uniform" bought there arrives in the chat and first in "All"', async () => {
+  const client = await newAccount('gifts-gallery-device');
+  const { context, page } = await newPhone(journeys.browser);
+  const { newGemCount } = await start(page, 'gifts-gallery-device');
+
+  assert.equal(await page.getByTestId('gallery-badge').count(), 1);
+  await button(page, 'Gallery').click();
+  await page.getByText('View all').waitFor();
+  assert.equal(await gemCountIn(page), String(newGemCount));
+  await page.waitForTimeout(500); // pictures drawn
+  await screenshot(page, 'gallery');
+  await button(page, 'Close').click();
+  await page.getByTestId('gallery-badge').waitFor({ state: 'detached' });
+
+  await button(page, 'Gallery').click();
+  await outfit(page, 'Uniform').click();
+  await giftOutfit(page, 'Uniform');
+  await page.getByText('View all').waitFor({ state: 'detached' }); // the whole gallery closed
+  const picture = await newestPicture(client);
+  await page.locator(`[aria-label="Open picture"] img[src="${picture}"]`).waitFor();
+
+  await button(page, 'Gallery').click();
+  await page.getByText('View all').click();
+  await tiles(page).first().waitFor();
+  assert.equal((await tileSources(page))[0], picture);
+  await page.waitForTimeout(500);
+  await screenshot(page, 'gallery-all');
+  assert.equal(await gemCountOnGalleryHome(page), newGemCount - 4);
+  await context.close();
+});
+
+/** Back from "All" to the gallery home, where the header shows the balance. */
+async function gemCountOnGalleryHome(page: Page): Promise<number> {
+  await button(page, 'Back').click();
+  await tiles(page).first().waitFor({ state: 'detached' });
+  return Number(await gemCountIn(page));
+}
+
+test('a custom outfit is trimmed, refusals cost nothing, a hidden picture leaves "All", too few gems are refused', async () => {
+  const client = await newAccount('gifts-custom-device');
+  const { context, page } = await newPhone(journeys.browser);
+  // The smallest claim (3 gems), so that the custom outfit leaves too few for a bikini.
+  await drawLowInPage(page);
+  const { newGemCount } = await start(page, 'gifts-custom-device');
+  await button(page, 'Gallery').click();
+
+  const entry = page.getByLabel('Custom outfit');
+  await outfit(page, 'Custom').click();
+  // A refused text leaves the entry open for another try.
+  for (const [text, refusal] of [
+    ['Kid gloves and a coat', 'Explicit outfit detected.'],
+    ["Maid's outfit", 'Outfits cannot contain special characters'],
+  ]) {
+    await entry.fill(text);
+    await button(page, 'Buy').click();
+    assert.match(await answerAlert(page, 'Invalid outfit', 'OK'), new RegExp(refusal));
+  }
+  assert.equal((await client.user.getCurrent.query()).gemCount, newGemCount);
+
+  await entry.fill('  Pink Dress  ');
+  await button(page, 'Buy').click();
+  await giftOutfit(page, 'Pink Dress');
+  const balance = (await client.user.getCurrent.query()).gemCount;
+  assert.equal(balance, newGemCount - 19);
+
+  // Her new picture, hidden in the viewer, leaves the grid once the next record has arrived.
+  const picture = await newestPicture(client);
+  await button(page, 'Gallery').click();
+  await page.getByText('View all').click();
+  await tileCountIs(page, 2);
+  assert.equal((await tileSources(page))[0], picture);
+  await tiles(page).first().click();
+  await button(page, 'Remove from gallery').click();
+  await answerAlert(page, 'Are you sure?', 'Yes');
+  await tileCountIs(page, 1);
+  assert.notEqual((await tileSources(page))[0], picture);
+
+  // Too few gems for a bikini: refused on the spot, the balance as it was.
+  await button(page, 'Back').click();
+  await tiles(page).first().waitFor({ state: 'detached' });
+  await outfit(page, 'Bikini').click();
+  assert.match(await answerAlert(page, '💎 Not Enough Gems', 'OK'), /"Bikini"/);
+  assert.equal(Number(await gemCountIn(page)), balance);
+  assert.equal((await client.user.getCurrent.query()).gemCount, balance);
+  await context.close();
+});
+
+test('a picture request opens "uh-uh-uh", a gift closes it; a suggestive exchange may open "feeling-spicy"', async () => {
+  await newAccount('gifts-screens-device');
+  const { context, page } = await newPhone(journeys.browser);
+  // The smallest claim, short pauses, and "feeling-spicy" allowed.
+  await drawLowInPage(page);
+  await start(page, 'gifts-screens-device');
+
+  const delay = await timeFromReplyTo(page, 'Gift Outfits to Receive Pictures!');
+  await send(page, 'Send me a selfie');
+  const uhUhUh = page.getByText('Gift Outfits to Receive Pictures!');
+  await uhUhUh.waitFor({ timeout: 5_000 });
+  const ms = await delay();
+  assert.ok(ms >= 900 && ms < 3_000, `opens about a second after her reply (${ms} ms)`);
+  await page.waitForTimeout(500);
+  await screenshot(page, 'uh-uh-uh');
+  await outfit(page, 'Uniform').click();
+  await giftOutfit(page, 'Uniform');
+  await uhUhUh.waitFor({ state: 'detached' });
+
+  await send(page, 'You look sexy');
+  const spicy = page.getByText('Mia is Feeling... 🫦');
+  await spicy.waitFor({ timeout: 8_000 });
+  await page.waitForTimeout(500);
+  await screenshot(page, 'feeling-spicy');
+  await button(page, 'Close').click();
+  await spicy.waitFor({ state: 'detached' });
+  await context.close();
+});
+
+/**
+ * Measures, in the page, the time from the next reply's appearance to that of `text`; the
+ * returned function gives it once both have been seen.
+ */
+async function timeFromReplyTo(page: Page, text: string): Promise<() => Promise<number>> {
+  await page.evaluate(observeReplyAndText, text);
+  return async () => {
+    const handle = await page.waitForFunction(() => {
+      const { reply, shown } = (window as unknown as { __times: Record<string, number> }).__times;
+      return reply !== undefined && shown !== undefined && shown - reply;
+    });
+    return Number(await handle.jsonValue());
+  };
+}
+
+// Runs in the page, which has no `__name`: no named functions inside (tsx would wrap them).
+function observeReplyAndText(title: string) {
+  const bubbles = '[data-testid="message-bubble"]:not(:has([data-testid="typing-dot"]))';
+  const start = document.querySelectorAll(bubbles).length;
+  const times: { reply?: number; shown?: number } = {};
+  (window as unknown as { __times: typeof times }).__times = times;
+  new MutationObserver(() => {
+    // The message and her reply.
+    if (times.reply === undefined && document.querySelectorAll(bubbles).length >= start + 2) {
+      times.reply = performance.now();
+    }
+    if (times.shown === undefined && document.body.innerText.includes(title)) {
+      times.shown = performance.now();
+    }
+  }).observe(document.body, { subtree: true, childList: true, characterData: true });
+}
+
+/** Sends `text` and waits for her reply. */
+async function send(page: Page, text: string) {
+  const before = await page.getByTestId('message-bubble').count();
+  await page.getByPlaceholder('Aa').fill(text);
+  await button(page, 'Send').click();
+  await waitForMessages(page, before + 2);
+}
