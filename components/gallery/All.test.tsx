@@ -1,18 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import All from './../../app/gallery/all';
-import { resetDeviceIdentityForTests } from './../../core/deviceIdentity';
-import { showAlert } from './../../core/platform/alerts';
-import type { AlertButton } from './../../core/platform/types';
+import All from '../../app/gallery/all';
+import { resetDeviceIdentityForTests } from '../../core/deviceIdentity';
+import { showAlert } from '../../core/platform/alerts';
+import type { AlertButton } from '../../core/platform/types';
 import {
   PhoneSafeArea,
   renderWithBackend,
   startTestBackend,
   type TestBackend,
-} from './../../core/testing/backend';
-import { resetPlatformFakes } from './../../core/testing/platformFakes';
-import { createZelvi } from './../../server/testing/harness';
+} from '../../core/testing/backend';
+import { resetPlatformFakes } from '../../core/testing/platformFakes';
+import { createZelvi } from '../../server/testing/harness';
 
 jest.mock('../../core/platform/secureStore');
 jest.mock('../../core/platform/alerts');

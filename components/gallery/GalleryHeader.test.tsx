@@ -2,15 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useSetAtom } from 'jotai';
 import { Pressable } from 'react-native';
 
-import { isCloseGalleryDisabledAtom } from './../../core/atoms';
-import { resetDeviceIdentityForTests } from './../../core/deviceIdentity';
+import { isCloseGalleryDisabledAtom } from '../../core/atoms';
+import { resetDeviceIdentityForTests } from '../../core/deviceIdentity';
 import {
   renderWithBackend,
   startTestBackend,
   type TestBackend,
-} from './../../core/testing/backend';
-import { resetPlatformFakes } from './../../core/testing/platformFakes';
-import { createZelvi } from './../../server/testing/harness';
+} from '../../core/testing/backend';
+import { resetPlatformFakes } from '../../core/testing/platformFakes';
+import { createZelvi } from '../../server/testing/harness';
 import { CloseGalleryButton, GalleryGems } from './GalleryHeader';
 
 jest.mock('../../core/platform/secureStore');

@@ -2,22 +2,22 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 import type { ReactNode } from 'react';
 
-import FeelingSpicy from './../../app/feeling-spicy';
-import UhUhUh from './../../app/uh-uh-uh';
-import { getAnalytics } from './../../core/analytics';
-import { chatIdAtom, isZelviTypingAtom, messagesAtom } from './../../core/atoms';
-import { resetDeviceIdentityForTests } from './../../core/deviceIdentity';
-import { showAlert } from './../../core/platform/alerts';
-import type { AlertButton } from './../../core/platform/types';
+import FeelingSpicy from '../../app/feeling-spicy';
+import UhUhUh from '../../app/uh-uh-uh';
+import { getAnalytics } from '../../core/analytics';
+import { chatIdAtom, isZelviTypingAtom, messagesAtom } from '../../core/atoms';
+import { resetDeviceIdentityForTests } from '../../core/deviceIdentity';
+import { showAlert } from '../../core/platform/alerts';
+import type { AlertButton } from '../../core/platform/types';
 import {
   PhoneSafeArea,
   renderWithBackend,
   startTestBackend,
   type TestBackend,
-} from './../../core/testing/backend';
-import { resetPlatformFakes } from './../../core/testing/platformFakes';
-import type { ServerEnv } from './../../server/settings';
-import { createZelvi } from './../../server/testing/harness';
+} from '../../core/testing/backend';
+import { resetPlatformFakes } from '../../core/testing/platformFakes';
+import type { ServerEnv } from '../../server/settings';
+import { createZelvi } from '../../server/testing/harness';
 
 jest.mock('../../core/platform/secureStore');
 jest.mock('../../core/platform/randomUuid');

@@ -2,13 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { HIDDEN_IMAGE_URLS } from './../constants';
-import { resetDeviceIdentityForTests } from './../deviceIdentity';
-import { storeLocalData } from './../localStore';
-import { renderWithBackend, startTestBackend, type TestBackend } from './../testing/backend';
-import { useCurrentUser } from './../useCurrentUser';
+import { HIDDEN_IMAGE_URLS } from '../constants';
+import { resetDeviceIdentityForTests } from '../deviceIdentity';
+import { storeLocalData } from '../localStore';
+import { renderWithBackend, startTestBackend, type TestBackend } from '../testing/backend';
+import { useCurrentUser } from '../useCurrentUser';
 import { useVisiblePictures, visiblePictures } from './visiblePictures';
-import { createZelvi } from './../../server/testing/harness';
+import { createZelvi } from '../../server/testing/harness';
 
 jest.mock('../platform/secureStore');
 jest.mock('../platform/alerts');

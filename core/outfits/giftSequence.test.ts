@@ -1,14 +1,15 @@
 import { createStore } from 'jotai';
 
-import { getAnalytics } from './../analytics';
-import { chatIdAtom, isZelviTypingAtom, messagesAtom } from './../atoms';
-import type { ApiClient } from './../conversation/deps';
-import { makeLocalCopy } from './../conversation/entries';
-import { showAlert } from './../platform/alerts';
-import { play } from './../platform/audio';
-import { notifyError, notifySuccess } from './../platform/haptics';
-import type { AlertButton } from './../platform/types';
-import type { Message, User } from './../records';
+import { getAnalytics } from '../analytics';
+import { NETWORK_ERROR_MESSAGE, NetworkError } from '../callFailure';
+import { chatIdAtom, isZelviTypingAtom, messagesAtom } from '../atoms';
+import type { ApiClient } from '../conversation/deps';
+import { makeLocalCopy } from '../conversation/entries';
+import { showAlert } from '../platform/alerts';
+import { play } from '../platform/audio';
+import { notifyError, notifySuccess } from '../platform/haptics';
+import type { AlertButton } from '../platform/types';
+import type { Message, User } from '../records';
 import { giftOutfit, handleOutfitPurchase, type GiftDeps } from './giftSequence';
 
 jest.mock('../platform/randomUuid');
@@ -39,11 +40,14 @@ type Step = 'makePurchase' | 'generateOutfit' | 'sendMessage' | 'getZelviRespons
  * (the n-th reply request, counting from 1, for "getZelviResponse 2").
  */
 function scriptedClient(failing: Partial<Record<Step | 'getZelviResponse 2', string>>) {
+  // The API link throws a NetworkError when the back end cannot be reached.
+  const failure = (message: string) =>
+    message === NETWORK_ERROR_MESSAGE ? new NetworkError() : new Error(message);
   let replies = 0;
   const answer = (step: string, value: unknown) =>
     jest.fn(async () => {
-      const failure = failing[step as Step];
-      if (failure) throw new Error(failure);
+      const failed = failing[step as Step];
+      if (failed) throw failure(failed);
       return typeof value === 'function' ? value() : value;
     });
   const calls = {
@@ -52,8 +56,8 @@ function scriptedClient(failing: Partial<Record<Step | 'getZelviResponse 2', str
     sendMessage: answer('sendMessage', () => ({ userMessage: reply('OUTFIT_REQUEST', REQUEST) })),
     getZelviResponse: jest.fn(async () => {
       replies += 1;
-      const failure = failing[replies === 1 ? 'getZelviResponse' : 'getZelviResponse 2'];
-      if (failure) throw new Error(failure);
+      const failed = failing[replies === 1 ? 'getZelviResponse' : 'getZelviResponse 2'];
+      if (failed) throw failure(failed);
       return replies === 1
         ? {
             zelviMessage: reply('ACCEPTED_OUTFIT_REQUEST', 'Thank you!'),
@@ -242,7 +246,7 @@ describe.each<[string, Parameters<typeof setUp>[0], Partial<Outcome>]>([
   ],
   [
     'her thanks, offline',
-    { getZelviResponse: 'Network request failed' },
+    { getZelviResponse: NETWORK_ERROR_MESSAGE },
     { alerts: [SUCCESS], errorHaptics: 0, chat: [REQUEST], calls: 4 },
   ],
   [
