@@ -5,6 +5,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { startServer } from '../server/app';
+import { precompressWebApp } from '../server/http/webApp';
 import { SettingsError, type ServerEnv } from '../server/settings';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -45,6 +46,7 @@ function exportIfStale(): void {
 
 async function main(): Promise<void> {
   exportIfStale();
+  precompressWebApp(path.join(ROOT, 'dist'));
   const server = await startServer({
     env: process.env as ServerEnv,
     webDir: path.join(ROOT, 'dist'),
