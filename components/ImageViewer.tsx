@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
 import { useSetAtom } from 'jotai';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -21,6 +20,7 @@ import {
   type PictureContext,
 } from '../core/pictureActions';
 import { useCurrentUser } from '../core/useCurrentUser';
+import { Icon, type IconName } from './Icon';
 
 export type ImageViewerProps = {
   /** Remote URL of the picture; the host shows the viewer only while it has one. */
@@ -117,7 +117,7 @@ export function ImageViewer({
 
 type ViewerButtonProps = {
   label: string;
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   onPress: () => void;
 };
 
@@ -131,7 +131,7 @@ function ViewerButton({ label, icon, onPress }: ViewerButtonProps) {
       style={styles.button}
     >
       <BlurView tint="dark" intensity={40} style={styles.buttonBackdrop}>
-        <Ionicons name={icon} size={24} color="#ffffff" />
+        <Icon name={icon} size={24} color="#ffffff" />
       </BlurView>
     </Pressable>
   );

@@ -1,9 +1,7 @@
-import Feather from '@expo/vector-icons/Feather';
 import { BlurView } from 'expo-blur';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-type IconName = ComponentProps<typeof Feather>['name'];
+import { Icon, type IconName } from '../Icon';
 
 function BlurButton({
   icon,
@@ -27,7 +25,7 @@ function BlurButton({
       style={styles.button}
     >
       <BlurView intensity={40} tint="dark" style={styles.blur}>
-        <Feather name={icon} size={22} color="#fff" />
+        <Icon name={icon} size={22} color="#fff" />
       </BlurView>
       {badge ? <View style={styles.badge} testID="gallery-badge" /> : null}
     </Pressable>
