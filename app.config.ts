@@ -37,7 +37,8 @@ const config: ExpoConfig = {
     favicon: './assets/images/favicon.png',
   },
   plugins: [
-    'expo-router',
+    // On the web each route is its own chunk, loaded when first opened (see CONTRIBUTING.md).
+    ['expo-router', { asyncRoutes: { web: true } }],
     [
       'expo-splash-screen',
       {
