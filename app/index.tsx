@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 
 import { HomeView } from '../components/home/HomeView';
 import { LaunchScreen } from '../components/LaunchScreen';
+import { usePrefetchChatId } from '../core/conversation/useConversation';
 import { Onboarding } from '../components/onboarding/Onboarding';
 import { hideLaunchScreen } from '../core/platform/preload';
 import { useCurrentUser } from '../core/useCurrentUser';
@@ -11,6 +12,7 @@ import { usePrefetchGemPriceMap } from '../core/useGemPriceMap';
 export default function Index() {
   const { currentUser } = useCurrentUser();
   usePrefetchGemPriceMap();
+  usePrefetchChatId();
   const hasRecord = currentUser !== null;
 
   useEffect(() => {
