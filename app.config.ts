@@ -37,8 +37,8 @@ const config: ExpoConfig = {
     favicon: './assets/images/favicon.png',
   },
   plugins: [
-    // On the web each route is its own chunk, loaded when first opened (see CONTRIBUTING.md).
-    ['expo-router', { asyncRoutes: { web: true } }],
+    // One bundle: async routes cost the first screen more than they save (CONTRIBUTING.md).
+    'expo-router',
     [
       'expo-splash-screen',
       {
