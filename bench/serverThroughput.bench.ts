@@ -140,7 +140,8 @@ export async function run(): Promise<string[]> {
       line('user.getCurrent', backEnd),
       line('bare node:http', baseline),
       `ratio ${ratio.toFixed(2)} (aim >= 0.5): ${ratio >= 0.5 ? 'ok' : 'BELOW AIM'}`,
-      `user.getCurrent p99 with ${LATENCY_CONNECTIONS} connections: idle ${latency.idle} ms, ` +
+      // autocannon counts whole milliseconds: an idle p99 of 0 is taken as 1 ms for the ratio.
+      `user.getCurrent p99 with ${LATENCY_CONNECTIONS} connections: idle ${latency.idle || '< 1'} ms, ` +
         `while ${PICTURES_AT_ONCE} pictures are drawn ${latency.drawing} ms, ratio ${slowdown.toFixed(1)} ` +
         `(aim <= 3): ${slowdown <= 3 ? 'ok' : 'ABOVE AIM'}`,
     ];
