@@ -37,6 +37,7 @@ const config: ExpoConfig = {
     favicon: './assets/images/favicon.png',
   },
   plugins: [
+    // One bundle: async routes cost the first screen more than they save (CONTRIBUTING.md).
     'expo-router',
     [
       'expo-splash-screen',

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { HomeView } from '../components/home/HomeView';
 import { LaunchScreen } from '../components/LaunchScreen';
 import { Onboarding } from '../components/onboarding/Onboarding';
+import { usePrefetchChatId } from '../core/conversation/useConversation';
 import { useIdentifyUser } from '../core/home/useIdentifyUser';
 import { hideLaunchScreen } from '../core/platform/preload';
 import { useCurrentUser } from '../core/useCurrentUser';
@@ -14,6 +15,7 @@ export default function Index() {
   usePrefetchGemPriceMap();
   // Here, not in the home view: the wizard's events carry the id too.
   useIdentifyUser(currentUser?.id);
+  usePrefetchChatId();
   const hasRecord = currentUser !== null;
 
   useEffect(() => {

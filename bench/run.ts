@@ -9,6 +9,10 @@ type Bench = { name: string; run: () => Promise<string[]> };
 const benches: Bench[] = [
   { name: 'web bundle size', run: () => import('./bundleSize.bench').then((m) => m.run()) },
   {
+    name: 'first screen and returning user',
+    run: () => import('./firstScreen.bench').then((m) => m.run()),
+  },
+  {
     name: 'user.getCurrent throughput',
     run: () => import('./serverThroughput.bench').then((m) => m.run()),
   },

@@ -2,6 +2,8 @@
 // node:http server answering the same bytes, measured side by side in one run: the ratio is
 // what the back end's own work costs (routing, the account lookup, the records). Aim: >= 0.5.
 // Both servers run in a child process, so that the load generator does not share their CPU.
+// A second figure: the poll's p99 latency while 8 pictures are being drawn, beside its p99 idle
+// (drawing on the request loop makes every other request wait behind it). Aim: <= 3x.
 import autocannon from 'autocannon';
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -17,6 +19,15 @@ const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const ROUNDS = 3;
 const IDENTITY = 'bench-device-0000-0000-000000000000';
+const LOOKS = {
+  eyeColor: 'green',
+  hairColor: 'pink',
+  species: 'catgirl',
+  personality: 'shy, funny',
+};
+/** Pictures drawn at once, and the connections of the poll that waits beside them. */
+const PICTURES_AT_ONCE = 8;
+const LATENCY_CONNECTIONS = 4;
 // What the app's httpBatchLink sends for the query without input.
 const PATH = `/api/trpc/user.getCurrent?batch=1&input=${encodeURIComponent('{"0":{"json":null,"meta":{"values":["undefined"],"v":1}}}')}`;
 
@@ -41,14 +52,8 @@ async function serve(dataDir: string): Promise<Servers> {
     log: { info() {}, error() {} },
     env: { STARTING_GEMS: 100 },
   });
-  const looks = {
-    eyeColor: 'green',
-    hairColor: 'pink',
-    species: 'catgirl',
-    personality: 'shy, funny',
-  };
-  const { picUrl } = await call(server.url, 'zelvi.generatePic', looks);
-  await call(server.url, 'zelvi.generate', { ...looks, userName: 'Sam', zelviName: 'Mia', picUrl });
+  const { picUrl } = await call(server.url, 'zelvi.generatePic', LOOKS);
+  await call(server.url, 'zelvi.generate', { ...LOOKS, userName: 'Sam', zelviName: 'Mia', picUrl });
   for (let i = 0; i < 3; i++) {
     await call(server.url, 'user.makePurchase', {
       name: "update your Zelvi's appearance",
@@ -72,10 +77,10 @@ async function serve(dataDir: string): Promise<Servers> {
   return { backEnd: server.url, bare: `http://127.0.0.1:${barePort}`, bytes: body.length };
 }
 
-async function measure(url: string, seconds: number): Promise<Measured> {
+async function measure(url: string, seconds: number, connections = CONNECTIONS): Promise<Measured> {
   const result = await autocannon({
     url: url + PATH,
-    connections: CONNECTIONS,
+    connections,
     duration: seconds,
     headers: { Authorization: IDENTITY },
   });
@@ -84,6 +89,27 @@ async function measure(url: string, seconds: number): Promise<Measured> {
     errors: result.errors + result.non2xx,
     p99: result.latency.p99,
   };
+}
+
+/** `user.getCurrent`'s p99 while batches of 8 pictures are drawn one after another, and idle. */
+async function latencyWhileDrawing(url: string): Promise<{ idle: number; drawing: number }> {
+  const seconds = Math.max(2, SECONDS / ROUNDS);
+  const idle = await measure(url, seconds, LATENCY_CONNECTIONS);
+  let drawing = true;
+  let batches = 0;
+  const draw = (async () => {
+    while (drawing) {
+      await Promise.all(
+        Array.from({ length: PICTURES_AT_ONCE }, () => call(url, 'zelvi.generatePic', LOOKS)),
+      );
+      batches += 1;
+    }
+  })();
+  const busy = await measure(url, seconds, LATENCY_CONNECTIONS);
+  drawing = false;
+  await draw;
+  if (batches === 0) throw new Error('no picture was drawn during the measurement');
+  return { idle: idle.p99, drawing: busy.p99 };
 }
 
 export async function run(): Promise<string[]> {
@@ -116,6 +142,8 @@ export async function run(): Promise<string[]> {
     const backEnd = total(0);
     const baseline = total(1);
     const ratio = backEnd.rps / baseline.rps;
+    const latency = await latencyWhileDrawing(servers.backEnd);
+    const slowdown = latency.drawing / Math.max(1, latency.idle);
     const line = (name: string, m: Measured) =>
       `${name.padEnd(16)} ${Math.round(m.rps).toString().padStart(7)} req/s  p99 ${m.p99} ms  errors ${m.errors}`;
     return [
@@ -123,6 +151,10 @@ export async function run(): Promise<string[]> {
       line('user.getCurrent', backEnd),
       line('bare node:http', baseline),
       `ratio ${ratio.toFixed(2)} (aim >= 0.5): ${ratio >= 0.5 ? 'ok' : 'BELOW AIM'}`,
+      // autocannon counts whole milliseconds: an idle p99 of 0 is taken as 1 ms for the ratio.
+      `user.getCurrent p99 with ${LATENCY_CONNECTIONS} connections: idle ${latency.idle || '< 1'} ms, ` +
+        `while ${PICTURES_AT_ONCE} pictures are drawn ${latency.drawing} ms, ratio ${slowdown.toFixed(1)} ` +
+        `(aim <= 3): ${slowdown <= 3 ? 'ok' : 'ABOVE AIM'}`,
     ];
   } finally {
     child.kill();

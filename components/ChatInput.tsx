@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { MAX_MESSAGE_LENGTH } from '../core/constants';
 import { showAlert } from '../core/platform/alerts';
 import { impactLight, notifyError } from '../core/platform/haptics';
 import { figtreeFace } from './FigtreeText';
+import { Icon } from './Icon';
 
 // Texts that imitate the outfit-gift message; gifts are bought in the gallery, not typed.
 const REFUSED_PHRASES = [
@@ -66,7 +66,7 @@ export const ChatInput = memo(function ChatInput({ onSendMessage, isZelviTyping 
         onPress={handleSendMessage}
         style={[styles.send, disabled && styles.disabled]}
       >
-        <Ionicons name="arrow-up" size={22} color="#ffffff" />
+        <Icon name="arrow-up" size={22} color="#ffffff" />
       </Pressable>
     </View>
   );

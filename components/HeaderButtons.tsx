@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 
@@ -17,7 +17,7 @@ export function HeaderCloseButton({ disabled = false }: { disabled?: boolean }) 
       hitSlop={12}
       style={[styles.button, disabled && styles.disabled]}
     >
-      <Ionicons name="close" size={24} color={GREY} />
+      <Icon name="close" size={24} color={GREY} />
     </Pressable>
   );
 }
@@ -32,7 +32,7 @@ export function HeaderBackButton({ onPress }: { onPress: () => void }) {
       hitSlop={12}
       style={styles.button}
     >
-      <Ionicons name="chevron-back" size={36} color={GREY} />
+      <Icon name="chevron-back" size={36} color={GREY} />
     </Pressable>
   );
 }

@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
 import { useSetAtom } from 'jotai';
-import { useRef, useState, type ComponentProps } from 'react';
+import { useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -22,6 +21,7 @@ import {
 } from '../core/pictureActions';
 import { pictureAlt } from '../core/pictureAlt';
 import { useCurrentUser } from '../core/useCurrentUser';
+import { Icon, type IconName } from './Icon';
 import { useModalFocus } from './useModalFocus';
 
 export type ImageViewerProps = {
@@ -135,7 +135,7 @@ export function ImageViewer({
 
 type ViewerButtonProps = {
   label: string;
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   onPress: () => void;
 };
 
@@ -149,7 +149,7 @@ function ViewerButton({ label, icon, onPress }: ViewerButtonProps) {
       style={styles.button}
     >
       <BlurView tint="dark" intensity={40} style={styles.buttonBackdrop}>
-        <Ionicons name={icon} size={24} color="#ffffff" />
+        <Icon name={icon} size={24} color="#ffffff" />
       </BlurView>
     </Pressable>
   );

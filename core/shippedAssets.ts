@@ -1,5 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Figtree_400Regular } from '@expo-google-fonts/figtree/400Regular';
 import { Figtree_400Regular_Italic } from '@expo-google-fonts/figtree/400Regular_Italic';
 import { Figtree_500Medium } from '@expo-google-fonts/figtree/500Medium';
@@ -19,10 +17,12 @@ export const FIGTREE_FACES: Record<string, number> = {
   Figtree_700Bold,
 };
 
-/** The icon fonts of the app's icon buttons, loaded with the faces so no icon pops in late. */
+/** The family of the app's icon font (its glyphs: components/iconGlyphs.ts). */
+export const ICON_FAMILY = 'AppIcons';
+
+/** The icon font of the app's icon buttons, loaded with the faces so no icon pops in late. */
 export const ICON_FONTS: Record<string, number> = {
-  ...(Ionicons.font as Record<string, number>),
-  ...(Feather.font as Record<string, number>),
+  [ICON_FAMILY]: require('../assets/fonts/AppIcons.ttf'),
 };
 
 /** Pictures that ship with the app. */

@@ -4,7 +4,8 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { findChromium, OUT_DIR, ROOT } from './harness';
+import { exportWebApp } from '../scripts/exportWeb';
+import { findChromium, OUT_DIR, ROOT, WEB_DIR } from './harness';
 
 function run(command: string, args: string[]): void {
   const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env: process.env });
@@ -15,7 +16,7 @@ findChromium(); // fail early, with a clear message, when there is no browser
 mkdirSync(OUT_DIR, { recursive: true });
 
 if (process.env.E2E_SKIP_EXPORT !== '1') {
-  run('npx', ['expo', 'export', '--platform', 'web']);
+  exportWebApp(ROOT, WEB_DIR);
 }
 
 const only = process.argv.slice(2);

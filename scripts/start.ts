@@ -1,11 +1,11 @@
 // `npm start`: exports the web app when dist/ is missing or older than its sources, then runs
 // the back end, which serves the app at / and prints the address to open.
-import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { startServer } from '../server/app';
 import { SettingsError, type ServerEnv } from '../server/settings';
+import { exportWebApp } from './exportWeb';
 
 const ROOT = path.resolve(__dirname, '..');
 const SOURCES = ['app', 'components', 'core', 'assets', 'app.config.ts'];
@@ -32,14 +32,11 @@ function exportIfStale(): void {
   console.log(
     exportedAt ? 'Sources changed: exporting the web app...' : 'Exporting the web app...',
   );
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { EXPO_NO_TELEMETRY: '1', ...process.env },
-  });
-  if (result.status !== 0) {
+  try {
+    exportWebApp(ROOT);
+  } catch {
     console.error('The web app export failed (see above); fix it and run `npm start` again.');
-    process.exit(result.status ?? 1);
+    process.exit(1);
   }
 }
 

@@ -193,7 +193,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     if (req.method !== 'GET' && req.method !== 'HEAD')
       return sendText(res, 405, 'Method not allowed');
     if (path.startsWith(MEDIA_PATH)) return serveMedia(services.media, req, res, path);
-    serveWebApp(settings.webDir, req, res, path);
+    await serveWebApp(settings.webDir, req, res, path);
   }
 
   const server = createServer(

@@ -4,11 +4,7 @@ import { Pressable } from 'react-native';
 
 import { isCloseGalleryDisabledAtom } from '../../core/atoms';
 import { resetDeviceIdentityForTests } from '../../core/deviceIdentity';
-import {
-  renderWithBackend,
-  startTestBackend,
-  type TestBackend,
-} from '../../core/testing/backend';
+import { renderWithBackend, startTestBackend, type TestBackend } from '../../core/testing/backend';
 import { resetPlatformFakes } from '../../core/testing/platformFakes';
 import { createZelvi } from '../../server/testing/harness';
 import { CloseGalleryButton, GalleryGems } from './GalleryHeader';

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../Icon';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useAtom } from 'jotai';
@@ -66,7 +66,7 @@ export function GalleryHome() {
             accessibilityLabel="Locked picture"
             style={[styles.tile, styles.locked]}
           >
-            <Ionicons name="lock-closed" size={36} color="#777" />
+            <Icon name="lock-closed" size={36} color="#777" />
           </Pressable>
           {pictures.slice(0, LATEST_PICTURES_SHOWN).map((url) => (
             <Pressable

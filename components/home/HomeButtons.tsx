@@ -1,11 +1,8 @@
-import Feather from '@expo/vector-icons/Feather';
 import { BlurView } from 'expo-blur';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon, type IconName } from '../Icon';
 import { pressOnSpace } from '../pressOnSpace';
-
-type IconName = ComponentProps<typeof Feather>['name'];
 
 function BlurButton({
   icon,
@@ -32,7 +29,7 @@ function BlurButton({
       style={styles.button}
     >
       <BlurView intensity={40} tint="dark" style={styles.blur}>
-        <Feather name={icon} size={22} color="#fff" />
+        <Icon name={icon} size={22} color="#fff" />
       </BlurView>
       {badge ? <View style={styles.badge} testID="gallery-badge" /> : null}
     </Pressable>

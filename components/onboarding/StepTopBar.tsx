@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FigtreeText } from '../FigtreeText';
+import { Icon } from '../Icon';
 
 type StepTopBarProps = {
   title: string;
@@ -25,7 +25,7 @@ export function StepTopBar({ title, subtitle, onPrevious, backDisabled }: StepTo
           hitSlop={12}
           style={[styles.back, backDisabled && styles.dimmed]}
         >
-          <Ionicons name="chevron-back" size={28} color="white" />
+          <Icon name="chevron-back" size={28} color="white" />
         </Pressable>
       )}
       <View style={styles.titles}>

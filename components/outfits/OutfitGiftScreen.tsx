@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../Icon';
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useAtomValue } from 'jotai';
@@ -74,7 +74,7 @@ export function OutfitGiftScreen({ route }: { route: keyof typeof GIFT_SCREENS }
           accessibilityState={{ disabled: isCloseDisabled }}
           hitSlop={12}
         >
-          <Ionicons name="close" size={30} color="#aaa" />
+          <Icon name="close" size={30} color="#aaa" />
         </Pressable>
       </View>
       <FigtreeText weight="600SemiBold" style={styles.title}>

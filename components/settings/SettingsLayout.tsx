@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../Icon';
 import { Stack, useRouter } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 
@@ -16,7 +16,7 @@ function CloseButton() {
       hitSlop={8}
       style={styles.headerButton}
     >
-      <Ionicons name="close" size={24} color={GREY} />
+      <Icon name="close" size={24} color={GREY} />
     </Pressable>
   );
 }
@@ -31,7 +31,7 @@ function BackToMenuButton() {
       hitSlop={8}
       style={styles.headerButton}
     >
-      <Ionicons name="chevron-back" size={36} color={GREY} />
+      <Icon name="chevron-back" size={36} color={GREY} />
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../Icon';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
@@ -13,7 +13,7 @@ import { FigtreeText } from '../FigtreeText';
 const GREY = '#8e8e93';
 
 function Chevron() {
-  return <Ionicons name="chevron-forward" size={36} color={GREY} style={styles.chevron} />;
+  return <Icon name="chevron-forward" size={36} color={GREY} style={styles.chevron} />;
 }
 
 function Value({ value }: { value?: string }) {
