@@ -71,7 +71,7 @@ export function OutfitGiftScreen({ route }: { route: keyof typeof GIFT_SCREENS }
           disabled={isCloseDisabled}
           accessibilityRole="button"
           accessibilityLabel="Close"
-          accessibilityState={{ disabled: isCloseDisabled }}
+          aria-disabled={isCloseDisabled}
           hitSlop={12}
         >
           <Icon name="close" size={30} color="#aaa" />
