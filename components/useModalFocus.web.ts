@@ -53,21 +53,23 @@ export function useModalFocus(
 
   useEffect(() => {
     const node = asElement(dialog);
-    if (openKey === null || !node || isCovered(node)) return;
+    if (openKey === null || !node) return;
     const active = document.activeElement;
     const returnTo = active instanceof HTMLElement && !node.contains(active) ? active : null;
     const stops = node.querySelectorAll<HTMLElement>(TAB_STOPS);
     const target = stops[initialButton] ?? stops[0] ?? node;
-    // A dialog that fades in may not take the focus before its first frame is drawn.
-    let frame = 0;
+    // A dialog that fades in may not take the focus before its first frame is drawn. From the
+    // next frame on, so that a dialog opened over it in the same render (which registers after
+    // it) keeps the focus.
     let frames = 0;
     const focusTarget = () => {
+      if (isCovered(node)) return;
       target.focus();
       if (document.activeElement !== target && ++frames < MAX_FOCUS_FRAMES) {
         frame = requestAnimationFrame(focusTarget);
       }
     };
-    focusTarget();
+    let frame = requestAnimationFrame(focusTarget);
     // A dialog raised by another one's button captures the same place again when it opens.
     return () => {
       cancelAnimationFrame(frame);
@@ -107,4 +109,17 @@ export function useModalFocus(
       openDialogs.splice(openDialogs.lastIndexOf(dialog), 1);
     };
   }, [openKey, dialog]);
+}
+
+/**
+ * For a screen drawn as a modal route (the gallery, the settings, a gift screen): when it closes, the focus
+ * goes back to what had it when the screen opened, as the navigator leaves it on the page.
+ */
+export function useFocusReturn(): void {
+  useEffect(() => {
+    const opener = document.activeElement;
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
+  }, []);
 }
