@@ -95,11 +95,11 @@ test('a new user creates her companion and chats with her', async () => {
   assert.equal(claim.newGemCount, STARTING_GEMS + claim.count);
   assert.equal(await galleryBalance(page), STARTING_GEMS + claim.count);
 
-  // The settings button opens a screen of the app, not a missing route
+  // The settings button opens the menu, and its cross closes it
   await button(page, 'Settings').click();
-  await page.getByText('Settings are on the way.').waitFor();
+  await page.getByTestId('settings-menu').waitFor();
   await button(page, 'Close').click();
-  await page.getByText('Settings are on the way.').waitFor({ state: 'detached' });
+  await page.getByTestId('settings-menu').waitFor({ state: 'detached' });
 
   // The home view over her picture: her greeting, then her first reply
   await button(page, 'Settings').waitFor({ timeout: 20_000 });

@@ -135,5 +135,29 @@ test('the home screen with the keyboard alone', async () => {
   await tabTo(page, 'Close');
   await page.keyboard.press('Enter');
   await page.getByText('View all').waitFor({ state: 'detached' });
+  await focusLandsOn(page, 'Gallery');
+
+  // A gift by keyboard: under its busy layer a key presses nothing beneath, it brings the focus
+  // onto the layer; her thanks closes the gallery.
+  await page.keyboard.press('Enter');
+  await tabTo(page, 'Uniform, 4 gems');
+  await page.keyboard.press('Enter');
+  await focusLandsOn(page, 'Cancel');
+  await tabTo(page, 'Buy');
+  await page.keyboard.press('Enter');
+  const bought = page.getByRole('alertdialog', { name: 'Success' });
+  await focusLandsOn(page, 'OK');
+  await page.getByTestId('outfit-busy-layer').waitFor();
+  await page.keyboard.press('Enter');
+  await bought.waitFor({ state: 'detached' });
+  await focusLandsOn(page, 'Uniform, 4 gems'); // beneath the layer, where it was
+  await page.keyboard.press('Enter');
+  await focusLandsOn(page, 'Gifting the outfit');
+  assert.equal(await question.count(), 0, 'no second gift asked for');
+  await bought.waitFor({ timeout: 20_000 }); // "Mia has received your outfit!"
+  await focusLandsOn(page, 'OK');
+  await page.keyboard.press('Enter');
+  await page.getByText('View all').waitFor({ state: 'detached' });
+  await focusLandsOn(page, 'Gallery');
   await context.close();
 });

@@ -18,6 +18,7 @@ import { FigtreeText } from '../FigtreeText';
 import { BusyLayer } from '../outfits/BusyLayer';
 import { CustomOutfitEntry } from '../outfits/CustomOutfitEntry';
 import { OutfitRow } from '../outfits/OutfitRow';
+import { useFocusReturn } from '../useModalFocus';
 import { PictureButton } from './PictureButton';
 
 const LATEST_PICTURES_SHOWN = 3;
@@ -39,6 +40,7 @@ export function GalleryHome() {
   const [isBusy, setIsBusy] = useAtom(isCloseGalleryDisabledAtom);
   const shop = useOutfitShop({ setBusy: setIsBusy });
   const zelviName = currentUser?.zelvi?.name ?? '';
+  useFocusReturn();
 
   useEffect(() => {
     void markGallerySeen();
