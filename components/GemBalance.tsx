@@ -7,7 +7,13 @@ import { FigtreeText } from './FigtreeText';
 /** The gem picture and a count beside it; read out as "N gems", the picture itself is decoration. */
 export function GemBalance({ count, fontSize = 17 }: { count: number; fontSize?: number }) {
   return (
-    <View style={styles.row} accessible accessibilityLabel={`${count} gems`}>
+    // One element for screen readers, "20 gems"; the web allows a name only with a role.
+    <View
+      style={styles.row}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={`${count} gems`}
+    >
       <DecorativeImage source={PICTURES.gemBlue} style={styles.gem} />
       <FigtreeText weight="600SemiBold" style={[styles.count, { fontSize }]}>
         {count}
