@@ -192,10 +192,10 @@ test('"Reset Zelvi" brings back the wizard, and a new companion can be made and 
   await page.getByLabel("What's her name?").fill('Lena');
   await button(page, 'Next').click();
   await page.getByText('Lena is a beautiful name!').waitFor();
-  await page.getByRole('radio', { name: 'Hazel' }).click();
+  await page.getByRole('radio', { name: 'Hazel', exact: true }).click();
   await button(page, 'Next').click();
   await page.getByText('Hazel is a beautiful color!').waitFor();
-  await page.getByRole('radio', { name: 'Pink' }).click();
+  await page.getByRole('radio', { name: 'Pink', exact: true }).click();
   await button(page, 'Next').click();
   await page.getByRole('radio', { name: /Elf/ }).click();
   await button(page, 'Next').click();
