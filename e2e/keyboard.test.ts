@@ -132,6 +132,14 @@ test('the home screen with the keyboard alone', async () => {
   await page.keyboard.press('Enter');
   await question.waitFor({ state: 'detached' });
   await focusLandsOn(page, 'Uniform, 4 gems');
+  // The custom entry: its field takes the focus, Escape cancels and goes back to the tile.
+  await tabTo(page, 'Custom, 19 gems', 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await focusLandsOn(page, 'Custom outfit');
+  await page.keyboard.type('Pink dress');
+  await page.keyboard.press('Escape');
+  await page.getByLabel('Custom outfit').waitFor({ state: 'detached' });
+  await focusLandsOn(page, 'Custom, 19 gems');
   await tabTo(page, 'Close');
   await page.keyboard.press('Enter');
   await page.getByText('View all').waitFor({ state: 'detached' });
