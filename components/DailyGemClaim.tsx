@@ -1,5 +1,4 @@
 import { BlurView } from 'expo-blur';
-import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -10,6 +9,7 @@ import { claimDailyGems } from '../core/dailyGemClaim';
 import { GEMS_INFO_URL } from '../core/settings';
 import { PICTURES } from '../core/shippedAssets';
 import { useCurrentUser } from '../core/useCurrentUser';
+import { DecorativeImage } from './DecorativeImage';
 import { FigtreeText } from './FigtreeText';
 import { GradientBackdrop } from './GradientBackdrop';
 import { openLink } from '../core/openLink';
@@ -42,12 +42,10 @@ export function DailyGemClaim({ random }: { random?: () => number }) {
           style={({ pressed }) => [styles.claimButton, pressed && styles.pressed]}
         >
           <BlurView intensity={20} tint="light" style={styles.claimBlur}>
-            <Image
+            <DecorativeImage
               source={PICTURES.gemBlueNoOutline}
               style={styles.gem}
               contentFit="contain"
-              accessible={false}
-              aria-hidden
             />
           </BlurView>
         </Pressable>

@@ -1,6 +1,7 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet } from 'react-native';
+
+import { DecorativeImage } from './DecorativeImage';
 
 type GradientBackdropProps = {
   /** A picture shipped with the app. */
@@ -13,13 +14,7 @@ type GradientBackdropProps = {
 export function GradientBackdrop({ source, gradientStart }: GradientBackdropProps) {
   return (
     <>
-      <Image
-        source={source}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        accessible={false}
-        aria-hidden
-      />
+      <DecorativeImage source={source} style={StyleSheet.absoluteFill} contentFit="cover" />
       <LinearGradient
         colors={['transparent', '#000']}
         locations={[gradientStart, 1]}

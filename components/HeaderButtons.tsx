@@ -13,7 +13,7 @@ export function HeaderCloseButton({ disabled = false }: { disabled?: boolean }) 
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel="Close"
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       hitSlop={12}
       style={[styles.button, disabled && styles.disabled]}
     >

@@ -17,3 +17,6 @@ export function useModalFocus(
   _openKey: number | null,
   _options: ModalFocusOptions,
 ): void {}
+
+/** Phones put the screen reader's focus back on their own when a screen closes. */
+export function useFocusReturn(): void {}

@@ -13,14 +13,33 @@ const asElement = (dialog: RefObject<View | null>) =>
 /** How many frames a dialog that is still being drawn has to take the focus. */
 const MAX_FOCUS_FRAMES = 30;
 
-/** The dialogs open now, the last opened (the one on top, which alone takes keys) last. */
+/** The dialogs open now. */
 const openDialogs: RefObject<View | null>[] = [];
+
+/**
+ * Whether another open dialog stands above `node`: one later in the page, as the top layer's
+ * alerts are, which also open over a screen's overlay that came up after them (a gift's busy
+ * layer under its "Success").
+ */
+function isCovered(node: HTMLElement): boolean {
+  return openDialogs.some((other) => {
+    const element = asElement(other);
+    return (
+      element !== null &&
+      element !== node &&
+      !!(node.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_FOLLOWING) &&
+      !node.contains(element)
+    );
+  });
+}
 
 /**
  * Makes the dialog in `dialog` a real modal for the keyboard while `openKey` is not null: when
  * a dialog opens (a new key) the focus moves to its initial button, Tab and Shift+Tab go round
  * its controls only, Escape runs `onEscape`, and when it closes (or is unmounted) the focus
- * goes back to where it was.
+ * goes back to where it was. Of several open dialogs the top one alone takes keys, and a key
+ * pressed with the focus outside it (left beneath when a dialog above closed) only brings the
+ * focus in, so nothing under a modal is ever pressed.
  */
 export function useModalFocus(
   dialog: RefObject<View | null>,
@@ -39,16 +58,18 @@ export function useModalFocus(
     const returnTo = active instanceof HTMLElement && !node.contains(active) ? active : null;
     const stops = node.querySelectorAll<HTMLElement>(TAB_STOPS);
     const target = stops[initialButton] ?? stops[0] ?? node;
-    // A dialog that fades in may not take the focus before its first frame is drawn.
-    let frame = 0;
+    // A dialog that fades in may not take the focus before its first frame is drawn. From the
+    // next frame on, so that a dialog opened over it in the same render (which registers after
+    // it) keeps the focus.
     let frames = 0;
     const focusTarget = () => {
+      if (isCovered(node)) return;
       target.focus();
       if (document.activeElement !== target && ++frames < MAX_FOCUS_FRAMES) {
         frame = requestAnimationFrame(focusTarget);
       }
     };
-    focusTarget();
+    let frame = requestAnimationFrame(focusTarget);
     // A dialog raised by another one's button captures the same place again when it opens.
     return () => {
       cancelAnimationFrame(frame);
@@ -63,13 +84,17 @@ export function useModalFocus(
     openDialogs.push(dialog);
     const onKeyDown = (event: KeyboardEvent) => {
       const node = asElement(dialog);
-      if (!node || openDialogs[openDialogs.length - 1] !== dialog) return;
-      if (event.key === 'Escape') {
+      if (!node || isCovered(node)) return;
+      const stops = Array.from(node.querySelectorAll<HTMLElement>(TAB_STOPS));
+      if (!node.contains(event.target as Node)) {
+        event.preventDefault();
+        event.stopPropagation();
+        (stops[0] ?? node).focus();
+      } else if (event.key === 'Escape') {
         event.preventDefault();
         escape.current?.();
       } else if (event.key === 'Tab') {
         event.preventDefault();
-        const stops = Array.from(node.querySelectorAll<HTMLElement>(TAB_STOPS));
         if (stops.length === 0) return;
         const at = stops.indexOf(document.activeElement as HTMLElement);
         const step = event.shiftKey ? -1 : 1;
@@ -84,4 +109,17 @@ export function useModalFocus(
       openDialogs.splice(openDialogs.lastIndexOf(dialog), 1);
     };
   }, [openKey, dialog]);
+}
+
+/**
+ * For a screen drawn as a modal route (the gallery, the settings, a gift screen): when it closes, the focus
+ * goes back to what had it when the screen opened, as the navigator leaves it on the page.
+ */
+export function useFocusReturn(): void {
+  useEffect(() => {
+    const opener = document.activeElement;
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
+  }, []);
 }

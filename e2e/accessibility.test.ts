@@ -9,9 +9,10 @@ import type { Page } from 'playwright-core';
 
 import {
   newPhone,
+  openAs,
+  openHome,
   seedAccount,
   setUpJourneys,
-  signInAs,
   waitForMessages,
   type Journeys,
 } from './harness';
@@ -81,18 +82,61 @@ function wizardStep(index: number): Screen['reach'] {
   };
 }
 
-/** The home screen of an account of her own, her chat loaded. */
+/** The home screen of an account of her own, the day's gems claimed, her chat loaded. */
 function home({ picture = false } = {}): Screen['reach'] {
   return async (page, { backend }) => {
     const identity = `a11y-${randomUUID()}`;
     await seedAccount(backend, identity, { picture });
-    await signInAs(page, backend.url, identity);
-    await page.goto(backend.url);
-    await button(page, 'Settings').waitFor({ timeout: 20_000 });
+    await openHome(page, backend.url, identity);
     await waitForMessages(page, 1);
     await settle(page);
   };
 }
+
+/** `home`, then the screen that `open` brings up there, once `shown` is on it. */
+function from(
+  start: Screen['reach'],
+  open: (page: Page, journeys: Journeys) => Promise<unknown>,
+  shown: (page: Page) => Promise<unknown>,
+): Screen['reach'] {
+  return async (page, journeys) => {
+    await start(page, journeys);
+    await open(page, journeys);
+    await shown(page);
+    await settle(page);
+  };
+}
+
+const text = (value: string) => (page: Page) => page.getByText(value, { exact: true }).waitFor();
+
+const galleryHome = (start = home()) =>
+  from(start, (page) => button(page, 'Gallery').click(), text('View all'));
+
+const settingsMenu = from(home(), (page) => button(page, 'Settings').click(), text('Mia'));
+
+/** An editor of the settings, once a field shows `value` from her record. */
+const editor = (name: string, value: string) =>
+  from(
+    settingsMenu,
+    (page) => button(page, name).click(),
+    (page) =>
+      page.waitForFunction(
+        (shown) =>
+          Array.from(document.querySelectorAll('input, textarea')).some(
+            (field) => (field as HTMLInputElement).value === shown,
+          ),
+        value,
+      ),
+  );
+
+/** A gift screen, opened at its address as the conversation does. */
+const giftScreen = (route: string, title: string) =>
+  from(home(), (page, { backend }) => page.goto(`${backend.url}${route}`), text(title));
+
+const outfitConfirmation = async (page: Page) => {
+  await button(page, 'Uniform, 4 gems').click();
+  await page.getByRole('alertdialog', { name: 'Are you sure?' }).waitFor();
+};
 
 async function openDialog(page: Page): Promise<void> {
   await page.getByRole('switch', { name: 'Voice mode' }).click();
@@ -136,6 +180,79 @@ const SCREENS: Screen[] = [
     use: async (page) => {
       await button(page, 'Picture of Mia').click();
       await page.getByTestId('image-viewer').waitFor();
+    },
+  },
+  {
+    name: 'daily claim',
+    reach: async (page, { backend }) => {
+      const identity = `a11y-${randomUUID()}`;
+      await seedAccount(backend, identity);
+      await openAs(page, backend.url, identity);
+      await text('Claim Your Gems!')(page);
+      await settle(page);
+    },
+    use: async (page) => {
+      await button(page, 'Claim gems').click();
+      await page.getByRole('alertdialog', { name: /Claimed!$/ }).waitFor({ timeout: 20_000 });
+    },
+  },
+  { name: 'gallery', reach: galleryHome(), use: outfitConfirmation },
+  {
+    name: 'gallery custom outfit entry',
+    reach: galleryHome(),
+    use: async (page) => {
+      await button(page, 'Custom, 19 gems').click();
+      await page.getByLabel('Custom outfit').fill('A pink dress');
+    },
+  },
+  {
+    name: 'all pictures',
+    reach: from(
+      galleryHome(home({ picture: true })),
+      (page) => page.getByText('View all').click(),
+      (page) => page.getByTestId('picture-grid').getByRole('button').first().waitFor(),
+    ),
+    use: async (page) => {
+      await page
+        .getByTestId('picture-grid')
+        .getByRole('button', { name: 'Picture of Mia' })
+        .first()
+        .click();
+      await page.getByTestId('image-viewer').waitFor();
+    },
+  },
+  {
+    name: 'gift screen "feeling spicy"',
+    reach: giftScreen('/feeling-spicy', 'Mia is Feeling... 🫦'),
+    use: outfitConfirmation,
+  },
+  {
+    name: 'gift screen "uh uh uh"',
+    reach: giftScreen('/uh-uh-uh', 'Gift Outfits to Receive Pictures!'),
+    use: outfitConfirmation,
+  },
+  {
+    name: 'settings',
+    reach: settingsMenu,
+    use: async (page) => {
+      await button(page, 'Reset Chat').click();
+      await page.getByRole('alertdialog', { name: 'Are you sure?' }).waitFor();
+    },
+  },
+  {
+    name: 'appearance editor',
+    reach: editor('Appearance', 'pink'),
+    use: async (page) => {
+      await page.getByLabel('Hair Color').fill('silver');
+      await button(page, 'Save for 9 gems').waitFor();
+    },
+  },
+  {
+    name: 'personality editor',
+    reach: editor('Personality', 'shy, funny'),
+    use: async (page) => {
+      await page.getByRole('textbox', { name: 'Personality' }).fill('calm and kind');
+      await button(page, 'Save').waitFor();
     },
   },
   {

@@ -95,7 +95,7 @@ test('a new user creates her companion and chats with her', async () => {
   assert.equal(claim.newGemCount, STARTING_GEMS + claim.count);
   assert.equal(await galleryBalance(page), STARTING_GEMS + claim.count);
 
-  // The settings button opens a screen of the app, not a missing route
+  // The settings button opens the menu, and its cross closes it
   await button(page, 'Settings').click();
   await page.getByText('Reset Zelvi').waitFor();
   await button(page, 'Close').click();

@@ -7,10 +7,10 @@ import type { Page } from 'playwright-core';
 import { createClient, createZelvi } from '../server/testing/harness';
 import {
   answerAlert,
-  claimGemsInApp,
+  drawLowInPage,
   gemCountIn,
   newPhone,
-  openAs,
+  openHome,
   screenshot,
   setUpJourneys,
   waitForMessages,
@@ -26,20 +26,6 @@ const outfit = (page: Page, name: string) => button(page, new RegExp(`^${name}, 
 const GRID_TILE = '[data-testid="picture-grid"] [aria-label="Picture of Mia"]';
 const tiles = (page: Page) => page.locator(GRID_TILE);
 
-/**
- * Every `Math.random` of the page below 0.29: the smallest daily claim and a chance that
- * "feeling-spicy" always takes. Still varied, as the navigator's keys are drawn from it too.
- */
-async function drawLowInPage(page: Page) {
-  await page.addInitScript(() => {
-    let seed = 1;
-    Math.random = () => {
-      seed = (seed * 16807) % 2147483647;
-      return (seed / 2147483647) * 0.29;
-    };
-  });
-}
-
 /** A new account with Mia, made through the API (no gems claimed or bought there). */
 async function newAccount(identity: string) {
   const client = createClient(journeys.backend.url, identity);
@@ -49,9 +35,7 @@ async function newAccount(identity: string) {
 
 /** Opens the app as `identity`, claims the day's gems and waits for the chat. */
 async function start(page: Page, identity: string) {
-  await openAs(page, journeys.backend.url, identity);
-  const claim = await claimGemsInApp(page);
-  await button(page, 'Settings').waitFor({ timeout: 20_000 });
+  const claim = await openHome(page, journeys.backend.url, identity);
   await waitForMessages(page, 2);
   return claim;
 }

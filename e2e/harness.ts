@@ -118,9 +118,9 @@ export async function waitForMessages(page: Page, count: number): Promise<void> 
 }
 
 /**
- * An account with her (named `zelviName`) and her greeting, today's gems claimed so the daily
- * claim stays closed, and with `picture` her picture from an outfit gift as the chat's last
- * message.
+ * An account with her (named `zelviName`) and her greeting, and with `picture` her picture from
+ * an outfit gift as the chat's last message. The day's gems are left for the app to claim
+ * (`openHome`), as a user does.
  */
 export async function seedAccount(
   backend: Backend,
@@ -129,7 +129,6 @@ export async function seedAccount(
 ): Promise<void> {
   const client = createClient(backend.url, identity);
   await createZelvi(client, { userName: 'Anna', zelviName });
-  await client.user.purchaseGems.mutate({ count: 3 });
   if (!picture) return;
   const chatId = await client.chat.get.query();
   await client.user.makePurchase.mutate({ name: 'uniform', price: 4 });
@@ -196,6 +195,31 @@ export async function claimGemsInApp(page: Page): Promise<{ count: number; newGe
   if (!count) throw new Error(`unexpected claim result: ${text}`);
   await page.getByText('Claim Your Gems!').waitFor({ state: 'detached' });
   return { count: Number(count), newGemCount: Number(newGemCount) };
+}
+
+/**
+ * Opens the app as `identity` and claims the day's gems on the claim screen that opens over the
+ * chat; resolves on the home screen with its buttons drawn. Gives the claim.
+ */
+export async function openHome(page: Page, url: string, identity: string) {
+  await openAs(page, url, identity);
+  const claim = await claimGemsInApp(page);
+  await page.getByRole('button', { name: 'Settings' }).waitFor({ timeout: 20_000 });
+  return claim;
+}
+
+/**
+ * Every `Math.random` of the page below 0.29: the smallest daily claim (3 gems) and a chance
+ * that "feeling-spicy" always takes. Still varied, as the navigator's keys are drawn from it too.
+ */
+export async function drawLowInPage(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let seed = 1;
+    Math.random = () => {
+      seed = (seed * 16807) % 2147483647;
+      return (seed / 2147483647) * 0.29;
+    };
+  });
 }
 
 /** The balance in the gallery's header, read by opening the gallery and closing it again. */

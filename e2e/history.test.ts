@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { createClient, createZelvi } from '../server/testing/harness';
-import { messageTexts, newPhone, setUpJourneys, waitForMessages } from './harness';
+import { messageTexts, newPhone, openHome, setUpJourneys, waitForMessages } from './harness';
 
 const IDENTITY = 'history-journey-device';
 const SEEDED = 32;
@@ -12,11 +12,10 @@ const FILLER =
   ' I keep thinking about our walk by the river, the light on the water and the story.'.repeat(2);
 const content = (i: number) => `Message ${i}:${FILLER}`;
 
-// Her greeting and 32 messages of the user's after it; the daily claim already made.
+// Her greeting and 32 messages of the user's after it; the day's gems are claimed in the app.
 const journeys = setUpJourneys(async (backend) => {
   const client = createClient(backend.url, IDENTITY);
   await createZelvi(client, { userName: 'Anna', zelviName: 'Lea' });
-  await client.user.purchaseGems.mutate({ count: 3 });
   const chatId = await client.chat.get.query();
   for (let i = 1; i <= SEEDED; i++) {
     await client.chat.sendMessage.mutate({ chatId, content: content(i) });
@@ -35,11 +34,7 @@ test('scrolling back through a long chat brings its older messages, page by page
       if (name === 'chat.getMessages') offsets.push(inputs[i].json.offset);
     });
   });
-  await page.route('**/seed', (route) => route.fulfill({ contentType: 'text/html', body: '' }));
-  await page.goto(`${journeys.backend.url}/seed`);
-  await page.evaluate((id) => localStorage.setItem('secureDeviceId', id), IDENTITY);
-
-  await page.goto(journeys.backend.url);
+  await openHome(page, journeys.backend.url, IDENTITY);
   await waitForMessages(page, 10);
   assert.equal((await messageTexts(page))[0], content(SEEDED));
   assert.deepEqual(offsets, [0]);

@@ -1,11 +1,11 @@
 // The home screen with the keyboard alone: Tab order, the composer and Send, a dialog answered
-// with Escape, the image viewer opened and closed.
+// with Escape, the image viewer opened and closed, the gallery opened, gone through and closed.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { messageTexts, newPhone, seedAccount, setUpJourneys, signInAs } from './harness';
+import { messageTexts, newPhone, openHome, seedAccount, setUpJourneys } from './harness';
 
 const IDENTITY = 'keyboard-journey-device';
 
@@ -53,8 +53,7 @@ function focusRing(page: Page): Promise<{ style: string; width: number }> {
 
 test('the home screen with the keyboard alone', async () => {
   const { context, page } = await newPhone(journeys.browser);
-  await signInAs(page, journeys.backend.url, IDENTITY);
-  await page.goto(journeys.backend.url);
+  await openHome(page, journeys.backend.url, IDENTITY);
   await page.getByRole('button', { name: 'Picture of Mia' }).waitFor({ timeout: 20_000 });
 
   // Top to bottom: the three buttons, the chat, the composer (Send waits for a text).
@@ -106,5 +105,67 @@ test('the home screen with the keyboard alone', async () => {
   await page.keyboard.press('Enter');
   await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
   await focusLandsOn(page, 'Picture of Mia');
+
+  // The gallery: opened from its button, its cross first, then its pictures and outfits in
+  // reading order; an outfit's question answered from the keyboard; closed by its cross.
+  await tabTo(page, 'Gallery', 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await page.getByText('View all').waitFor();
+  assert.deepEqual(await tabTo(page, 'Close'), []);
+  const stops = await tabTo(page, 'Uniform, 4 gems');
+  assert.deepEqual(stops, [
+    'Locked picture',
+    'Picture of Mia',
+    'Picture of Mia',
+    'View all',
+    'Custom, 19 gems',
+    'Lingerie, 17 gems',
+    'Bikini, 16 gems',
+    'Yoga Pants, 15 gems',
+    'Bunny Costume, 12 gems',
+    'Sundress, 9 gems',
+  ]);
+  await page.keyboard.press('Enter');
+  const question = page.getByRole('alertdialog', { name: 'Are you sure?' });
+  await question.waitFor();
+  await focusLandsOn(page, 'Cancel');
+  await page.keyboard.press('Enter');
+  await question.waitFor({ state: 'detached' });
+  await focusLandsOn(page, 'Uniform, 4 gems');
+  // The custom entry: its field takes the focus, Escape cancels and goes back to the tile.
+  await tabTo(page, 'Custom, 19 gems', 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await focusLandsOn(page, 'Custom outfit');
+  await page.keyboard.type('Pink dress');
+  await page.keyboard.press('Escape');
+  await page.getByLabel('Custom outfit').waitFor({ state: 'detached' });
+  await focusLandsOn(page, 'Custom, 19 gems');
+  await tabTo(page, 'Close');
+  await page.keyboard.press('Enter');
+  await page.getByText('View all').waitFor({ state: 'detached' });
+  await focusLandsOn(page, 'Gallery');
+
+  // A gift by keyboard: under its busy layer a key presses nothing beneath, it brings the focus
+  // onto the layer; her thanks closes the gallery.
+  await page.keyboard.press('Enter');
+  await tabTo(page, 'Uniform, 4 gems');
+  await page.keyboard.press('Enter');
+  await focusLandsOn(page, 'Cancel');
+  await tabTo(page, 'Buy');
+  await page.keyboard.press('Enter');
+  const bought = page.getByRole('alertdialog', { name: 'Success' });
+  await focusLandsOn(page, 'OK');
+  await page.getByTestId('outfit-busy-layer').waitFor();
+  await page.keyboard.press('Enter');
+  await bought.waitFor({ state: 'detached' });
+  await focusLandsOn(page, 'Uniform, 4 gems'); // beneath the layer, where it was
+  await page.keyboard.press('Enter');
+  await focusLandsOn(page, 'Gifting the outfit');
+  assert.equal(await question.count(), 0, 'no second gift asked for');
+  await bought.waitFor({ timeout: 20_000 }); // "Mia has received your outfit!"
+  await focusLandsOn(page, 'OK');
+  await page.keyboard.press('Enter');
+  await page.getByText('View all').waitFor({ state: 'detached' });
+  await focusLandsOn(page, 'Gallery');
   await context.close();
 });

@@ -1,6 +1,6 @@
 // The settings: names, reset of the chat, the two editors, and a reset of the companion that
-// brings back the wizard. Each journey's account is set up through the back end, its daily
-// claim already made, so that no claim screen opens over the chat.
+// brings back the wizard. Each journey's account is set up through the back end and its day's
+// gems claimed in the app, the smallest draw, so that its balance is known.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { test } from 'node:test';
@@ -8,7 +8,14 @@ import { test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { createClient, createZelvi, type Client } from '../server/testing/harness';
-import { newPhone, screenshot, setUpJourneys, waitForMessages } from './harness';
+import {
+  drawLowInPage,
+  newPhone,
+  openHome,
+  screenshot,
+  setUpJourneys,
+  waitForMessages,
+} from './harness';
 
 const journeys = setUpJourneys();
 
@@ -24,22 +31,28 @@ async function answerAlert(page: Page, title: string, choice: string): Promise<v
 
 type Account = { page: Page; client: Client; close(): Promise<void> };
 
-/** A phone whose account has Mia (and exactly `gems` gems when given), showing the home view. */
+/** The gems of the day's claim when the page draws low. */
+const SMALLEST_CLAIM = 3;
+
+/**
+ * A phone whose account has Mia (and exactly `gems` gems when given, at least the smallest
+ * claim), showing the home view once the day's gems are claimed there.
+ */
 async function phoneWithZelvi(browser: Browser, gems?: number): Promise<Account> {
   const identity = randomUUID();
   const client = createClient(journeys.backend.url, identity);
   await createZelvi(client, { userName: 'Anna', zelviName: 'Mia' });
-  await client.user.purchaseGems.mutate({ count: 3 });
   if (gems !== undefined) {
-    // The rest is spent on an outfit (a cheap one, bought for more than its price).
+    // All but the claim to come is spent on an outfit (a cheap one, bought for more).
     const { gemCount } = await client.user.getCurrent.query();
-    await client.user.makePurchase.mutate({ name: 'uniform', price: gemCount - gems });
+    const price = gemCount + SMALLEST_CLAIM - gems;
+    await client.user.makePurchase.mutate({ name: 'uniform', price });
   }
 
   const { context, page } = await newPhone(browser);
-  await context.addInitScript((id) => localStorage.setItem('secureDeviceId', id), identity);
-  await page.goto(journeys.backend.url);
-  await button(page, 'Settings').waitFor({ timeout: 20_000 });
+  await drawLowInPage(page);
+  const claim = await openHome(page, journeys.backend.url, identity);
+  assert.equal(claim.count, SMALLEST_CLAIM);
   return { page, client, close: () => context.close() };
 }
 
@@ -163,7 +176,7 @@ test('a personality change is saved and "Save" goes', async () => {
 test('"Reset Zelvi" brings back the wizard, and a new companion can be made and chatted with', async () => {
   const { page, client, close } = await phoneWithZelvi(journeys.browser, 9);
   await openSettings(page);
-  await button(page, 'Reset Zelvi').click();
+  await button(page, 'Reset Zelvi, 9 gems').click();
   await answerAlert(page, 'Are you sure?', 'Confirm');
   await button(page, 'Get Started!').waitFor({ timeout: 20_000 });
   const user = await client.user.getCurrent.query();

@@ -1,9 +1,8 @@
 import { Icon } from '../Icon';
-import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useAtom } from 'jotai';
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getAnalytics } from '../../core/analytics';
@@ -19,6 +18,8 @@ import { FigtreeText } from '../FigtreeText';
 import { BusyLayer } from '../outfits/BusyLayer';
 import { CustomOutfitEntry } from '../outfits/CustomOutfitEntry';
 import { OutfitRow } from '../outfits/OutfitRow';
+import { useFocusReturn } from '../useModalFocus';
+import { PictureButton } from './PictureButton';
 
 const LATEST_PICTURES_SHOWN = 3;
 
@@ -39,6 +40,7 @@ export function GalleryHome() {
   const [isBusy, setIsBusy] = useAtom(isCloseGalleryDisabledAtom);
   const shop = useOutfitShop({ setBusy: setIsBusy });
   const zelviName = currentUser?.zelvi?.name ?? '';
+  useFocusReturn();
 
   useEffect(() => {
     void markGallerySeen();
@@ -69,16 +71,13 @@ export function GalleryHome() {
             <Icon name="lock-closed" size={36} color="#777" />
           </Pressable>
           {pictures.slice(0, LATEST_PICTURES_SHOWN).map((url) => (
-            <Pressable
+            <PictureButton
               key={url}
+              url={url}
+              zelviName={zelviName}
               onPress={openAll}
-              accessibilityRole="button"
-              accessibilityLabel={`Picture of ${zelviName}`}
               style={styles.tile}
-            >
-              <ActivityIndicator style={StyleSheet.absoluteFill} color="#888" />
-              <Image source={{ uri: url }} style={StyleSheet.absoluteFill} contentFit="cover" />
-            </Pressable>
+            />
           ))}
         </ScrollView>
         <Pressable onPress={openAll} accessibilityRole="link" style={styles.viewAll} hitSlop={8}>

@@ -1,13 +1,8 @@
-import { Image } from 'expo-image';
 import { memo } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-} from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { PictureButton } from './PictureButton';
 
 type PictureGridProps = {
   pictures: string[];
@@ -54,16 +49,12 @@ type PictureTileProps = { url: string; zelviName: string; onOpen(url: string): v
 /** One cell; memoised, so a new picture or an unchanged record redraws no other cell. */
 export const PictureTile = memo(function PictureTile({ url, zelviName, onOpen }: PictureTileProps) {
   return (
-    <Pressable
+    <PictureButton
+      url={url}
+      zelviName={zelviName}
       onPress={() => onOpen(url)}
-      accessibilityRole="button"
-      accessibilityLabel={`Picture of ${zelviName}`}
       style={styles.tile}
-    >
-      {/* Behind the picture: it turns until the picture covers it, and on if it never loads. */}
-      <ActivityIndicator color="#8e8e93" style={StyleSheet.absoluteFill} />
-      <Image source={{ uri: url }} contentFit="cover" style={StyleSheet.absoluteFill} />
-    </Pressable>
+    />
   );
 });
 

@@ -1,21 +1,47 @@
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { useRef } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { standardFadeIn, standardFadeOut } from '../transitions';
+import { useModalFocus } from '../useModalFocus';
 
-/** While a gift runs: a dimmed layer with a spinner over the screen that takes every touch. */
+const LABEL = 'Gifting the outfit';
+
+/**
+ * While a gift runs: a dimmed layer with a spinner over the screen that takes every touch and,
+ * as a modal without controls, every key, so nothing beneath is pressed twice.
+ */
 export function BusyLayer({ visible }: { visible: boolean }) {
   if (!visible) return null;
+  return <OpenBusyLayer />;
+}
+
+/** The layer is open exactly while it is mounted. */
+const LAYER_OPEN = 1;
+
+function OpenBusyLayer() {
+  const layer = useRef<View>(null);
+  useModalFocus(layer, LAYER_OPEN, { initialButton: 0 });
   return (
     <Animated.View
+      accessibilityViewIsModal
       entering={standardFadeIn}
       exiting={standardFadeOut}
       style={styles.layer}
-      accessibilityLabel="Gifting the outfit"
-      accessibilityRole="progressbar"
       testID="outfit-busy-layer"
     >
-      <ActivityIndicator size="large" color="#fff" />
+      <View
+        ref={layer}
+        role="dialog"
+        aria-modal
+        aria-busy
+        accessibilityLabel={LABEL}
+        // Takes the focus itself, having no control to give it to.
+        tabIndex={-1}
+        style={styles.content}
+      >
+        <ActivityIndicator size="large" color="#fff" accessibilityLabel={LABEL} />
+      </View>
     </Animated.View>
   );
 }
@@ -24,8 +50,7 @@ const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0,0,0,0.6)',
-    alignItems: 'center',
-    justifyContent: 'center',
     zIndex: 10,
   },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

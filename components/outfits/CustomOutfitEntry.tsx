@@ -14,11 +14,18 @@ import { canBuyCustomOutfit, getRandomOutfitPlaceholder } from '../../core/outfi
 import type { OutfitShop } from '../../core/outfits/useOutfitShop';
 import { figtreeFace, FigtreeText } from '../FigtreeText';
 import { standardFadeIn, standardFadeOut } from '../transitions';
+import { useModalFocus } from '../useModalFocus';
 
 /** The keyboard opens a moment after the overlay, once it has faded in. */
 export const CUSTOM_ENTRY_FOCUS_DELAY_MS = 500;
 
-/** A dimmed overlay in which the user types an outfit of their own. */
+/** The entry is open exactly while it is mounted. */
+const ENTRY_OPEN = 1;
+
+/**
+ * A dimmed overlay in which the user types an outfit of their own; for the keyboard a modal,
+ * its field first, with Escape as "Cancel".
+ */
 export function CustomOutfitEntry({ entry }: { entry: OutfitShop['customEntry'] }) {
   if (!entry.isOpen) return null;
   return <OpenEntry entry={entry} />;
@@ -26,6 +33,8 @@ export function CustomOutfitEntry({ entry }: { entry: OutfitShop['customEntry'] 
 
 function OpenEntry({ entry }: { entry: OutfitShop['customEntry'] }) {
   const input = useRef<TextInput>(null);
+  const dialog = useRef<View>(null);
+  useModalFocus(dialog, ENTRY_OPEN, { initialButton: 0, onEscape: entry.cancel });
   useEffect(() => {
     const timer = setTimeout(() => input.current?.focus(), CUSTOM_ENTRY_FOCUS_DELAY_MS);
     return () => clearTimeout(timer);
@@ -33,50 +42,64 @@ function OpenEntry({ entry }: { entry: OutfitShop['customEntry'] }) {
   const canBuy = canBuyCustomOutfit(entry.text);
 
   return (
-    <Animated.View entering={standardFadeIn} exiting={standardFadeOut} style={styles.overlay}>
-      <KeyboardAvoidingView
-        style={styles.content}
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+    <Animated.View
+      accessibilityViewIsModal
+      entering={standardFadeIn}
+      exiting={standardFadeOut}
+      style={styles.overlay}
+    >
+      <View
+        ref={dialog}
+        role="dialog"
+        aria-modal
+        accessibilityLabel="Your own outfit"
+        style={styles.dialog}
       >
-        <TextInput
-          ref={input}
-          value={entry.text}
-          onChangeText={entry.setText}
-          maxLength={MAX_CUSTOM_OUTFIT_LENGTH}
-          // A new suggestion on every redraw, as if she were thinking aloud.
-          placeholder={getRandomOutfitPlaceholder()}
-          placeholderTextColor="#888"
-          multiline
-          returnKeyType="done"
-          submitBehavior="blurAndSubmit"
-          accessibilityLabel="Custom outfit"
-          style={styles.input}
-        />
-        <View style={styles.buttons}>
-          <Pressable onPress={entry.cancel} accessibilityRole="button" style={styles.button}>
-            <FigtreeText weight="600SemiBold" style={styles.cancelText}>
-              Cancel
-            </FigtreeText>
-          </Pressable>
-          <Pressable
-            onPress={entry.buy}
-            disabled={!canBuy}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !canBuy }}
-            style={[styles.button, styles.buyButton, !canBuy && styles.disabled]}
-          >
-            <FigtreeText weight="600SemiBold" style={styles.buyText}>
-              Buy
-            </FigtreeText>
-          </Pressable>
-        </View>
-      </KeyboardAvoidingView>
+        <KeyboardAvoidingView
+          style={styles.content}
+          behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+        >
+          <TextInput
+            ref={input}
+            value={entry.text}
+            onChangeText={entry.setText}
+            maxLength={MAX_CUSTOM_OUTFIT_LENGTH}
+            // A new suggestion on every redraw, as if she were thinking aloud.
+            placeholder={getRandomOutfitPlaceholder()}
+            placeholderTextColor="#888"
+            multiline
+            returnKeyType="done"
+            submitBehavior="blurAndSubmit"
+            accessibilityLabel="Custom outfit"
+            style={styles.input}
+          />
+          <View style={styles.buttons}>
+            <Pressable onPress={entry.cancel} accessibilityRole="button" style={styles.button}>
+              <FigtreeText weight="600SemiBold" style={styles.cancelText}>
+                Cancel
+              </FigtreeText>
+            </Pressable>
+            <Pressable
+              onPress={entry.buy}
+              disabled={!canBuy}
+              accessibilityRole="button"
+              aria-disabled={!canBuy}
+              style={[styles.button, styles.buyButton, !canBuy && styles.disabled]}
+            >
+              <FigtreeText weight="600SemiBold" style={styles.buyText}>
+                Buy
+              </FigtreeText>
+            </Pressable>
+          </View>
+        </KeyboardAvoidingView>
+      </View>
     </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
   overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.85)', zIndex: 5 },
+  dialog: { flex: 1 },
   content: { flex: 1, justifyContent: 'center', paddingHorizontal: 24, gap: 24 },
   input: {
     color: '#fff',

@@ -130,7 +130,9 @@ test('a gift from the screen: confirmed, bought, her two replies in the chat, cl
     ]),
   );
   expect(await screen.findByTestId('outfit-busy-layer')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Close' })).toBeDisabled();
+  // Beneath the busy layer, which is all that screen readers see while it is up.
+  expect(screen.getByLabelText('Close', { includeHiddenElements: true })).toBeDisabled();
+  expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
 
   await untilGiftEnds();
   const user = await backend!.client.user.getCurrent.query();

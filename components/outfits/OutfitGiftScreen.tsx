@@ -18,6 +18,7 @@ import { GradientBackdrop } from '../GradientBackdrop';
 import { BusyLayer } from './BusyLayer';
 import { CustomOutfitEntry } from './CustomOutfitEntry';
 import { OutfitRow } from './OutfitRow';
+import { useFocusReturn } from '../useModalFocus';
 
 type GiftScreenLook = {
   background: number;
@@ -53,6 +54,7 @@ export function OutfitGiftScreen({ route }: { route: keyof typeof GIFT_SCREENS }
   const isZelviTyping = useAtomValue(isZelviTypingAtom);
   const [isBusy, setIsBusy] = useState(false);
   const shop = useOutfitShop({ setBusy: setIsBusy });
+  useFocusReturn();
 
   useEffect(() => {
     getAnalytics().track(event);
@@ -71,7 +73,7 @@ export function OutfitGiftScreen({ route }: { route: keyof typeof GIFT_SCREENS }
           disabled={isCloseDisabled}
           accessibilityRole="button"
           accessibilityLabel="Close"
-          accessibilityState={{ disabled: isCloseDisabled }}
+          aria-disabled={isCloseDisabled}
           hitSlop={12}
         >
           <Icon name="close" size={30} color="#aaa" />

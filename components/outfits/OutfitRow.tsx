@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getOutfits, type Outfit } from '../../core/outfits';
 import { PICTURES } from '../../core/shippedAssets';
+import { DecorativeImage } from '../DecorativeImage';
 import { FigtreeText } from '../FigtreeText';
 
 const OUTFITS = getOutfits();
@@ -31,18 +31,13 @@ export function OutfitRow({ priceOf, onOutfitPress }: OutfitRowProps) {
             accessibilityLabel={`${outfit.name}, ${price} gems`}
             style={styles.tile}
           >
-            <Image
-              source={outfit.image}
-              style={styles.picture}
-              contentFit="cover"
-              accessible={false}
-              aria-hidden
-            />
+            <DecorativeImage source={outfit.image} style={styles.picture} contentFit="cover" />
             <FigtreeText weight="600SemiBold" style={styles.name} numberOfLines={1}>
-              {outfit.name}
+              {/* The space parts name and price in the tile's text, which its name must hold. */}
+              {`${outfit.name} `}
             </FigtreeText>
             <View style={styles.price}>
-              <Image source={PICTURES.gemBlue} style={styles.gem} accessible={false} aria-hidden />
+              <DecorativeImage source={PICTURES.gemBlue} style={styles.gem} />
               <FigtreeText weight="600SemiBold" style={styles.priceText}>
                 {price}
               </FigtreeText>

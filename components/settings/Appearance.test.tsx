@@ -104,8 +104,10 @@ async function saveAndConfirm(): Promise<void> {
     expect.objectContaining({ text: 'Confirm', style: 'destructive' }),
   ]);
   act(() => alertButton('Confirm').onPress?.());
-  expect(screen.getByTestId('appearance-saving')).toBeTruthy();
-  await waitForAnswer(() => expect(screen.queryByTestId('appearance-saving')).toBeNull());
+  // Inside the named button, hidden from screen readers.
+  const saving = () => screen.queryByTestId('appearance-saving', { includeHiddenElements: true });
+  expect(saving()).toBeTruthy();
+  await waitForAnswer(() => expect(saving()).toBeNull());
 }
 
 test('fills the fields from her record; "Save" shows only while a text differs', async () => {

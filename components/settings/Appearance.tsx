@@ -66,7 +66,7 @@ export function Appearance() {
           style={styles.saveButton}
         >
           {runningUpdates > 0 ? (
-            <ActivityIndicator color="#0a84ff" testID="appearance-saving" />
+            <ActivityIndicator color="#0a84ff" testID="appearance-saving" aria-hidden />
           ) : (
             <FigtreeText style={styles.saveText}>
               Save (💎 {UPDATE_ZELVI_APPEARANCE_COST})

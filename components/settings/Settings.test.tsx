@@ -165,7 +165,7 @@ describe('"Reset Zelvi"', () => {
     await setGems(8);
     await renderMenu();
     const recording = recordRpcRequests();
-    fireEvent.press(screen.getByRole('button', { name: 'Reset Zelvi' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Reset Zelvi, 9 gems' }));
     expect(showAlert).toHaveBeenCalledWith('Not enough Gems', 'You need 💎 9 to reset your Zelvi.');
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     recording.stop();
@@ -180,7 +180,7 @@ describe('"Reset Zelvi"', () => {
     await renderMenu();
     const recording = recordRpcRequests();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Reset Zelvi' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Reset Zelvi, 9 gems' }));
     expect(showAlert).toHaveBeenLastCalledWith('Are you sure?', 'This will cost 💎 9', [
       expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
       expect.objectContaining({ text: 'Confirm', style: 'destructive' }),
@@ -206,7 +206,7 @@ describe('"Reset Zelvi"', () => {
     await renderMenu();
     await setGems(0); // spent elsewhere since the last record: the back end refuses
     const recording = recordRpcRequests();
-    fireEvent.press(screen.getByRole('button', { name: 'Reset Zelvi' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Reset Zelvi, 9 gems' }));
     act(() => alertButton('Confirm').onPress?.());
 
     await waitForAnswer(() => expect(alertTitles()).toContain('Error'));
@@ -221,7 +221,7 @@ describe('"Reset Zelvi"', () => {
     await createZelvi(backend.client);
     await renderMenu();
     await backend.stop();
-    fireEvent.press(screen.getByRole('button', { name: 'Reset Zelvi' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Reset Zelvi, 9 gems' }));
     act(() => alertButton('Confirm').onPress?.());
     // Only the purchase reports its failure.
     await waitForAnswer(() => expect(alertTitles()).toEqual(['Are you sure?', 'Error']));

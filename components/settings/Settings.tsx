@@ -17,6 +17,7 @@ import {
   SUPPORT_MAIL_URL,
   TERMS_OF_SERVICE_URL,
 } from '../../core/settings';
+import { useFocusReturn } from '../useModalFocus';
 import { BasicPressableRow, BasicRow, LinkRow, NavigationRow, SectionHeader } from './SettingsRows';
 
 const DANGER_RED = '#ff453a';
@@ -39,6 +40,7 @@ export function Settings() {
   const router = useRouter();
   const setBackgroundUri = useSetAtom(localZelviPicUriAtom);
   const { bottom } = useSafeAreaInsets();
+  useFocusReturn();
 
   const onZelviDeleted = () => {
     // Her picture must not stay behind the next companion's wizard and chat.

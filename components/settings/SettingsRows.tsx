@@ -1,11 +1,11 @@
 import { Icon } from '../Icon';
-import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { openLink } from '../../core/openLink';
 import { PICTURES } from '../../core/shippedAssets';
+import { DecorativeImage } from '../DecorativeImage';
 import { FigtreeText } from '../FigtreeText';
 
 // The rows of the settings menu: 48 points high, inset 16 at both sides, a hairline below.
@@ -87,18 +87,16 @@ export function BasicPressableRow({
   cost?: number;
 }) {
   return (
-    <PressableRow label={title} role="button" onPress={onPress}>
-      <Title title={title} color={titleColor} />
+    <PressableRow
+      label={cost > 0 ? `${title}, ${cost} gems` : title}
+      role="button"
+      onPress={onPress}
+    >
+      {/* The space parts title and cost in the row's text, which its name must hold. */}
+      <Title title={cost > 0 ? `${title} ` : title} color={titleColor} />
       {cost > 0 && (
         <View style={styles.cost}>
-          {/* Decorative: the cost's number says it all. */}
-          <Image
-            source={PICTURES.gemBlue}
-            style={styles.gem}
-            accessible={false}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-          />
+          <DecorativeImage source={PICTURES.gemBlue} style={styles.gem} />
           <FigtreeText weight="500Medium" style={styles.costText}>
             {cost}
           </FigtreeText>

@@ -1,0 +1,36 @@
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { pictureAlt } from '../../core/pictureAlt';
+import { DecorativeImage } from '../DecorativeImage';
+
+type PictureButtonProps = {
+  url: string;
+  zelviName: string;
+  onPress(): void;
+  style: StyleProp<ViewStyle>;
+};
+
+/**
+ * A tile with one of her pictures, named for screen readers by what it shows ("Picture of Mia");
+ * the picture and the spinner inside are decoration, as the tile carries the name.
+ */
+export function PictureButton({ url, zelviName, onPress, style }: PictureButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={pictureAlt(zelviName)}
+      style={style}
+    >
+      {/* Behind the picture: it turns until the picture covers it, and on if it never loads. */}
+      <ActivityIndicator color="#8e8e93" style={StyleSheet.absoluteFill} aria-hidden />
+      <DecorativeImage source={{ uri: url }} contentFit="cover" style={StyleSheet.absoluteFill} />
+    </Pressable>
+  );
+}
