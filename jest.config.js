@@ -23,7 +23,10 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: ['node_modules/(?!(superjson|copy-anything|is-what|@trpc/.*))'],
+      // kysely ships only ES modules.
+      transformIgnorePatterns: [
+        'node_modules/(?!(superjson|copy-anything|is-what|@trpc/.*|kysely))',
+      ],
     },
   ],
 };
