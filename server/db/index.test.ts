@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { startServer } from '../app';
 import { StartupError } from '../settings';
-import { startTestServer } from '../testing/harness';
+import { startTestServer, TEST_ENGINE } from '../testing/harness';
 
 let root: string;
 beforeEach(() => {
@@ -51,7 +51,10 @@ test.each([
   await expect(failure).rejects.toThrow(dataDir);
 });
 
-test('a second server on the same data folder is told that another one uses it', async () => {
+/** SQLite's data folder has one owner; PostgreSQL is shared by design. */
+const sqliteOnly = TEST_ENGINE === 'sqlite' ? test : test.skip;
+
+sqliteOnly('a second server on the same data folder is told that another one uses it', async () => {
   const first = await startTestServer({ dataDir: join(root, 'shared') });
   try {
     await expect(startServer({ dataDir: first.dataDir, port: 0, log: quiet })).rejects.toThrow(

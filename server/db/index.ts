@@ -2,6 +2,7 @@
 // Kysely instance; the domain writes its SQL once (see ./query) and never asks which it is.
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql as rawSql, type SqliteDatabase } from 'kysely';
+import pg from 'pg';
 import { accessSync, constants, existsSync, mkdirSync, statfsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
@@ -162,8 +163,6 @@ export function describeUrl(url: string): string {
 }
 
 async function openPostgres(url: string, poolSize: number): Promise<Store> {
-  // Imported here, so that SQLite-only runs never load the driver.
-  const { default: pg } = await import('pg');
   const where = describeUrl(url);
   const pool = new pg.Pool({
     connectionString: url,

@@ -3,7 +3,6 @@ import { sql, type Kysely, type RawBuilder } from 'kysely';
 
 export { sql };
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the domain types its rows per query
 export type Db = Kysely<any>;
 
 /** The first row, or undefined. */

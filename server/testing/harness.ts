@@ -1,10 +1,14 @@
 // Test harness: a real server on a free loopback port with its own data folder, and real
-// tRPC clients (superjson, batching) for any device identity.
+// tRPC clients (superjson, batching) for any device identity. With TEST_DATABASE_URL set (a
+// PostgreSQL server, e.g. from scripts/with-postgres.sh) every test server gets a database of
+// its own there instead of SQLite, so the same tests prove both engines.
 import { createTRPCClient, httpBatchLink, TRPCClientError } from '@trpc/client';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
+import pg from 'pg';
 import superjson from 'superjson';
 
 import { startServer, type RunningServer, type StartServerOptions } from '../app';
@@ -17,12 +21,51 @@ export type TestServer = RunningServer & {
   logged: string[];
   /** HTTP requests that reached /api/trpc. */
   rpcRequests: () => number;
+  /** The names of the stored pictures and recordings, sorted. */
+  mediaFiles(): Promise<string[]>;
   client(identity?: string | null): Client;
   stop(): Promise<void>;
 };
 
+/** The engine the server tests run on. */
+export const TEST_ENGINE: 'sqlite' | 'postgres' = process.env.TEST_DATABASE_URL
+  ? 'postgres'
+  : 'sqlite';
+
+/** Runs SQL on the test PostgreSQL server (its maintenance database, or `database`). */
+async function onTestPostgres<T>(work: (client: pg.Client) => Promise<T>, database?: string) {
+  const url = new URL(process.env.TEST_DATABASE_URL!);
+  if (database) url.pathname = `/${database}`;
+  const client = new pg.Client({ connectionString: url.toString() });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** The test database of a data folder (the same folder, the same database: a restart). */
+function testDatabaseOf(dataDir: string): string {
+  return `orvanta_test_${createHash('sha256').update(dataDir).digest('hex').slice(0, 20)}`;
+}
+
+async function ensureTestDatabase(name: string): Promise<string> {
+  await onTestPostgres(async (client) => {
+    const found = await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
+    if (found.rowCount === 0) await client.query(`CREATE DATABASE ${name}`);
+  });
+  const url = new URL(process.env.TEST_DATABASE_URL!);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
 export async function startTestServer(options: StartServerOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'orvanta-test-'));
+  const database = TEST_ENGINE === 'postgres' ? testDatabaseOf(dataDir) : undefined;
+  const env = database
+    ? { DATABASE_URL: await ensureTestDatabase(database), ...options.env }
+    : options.env;
   const logged: string[] = [];
   const log: Log = {
     info: () => {},
@@ -35,6 +78,7 @@ export async function startTestServer(options: StartServerOptions = {}): Promise
     webDir: join(dataDir, 'no-web'),
     log,
     ...options,
+    env,
   });
   let rpcRequests = 0;
   return {
@@ -42,10 +86,21 @@ export async function startTestServer(options: StartServerOptions = {}): Promise
     dataDir,
     logged,
     rpcRequests: () => rpcRequests,
+    async mediaFiles() {
+      if (!database) return readdirSync(join(dataDir, 'media')).sort();
+      const { rows } = await onTestPostgres(
+        (client) => client.query<{ file: string }>('SELECT file FROM media ORDER BY file'),
+        database,
+      );
+      return rows.map((row) => row.file);
+    },
     client: (identity = 'device-1') => createClient(server.url, identity, () => rpcRequests++),
     async stop() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
+      if (database) {
+        await onTestPostgres((client) => client.query(`DROP DATABASE ${database} WITH (FORCE)`));
+      }
     },
   };
 }
