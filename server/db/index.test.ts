@@ -66,20 +66,33 @@ sqliteOnly('a second server on the same data folder is told that another one use
 });
 
 test.each([
-  ['a folder under /proc', '/proc/orvanta/data', /lies in a system file system/],
-  ['a folder that is a file', '/etc/hostname/data', /is not a folder/],
+  ['a folder under /proc', '/proc/orvanta/data', {}, /lies in a system file system/],
+  ['a folder that is a file', '/etc/hostname/data', {}, /is not a folder/],
+  [
+    'WORKERS=2 on SQLite',
+    '/tmp/orvanta-unused',
+    { WORKERS: '2' },
+    /^WORKERS=2 needs DATABASE_URL: with SQLite the data folder is held by one process/,
+  ],
+  [
+    'a PostgreSQL that does not answer',
+    '/tmp/orvanta-unused',
+    { DATABASE_URL: 'postgres://orvanta:secret-word@127.0.0.1:1/orvanta', WORKERS: '2' },
+    /^Cannot use the PostgreSQL database at 127.0.0.1:1\/orvanta \(ECONNREFUSED\)/,
+  ],
 ])(
   '`npm run server` with %s prints one sentence and exits with 1',
-  (_, dataDir, message) => {
+  (_, dataDir, settings, message) => {
     const run = spawnSync(join(__dirname, '../../node_modules/.bin/tsx'), ['server/main.ts'], {
       cwd: join(__dirname, '../..'),
-      env: { ...process.env, DATA_DIR: dataDir, PORT: '0' },
+      env: { ...process.env, DATA_DIR: dataDir, PORT: '0', ...settings },
       encoding: 'utf8',
       timeout: 20_000,
     });
     expect(run.status).toBe(1);
     expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(message)]);
-    expect(run.stderr).toContain(dataDir);
+    expect(run.stderr).not.toContain('secret-word');
+    if (!('WORKERS' in settings)) expect(run.stderr).toContain(dataDir);
   },
   30_000,
 );
