@@ -57,7 +57,9 @@ function supervise(workers: number) {
     });
     worker.on('exit', () => {
       if (stopping) return;
-      if (!started) return stopAll(1);
+      // Before all have started, a process that ends means the server cannot start; after,
+      // one that ends (even a replacement still starting) is replaced.
+      if (listening < workers) return stopAll(1);
       console.error(
         `[orvanta] a server process (pid ${worker.process.pid}) ended: starting another`,
       );

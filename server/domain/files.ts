@@ -18,9 +18,11 @@ export async function isNamed(s: Services, file: string): Promise<boolean> {
 
 /** Removes those of `files` that no record names any more: call after the rows are gone. */
 export async function removeUnnamed(s: Services, files: Iterable<string>): Promise<void> {
-  for (const file of new Set(files)) {
-    if (!(await isNamed(s, file))) await s.media.remove(file);
-  }
+  await Promise.all(
+    [...new Set(files)].map(async (file) => {
+      if (!(await isNamed(s, file))) await s.media.remove(file);
+    }),
+  );
 }
 
 /** At start-up: files that no record names (a crash between a delete and its file's removal). */

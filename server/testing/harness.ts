@@ -8,12 +8,12 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
-import pg from 'pg';
 import superjson from 'superjson';
 
 import { startServer, type RunningServer, type StartServerOptions } from '../app';
 import type { AppRouter } from '../router';
 import type { Log } from '../services';
+import { dropDatabase, existingOrFreshDatabase, onPostgres } from './postgres';
 
 export type TestServer = RunningServer & {
   dataDir: string;
@@ -32,39 +32,19 @@ export const TEST_ENGINE: 'sqlite' | 'postgres' = process.env.TEST_DATABASE_URL
   ? 'postgres'
   : 'sqlite';
 
-/** Runs SQL on the test PostgreSQL server (its maintenance database, or `database`). */
-async function onTestPostgres<T>(work: (client: pg.Client) => Promise<T>, database?: string) {
-  const url = new URL(process.env.TEST_DATABASE_URL!);
-  if (database) url.pathname = `/${database}`;
-  const client = new pg.Client({ connectionString: url.toString() });
-  await client.connect();
-  try {
-    return await work(client);
-  } finally {
-    await client.end();
-  }
-}
-
 /** The test database of a data folder (the same folder, the same database: a restart). */
 function testDatabaseOf(dataDir: string): string {
   return `orvanta_test_${createHash('sha256').update(dataDir).digest('hex').slice(0, 20)}`;
-}
-
-async function ensureTestDatabase(name: string): Promise<string> {
-  await onTestPostgres(async (client) => {
-    const found = await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
-    if (found.rowCount === 0) await client.query(`CREATE DATABASE ${name}`);
-  });
-  const url = new URL(process.env.TEST_DATABASE_URL!);
-  url.pathname = `/${name}`;
-  return url.toString();
 }
 
 export async function startTestServer(options: StartServerOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'orvanta-test-'));
   const database = TEST_ENGINE === 'postgres' ? testDatabaseOf(dataDir) : undefined;
   const env = database
-    ? { DATABASE_URL: await ensureTestDatabase(database), ...options.env }
+    ? {
+        DATABASE_URL: await existingOrFreshDatabase(process.env.TEST_DATABASE_URL!, database),
+        ...options.env,
+      }
     : options.env;
   const logged: string[] = [];
   const log: Log = {
@@ -88,7 +68,8 @@ export async function startTestServer(options: StartServerOptions = {}): Promise
     rpcRequests: () => rpcRequests,
     async mediaFiles() {
       if (!database) return readdirSync(join(dataDir, 'media')).sort();
-      const { rows } = await onTestPostgres(
+      const { rows } = await onPostgres(
+        process.env.TEST_DATABASE_URL!,
         (client) => client.query<{ file: string }>('SELECT file FROM media ORDER BY file'),
         database,
       );
@@ -98,9 +79,7 @@ export async function startTestServer(options: StartServerOptions = {}): Promise
     async stop() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
-      if (database) {
-        await onTestPostgres((client) => client.query(`DROP DATABASE ${database} WITH (FORCE)`));
-      }
+      if (database) await dropDatabase(process.env.TEST_DATABASE_URL!, database);
     },
   };
 }
