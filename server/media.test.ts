@@ -54,3 +54,19 @@ sqliteOnly(
     }
   },
 );
+
+const postgresOnly = TEST_ENGINE === 'postgres' ? test : test.skip;
+
+postgresOnly('with PostgreSQL, a second process on the database serves the pictures', async () => {
+  const first = await startTestServer();
+  const second = await startTestServer({ dataDir: first.dataDir });
+  try {
+    const picUrl = await createZelvi(first.client());
+    const { zelvi } = await second.client().user.getCurrent.query();
+    expect(zelvi!.profilePic).toBe(picUrl.replace(first.url, second.url));
+    expect((await fetch(zelvi!.profilePic)).status).toBe(200);
+  } finally {
+    await second.close();
+    await first.stop();
+  }
+});

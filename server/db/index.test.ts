@@ -6,7 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer } from '../app';
+import { hashIdentity } from '../domain/accounts';
 import { StartupError } from '../settings';
+import { migrationsFor } from './migrations';
 import { startTestServer, TEST_ENGINE } from '../testing/harness';
 
 let root: string;
@@ -96,3 +98,29 @@ test.each([
   },
   30_000,
 );
+
+sqliteOnly('a data folder of an older schema migrates forward and keeps its accounts', async () => {
+  const dataDir = join(root, 'old');
+  mkdirSync(dataDir);
+  const old = new Database(join(dataDir, 'orvanta.sqlite'));
+  migrationsFor('sqlite')
+    .slice(0, 3)
+    .forEach((migration) => old.exec(migration));
+  old.pragma('user_version = 3');
+  const identity = 'old-device';
+  old
+    .prepare('INSERT INTO accounts (id, identity_hash, gems, created_at) VALUES (?, ?, ?, ?)')
+    .run('old-account', hashIdentity(identity), 42, 0);
+  old.close();
+
+  const server = await startTestServer({ dataDir });
+  try {
+    const user = await server.client(identity).user.getCurrent.query();
+    expect([user.id, user.gemCount]).toEqual(['old-account', 42]);
+  } finally {
+    await server.close();
+  }
+  const migrated = new Database(join(dataDir, 'orvanta.sqlite'), { readonly: true });
+  expect(migrated.pragma('user_version', { simple: true })).toBe(migrationsFor('sqlite').length);
+  migrated.close();
+});
