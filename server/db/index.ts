@@ -165,6 +165,7 @@ export function describeUrl(url: string): string {
 async function openPostgres(url: string, poolSize: number): Promise<Store> {
   const where = describeUrl(url);
   const pool = new pg.Pool({
+    Client: PreparingClient,
     connectionString: url,
     max: poolSize,
     connectionTimeoutMillis: 10_000,
@@ -190,6 +191,26 @@ async function openPostgres(url: string, poolSize: number): Promise<Store> {
     );
   }
   return { db, engine: 'postgres', close: () => db.destroy() };
+}
+
+/** A name per statement text: its statement is parsed and planned once per connection. */
+const statementNames = new Map<string, string>();
+
+/**
+ * A client that runs each parameterised statement as a named (prepared) one: PostgreSQL then
+ * parses and plans it once per connection rather than at every call, which is most of a
+ * small query's cost there. Statements without parameters (the migrations, several
+ * statements in one text) run as they are.
+ */
+class PreparingClient extends pg.Client {
+  query(config: any, values?: any, callback?: any): any {
+    if (typeof config === 'string' && Array.isArray(values) && values.length > 0) {
+      let name = statementNames.get(config);
+      if (!name) statementNames.set(config, (name = `orvanta_${statementNames.size}`));
+      return super.query({ name, text: config, values }, callback);
+    }
+    return super.query(config, values, callback);
+  }
 }
 
 /** Arbitrary: the advisory lock that lets one process at a time migrate. */
