@@ -15,7 +15,7 @@ module.exports = {
       // emoji-regex ships only an ES module (index.mjs).
       transform: { '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@trpc/.*|superjson|copy-anything|is-what|jotai|emoji-regex))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@trpc/.*|superjson|copy-anything|is-what|jotai|emoji-regex|kysely))',
       ],
     },
     {
@@ -23,7 +23,10 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: ['node_modules/(?!(superjson|copy-anything|is-what|@trpc/.*))'],
+      // kysely ships only ES modules.
+      transformIgnorePatterns: [
+        'node_modules/(?!(superjson|copy-anything|is-what|@trpc/.*|kysely))',
+      ],
     },
   ],
 };

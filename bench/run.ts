@@ -16,6 +16,10 @@ const benches: Bench[] = [
     name: 'user.getCurrent throughput',
     run: () => import('./serverThroughput.bench').then((m) => m.run()),
   },
+  {
+    name: 'user.getCurrent on SQLite and PostgreSQL',
+    run: () => import('./engines.bench').then((m) => m.run()),
+  },
 ];
 
 async function main(): Promise<void> {

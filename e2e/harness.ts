@@ -9,6 +9,8 @@ import { startServer } from '../server/app';
 import { createBuiltInResponder } from '../server/generators/responder';
 import type { ReplyGenerator } from '../server/generators/types';
 import { createClient, createZelvi } from '../server/testing/harness';
+import { existingOrFreshDatabase } from '../server/testing/postgres';
+import { startBackend as startServerProcess } from '../stress/backend';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const WEB_DIR = path.join(ROOT, 'dist');
@@ -26,7 +28,7 @@ export function findChromium(): string {
   return found;
 }
 
-export type Backend = Awaited<ReturnType<typeof startServer>> & { dataDir: string };
+export type Backend = { url: string; port: number; dataDir: string; close(): Promise<void> };
 
 /** The built-in responder, taking as long as a hosted model would, so typing shows. */
 function slowResponder(delayMs: number): ReplyGenerator {
@@ -39,11 +41,34 @@ function slowResponder(delayMs: number): ReplyGenerator {
   };
 }
 
+/**
+ * With E2E_DATABASE_URL (a PostgreSQL server), `npm run server` itself with two processes on a
+ * database of the data folder's own (the same folder, the same database: a restart keeps it).
+ * Replies come without the typing delay then: the journeys that watch it need the in-process
+ * back end.
+ */
+async function startPostgresBackend(serverUrl: string, dir: string, port: number) {
+  const name = `orvanta_e2e_${path
+    .basename(dir)
+    .replace(/[^a-z0-9]/gi, '')
+    .toLowerCase()}`;
+  const database = await existingOrFreshDatabase(serverUrl, name);
+  const backend = await startServerProcess(dir, {
+    DATABASE_URL: database,
+    WORKERS: 2,
+    WEB_DIR,
+    PORT: port,
+  });
+  return { url: backend.url, port: backend.port, dataDir: dir, close: backend.stop };
+}
+
 /** The real back end serving the exported web app, on a free port with a fresh data folder. */
 export async function startBackend(
   options: { dataDir?: string; port?: number; replyDelayMs?: number } = {},
 ): Promise<Backend> {
   const dir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'orvanta-e2e-'));
+  const postgres = process.env.E2E_DATABASE_URL;
+  if (postgres) return startPostgresBackend(postgres, dir, options.port ?? 0);
   const server = await startServer({
     dataDir: dir,
     port: options.port ?? 0,

@@ -1,5 +1,5 @@
 // The analytics sink: Mixpanel's ingestion format in, one stored entry per event or profile update.
-import { sql, type Db } from './db';
+import { all, run, sql, transaction, type Db } from './db/query';
 
 export type AnalyticsKind = 'track' | 'engage';
 export type AnalyticsEntry = {
@@ -69,37 +69,52 @@ export function decodeBody(body: string, contentType: string | undefined): unkno
 }
 
 /** Stores the entries, then drops the oldest beyond the newest `keep`. */
-export function storeAnalytics(
+/** Entries per INSERT: three parameters each, well inside both engines' limits. */
+const ROWS_PER_INSERT = 500;
+
+export async function storeAnalytics(
   db: Db,
   kind: AnalyticsKind,
   items: unknown[],
   now: Date,
   keep: number,
-): void {
-  const insert = sql(db, 'INSERT INTO analytics (kind, payload, received_at) VALUES (?, ?, ?)');
-  db.transaction(() => {
+): Promise<void> {
+  if (items.length === 0) return;
+  await transaction({ db }, async ({ db: t }) => {
     let last = 0;
-    for (const item of items) {
-      last = Number(insert.run(kind, JSON.stringify(item), now.getTime()).lastInsertRowid);
+    for (let start = 0; start < items.length; start += ROWS_PER_INSERT) {
+      const rows = items
+        .slice(start, start + ROWS_PER_INSERT)
+        .map((item) => sql`(${kind}, ${JSON.stringify(item)}, ${now.getTime()})`);
+      const ids = await all<{ id: number }>(
+        t,
+        sql`INSERT INTO analytics (kind, payload, received_at) VALUES ${sql.join(rows)}
+          RETURNING id`,
+      );
+      for (const { id } of ids) last = Math.max(last, id);
     }
     // Ids only grow (the oldest go, never the newest), so the window is an id range.
-    sql(db, 'DELETE FROM analytics WHERE id <= ?').run(last - keep);
-  })();
+    await run(t, sql`DELETE FROM analytics WHERE id <= ${last - keep}`);
+  });
 }
 
 /** Up to `limit` entries after the id `after`, oldest first. */
-export function listAnalytics(db: Db, after = 0, limit = PAGE_SIZE): AnalyticsEntry[] {
-  return (
-    sql(
-      db,
-      'SELECT id, kind, payload, received_at FROM analytics WHERE id > ? ORDER BY id LIMIT ?',
-    ).all(after, limit) as {
-      id: number;
-      kind: AnalyticsKind;
-      payload: string;
-      received_at: number;
-    }[]
-  ).map((row) => ({
+export async function listAnalytics(
+  db: Db,
+  after = 0,
+  limit = PAGE_SIZE,
+): Promise<AnalyticsEntry[]> {
+  const rows = await all<{
+    id: number;
+    kind: AnalyticsKind;
+    payload: string;
+    received_at: number;
+  }>(
+    db,
+    sql`SELECT id, kind, payload, received_at FROM analytics WHERE id > ${after}
+      ORDER BY id LIMIT ${limit}`,
+  );
+  return rows.map((row) => ({
     id: row.id,
     kind: row.kind,
     payload: JSON.parse(row.payload),

@@ -5,7 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { resolve } from 'node:path';
 import { ZodError } from 'zod';
 
-import { openDatabase } from './db';
+import { openStore } from './db';
 import { sweepUnnamed } from './domain/files';
 import { Refusal } from './domain/refusal';
 import { createQuota } from './domain/quota';
@@ -19,7 +19,7 @@ import { serveMedia } from './http/media';
 import { createPollAnswer } from './http/poll';
 import { BodyTooLarge, sendText } from './http/respond';
 import { serveWebApp } from './http/webApp';
-import { createMediaStore, MEDIA_PATH } from './media';
+import { createDatabaseMediaStore, createMediaStore, MEDIA_PATH } from './media';
 import { appRouter } from './router';
 import type { Log, Services } from './services';
 import { createTurns, type Context } from './trpc';
@@ -112,7 +112,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     webDir: resolve(options.webDir ?? base.webDir),
   };
   const log = options.log ?? consoleLog;
-  const db = openDatabase(settings.dataDir);
+  const now = options.now ?? (() => new Date());
+  const store = await openStore(settings);
+  const { db } = store;
   const workers = createWorkerPool({
     threads: settings.workerThreads,
     queue: settings.workQueue,
@@ -122,8 +124,12 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     db,
     settings,
     log,
-    now: options.now ?? (() => new Date()),
-    media: createMediaStore(settings.dataDir),
+    now,
+    // With PostgreSQL every process must serve every URL: the bytes live in the database.
+    media:
+      store.engine === 'postgres'
+        ? createDatabaseMediaStore(db, now)
+        : createMediaStore(settings.dataDir),
     replies:
       options.generators?.replies ??
       (settings.llm ? createOpenAiResponder({ ...settings.llm, log }) : createBuiltInResponder()),
@@ -131,7 +137,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     voice: options.generators?.voice ?? workers.voice,
     drawingQuota: createQuota(settings.picturesPerMinute),
   };
-  const swept = sweepUnnamed(services);
+  const swept = await sweepUnnamed(services);
   if (swept > 0) log.info(`Removed ${swept} media files that no record named`);
 
   let listenOrigin = '';
@@ -164,10 +170,11 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     },
   });
 
-  const answeredPoll = createPollAnswer(services, contextOf);
+  // Only SQLite's triggers tell the poll's cache of every change (one process owns the data).
+  const answeredPoll = createPollAnswer(services, contextOf, { cached: store.engine === 'sqlite' });
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
-    if (answeredPoll(req, res)) return;
+    if (await answeredPoll(req, res)) return;
     const target = targetOf(req.url);
     if (!target) return sendText(res, 400, 'The request target must be a path.');
     const { path, query } = target;
@@ -192,7 +199,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     if (path === '/debug/analytics') return listStoredAnalytics(services, req, res, query);
     if (req.method !== 'GET' && req.method !== 'HEAD')
       return sendText(res, 405, 'Method not allowed');
-    if (path.startsWith(MEDIA_PATH)) return serveMedia(services.media, req, res, path);
+    if (path.startsWith(MEDIA_PATH)) return await serveMedia(services.media, req, res, path);
     await serveWebApp(settings.webDir, req, res, path);
   }
 
@@ -235,7 +242,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       });
     });
   } catch (error) {
-    db.close();
+    await store.close();
     await workers.close();
     const code = (error as { code?: string }).code;
     if (code === 'EADDRINUSE' || code === 'EACCES' || code === 'EADDRNOTAVAIL') {
@@ -261,8 +268,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         const timer = setTimeout(() => server.closeAllConnections(), 1000);
         server.close(() => {
           clearTimeout(timer);
-          db.close();
-          workers.close().then(done, done);
+          Promise.all([store.close(), workers.close()]).then(() => done(), done);
         });
         server.closeIdleConnections();
       });

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createMediaStore } from './media';
-import { createZelvi, startTestServer } from './testing/harness';
+import { createZelvi, startTestServer, TEST_ENGINE } from './testing/harness';
 
 test('a saved file appears under its real name only once written whole', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-media-'));
@@ -23,26 +23,50 @@ test('a saved file appears under its real name only once written whole', async (
   }
 });
 
-test('at start-up, files no record names and leftovers of crashed writes are removed', async () => {
-  const first = await startTestServer();
-  const api = first.client();
-  await createZelvi(api);
-  const kept = readdirSync(join(first.dataDir, 'media'));
-  const strays = [
-    '0123456789abcdef0123456789abcdef.png',
-    'fedcba9876543210fedcba9876543210.wav',
-    '.00112233445566778899aabbccddeeff.png.partial',
-  ];
-  for (const stray of strays) writeFileSync(join(first.dataDir, 'media', stray), 'x');
-  writeFileSync(join(first.dataDir, 'media', 'notes.txt'), 'not ours');
-  await first.close();
+/** With PostgreSQL the media are rows, written in one statement, swept after a grace time. */
+const sqliteOnly = TEST_ENGINE === 'sqlite' ? test : test.skip;
 
+sqliteOnly(
+  'at start-up, files no record names and leftovers of crashed writes are removed',
+  async () => {
+    const first = await startTestServer();
+    const api = first.client();
+    await createZelvi(api);
+    const kept = readdirSync(join(first.dataDir, 'media'));
+    const strays = [
+      '0123456789abcdef0123456789abcdef.png',
+      'fedcba9876543210fedcba9876543210.wav',
+      '.00112233445566778899aabbccddeeff.png.partial',
+    ];
+    for (const stray of strays) writeFileSync(join(first.dataDir, 'media', stray), 'x');
+    writeFileSync(join(first.dataDir, 'media', 'notes.txt'), 'not ours');
+    await first.close();
+
+    const second = await startTestServer({ dataDir: first.dataDir });
+    try {
+      expect(readdirSync(join(first.dataDir, 'media')).sort()).toEqual(
+        [...kept, 'notes.txt'].sort(),
+      );
+      const { zelvi } = await second.client().user.getCurrent.query();
+      expect((await fetch(zelvi!.profilePic)).status).toBe(200);
+    } finally {
+      await second.stop();
+    }
+  },
+);
+
+const postgresOnly = TEST_ENGINE === 'postgres' ? test : test.skip;
+
+postgresOnly('with PostgreSQL, a second process on the database serves the pictures', async () => {
+  const first = await startTestServer();
   const second = await startTestServer({ dataDir: first.dataDir });
   try {
-    expect(readdirSync(join(first.dataDir, 'media')).sort()).toEqual([...kept, 'notes.txt'].sort());
+    const picUrl = await createZelvi(first.client());
     const { zelvi } = await second.client().user.getCurrent.query();
+    expect(zelvi!.profilePic).toBe(picUrl.replace(first.url, second.url));
     expect((await fetch(zelvi!.profilePic)).status).toBe(200);
   } finally {
-    await second.stop();
+    await second.close();
+    await first.stop();
   }
 });

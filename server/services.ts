@@ -1,5 +1,5 @@
 // What a running server holds: the database, settings and the generators behind their interfaces.
-import type { Db } from './db';
+import type { Db } from './db/query';
 import type { Quota } from './domain/quota';
 import type { PictureGenerator, ReplyGenerator, VoiceGenerator } from './generators/types';
 import type { MediaStore } from './media';

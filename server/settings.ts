@@ -10,6 +10,12 @@ export type Settings = {
   port: number;
   dataDir: string;
   webDir: string;
+  /** PostgreSQL to keep everything in (several processes can share it); null = SQLite in dataDir. */
+  databaseUrl: string | null;
+  /** Server processes on the one port (PostgreSQL only: SQLite's data folder has one owner). */
+  workers: number;
+  /** Connections each process keeps to PostgreSQL at most. */
+  poolSize: number;
   /** Gems of a new account. */
   startingGems: number;
   /** Origin used in media URLs instead of the request's Host (e.g. behind a proxy). */
@@ -42,6 +48,9 @@ export type ServerEnv = {
   PORT?: string | number;
   DATA_DIR?: string;
   WEB_DIR?: string;
+  DATABASE_URL?: string;
+  WORKERS?: string | number;
+  DATABASE_POOL_SIZE?: string | number;
   STARTING_GEMS?: string | number;
   PUBLIC_URL?: string;
   GEM_PRICES?: string;
@@ -104,11 +113,26 @@ export function readSettings(env: ServerEnv = {}): Settings {
   const port = wholeNumber('PORT', env.PORT, 8787);
   if (port > 65535) throw new SettingsError('PORT must be at most 65535.');
   const llmBaseUrl = env.LLM_BASE_URL?.trim();
+  const databaseUrl = env.DATABASE_URL?.trim() || null;
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new SettingsError(
+      'DATABASE_URL must be a PostgreSQL URL such as postgres://user@host:5432/orvanta (unset it for SQLite in DATA_DIR).',
+    );
+  }
+  const workers = wholeNumber('WORKERS', env.WORKERS, 1, 1);
+  if (workers > 1 && !databaseUrl) {
+    throw new SettingsError(
+      `WORKERS=${workers} needs DATABASE_URL: with SQLite the data folder is held by one process, so only one server process can run; set WORKERS=1 or use PostgreSQL.`,
+    );
+  }
   return {
     host: env.HOST || '127.0.0.1',
     port,
     dataDir: env.DATA_DIR || './data',
     webDir: env.WEB_DIR || './dist',
+    databaseUrl,
+    workers,
+    poolSize: wholeNumber('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 1),
     startingGems: wholeNumber('STARTING_GEMS', env.STARTING_GEMS, 20),
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null,
     prices: prices(env.GEM_PRICES),

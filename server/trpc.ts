@@ -108,7 +108,7 @@ const base = t.procedure.use(async ({ ctx, batchIndex, next }) => {
 export const publicProcedure = base;
 
 /** The account of the request's device identity (made on first sight); refuses a bad identity. */
-export function accountOf(ctx: Context): string {
+export function accountOf(ctx: Context): Promise<string> {
   const identity = ctx.authorization;
   if (!identity) {
     throw new Refusal(
@@ -126,6 +126,6 @@ export function accountOf(ctx: Context): string {
 }
 
 /** A procedure run for the account of the request's device identity. */
-export const accountProcedure = base.use(({ ctx, next }) =>
-  next({ ctx: { ...ctx, accountId: accountOf(ctx) } }),
+export const accountProcedure = base.use(async ({ ctx, next }) =>
+  next({ ctx: { ...ctx, accountId: await accountOf(ctx) } }),
 );

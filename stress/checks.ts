@@ -1,7 +1,7 @@
 // The stress checks: each starts what it needs, pushes the back end hard, and yields rows of
 // a figure and whether the rule held.
 import Database from 'better-sqlite3';
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -12,6 +12,12 @@ import { removeDataDir, startBackend, tempDataDir, type Backend } from './backen
 import { call, dataOf, inParallel, percentile, rawRequest, type Answer } from './calls';
 
 export type Row = { name: string; figure: string; held: boolean };
+
+/**
+ * Where the checks keep their data: SQLite in the data folder (no settings), or settings such
+ * as DATABASE_URL and WORKERS for PostgreSQL.
+ */
+export type StoreEnv = Record<string, string | number>;
 
 type User = { id: string; gemCount: number; zelvi: { pics: string[]; profilePic: string } | null };
 
@@ -51,8 +57,9 @@ async function snapshot(url: string, identity: string) {
 
 const LEAK = /\bat [\w.<>]+ \(|\.ts:\d|node_modules|SQLITE|is not a function|call stack|stack"/;
 
-export async function concurrency(seed: number): Promise<Row[]> {
-  return withBackend({ STARTING_GEMS: 100, PICTURES_PER_MINUTE: 10_000 }, async ({ url, port }) => {
+export async function concurrency(seed: number, store: StoreEnv = {}): Promise<Row[]> {
+  const env = { ...store, STARTING_GEMS: 100, PICTURES_PER_MINUTE: 10_000 };
+  return withBackend(env, async ({ url, port }) => {
     const bystander = createClient(url, 'bystander');
     await createZelvi(bystander);
     const chatId = await bystander.chat.get.query();
@@ -296,8 +303,34 @@ async function fuzz(url: string, port: number, random: Random): Promise<Row> {
 
 // Crashes ------------------------------------------------------------------------------------
 
-export async function killDuringWrites(seed: number): Promise<Row[]> {
+/** The server processes under a WORKERS > 1 primary: those whose parent it is (from /proc). */
+function workerPids(primary: number): number[] {
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((pid) => {
+      try {
+        // The 4th field of stat, after the command in parentheses, is the parent's pid.
+        const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+        const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+        // tsx's esbuild service is a child too.
+        return (
+          parent === primary && readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('main.ts')
+        );
+      } catch {
+        return false; // it ended meanwhile
+      }
+    })
+    .map(Number);
+}
+
+/**
+ * SIGKILL mid-burst: the whole server (one process), or with several processes one of them,
+ * which the primary replaces while the others keep answering.
+ */
+export async function killDuringWrites(seed: number, store: StoreEnv = {}): Promise<Row[]> {
   const random = seededRandom(seed);
+  const env = { ...store, STARTING_GEMS: 100_000 };
+  const several = Number(store.WORKERS ?? 1) > 1;
   const dataDir = tempDataDir();
   const writers = Array.from({ length: 8 }, (_, i) => `writer-${i}`);
   const acked = new Map<string, string[]>(writers.map((w) => [w, []]));
@@ -306,7 +339,7 @@ export async function killDuringWrites(seed: number): Promise<Row[]> {
   const paid = new Map<string, number>(writers.map((w) => [w, 0]));
   const tried = new Map<string, number>(writers.map((w) => [w, 0]));
   try {
-    let backend = await startBackend(dataDir, { STARTING_GEMS: 100_000 });
+    let backend = await startBackend(dataDir, env);
     for (const writer of writers) await createZelvi(createClient(backend.url, writer));
     const chats = new Map<string, string>();
     for (const writer of writers)
@@ -345,10 +378,18 @@ export async function killDuringWrites(seed: number): Promise<Row[]> {
         }
       });
       await sleep(300 + random() * 900);
-      await backend.kill();
-      stop = true;
-      await Promise.all(bursts);
-      backend = await startBackend(dataDir, { STARTING_GEMS: 100_000 });
+      if (several) {
+        const pids = workerPids(backend.child.pid!);
+        process.kill(pids[Math.floor(random() * pids.length)], 'SIGKILL');
+        await sleep(200);
+        stop = true;
+        await Promise.all(bursts);
+      } else {
+        await backend.kill();
+        stop = true;
+        await Promise.all(bursts);
+        backend = await startBackend(dataDir, env);
+      }
     }
     let lost = 0;
     let total = 0;
@@ -371,15 +412,17 @@ export async function killDuringWrites(seed: number): Promise<Row[]> {
       if (gems > 100_000 - paid.get(writer)! || gems < 100_000 - tried.get(writer)!) gemsWrong++;
     }
     await backend.stop();
+    const writes: Row = {
+      name: `kill -9 ${several ? 'of one process ' : ''}mid-burst, ${rounds} times: acknowledged writes lost`,
+      figure: `${lost} of ${total} messages, ${gemsWrong} balances off`,
+      held: lost === 0 && gemsWrong === 0 && total > 0,
+    };
+    if (store.DATABASE_URL) return [writes];
     const db = new Database(join(dataDir, 'orvanta.sqlite'), { readonly: true });
     const integrity = db.pragma('integrity_check', { simple: true });
     db.close();
     return [
-      {
-        name: `kill -9 mid-burst, ${rounds} times, and restart: acknowledged writes lost`,
-        figure: `${lost} of ${total} messages, ${gemsWrong} balances off`,
-        held: lost === 0 && gemsWrong === 0 && total > 0,
-      },
+      writes,
       { name: 'integrity after the crashes', figure: String(integrity), held: integrity === 'ok' },
     ];
   } finally {
@@ -555,10 +598,13 @@ export async function diskBounds(): Promise<Row[]> {
         if (i % 100 === 0) mediaPeak = Math.max(mediaPeak, folderBytes(mediaDir));
       }),
     );
-    const files = readdirSync(mediaDir).length;
+    const kept = readdirSync(mediaDir);
+    const files = kept.length;
     mediaPeak = Math.max(mediaPeak, folderBytes(mediaDir));
-    // 25 accounts keep at most 20 candidates each, of at most 300 KB (5,000 would take 1.1 GB).
-    const mediaBound = 25 * 20 * 0.3 * MB;
+    // 25 accounts keep at most 20 candidates each, and 32 more may be in flight; each is the
+    // size of a picture (measured: the art decides it, about 200 KB).
+    const largest = Math.max(...kept.map((file) => statSync(join(mediaDir, file)).size));
+    const mediaBound = (25 * 20 + 32) * largest;
     return [
       {
         name: '1,000,000 analytics events: disk stays under 64 MB',
@@ -566,8 +612,8 @@ export async function diskBounds(): Promise<Row[]> {
         held: peak < sinkBound,
       },
       {
-        name: '5,000 candidate pictures of 25 accounts: disk stays under 150 MB',
-        figure: `${made} drawn, ${files} files kept, peak ${(mediaPeak / MB).toFixed(1)} MB`,
+        name: '5,000 candidate pictures of 25 accounts: disk stays under 532 pictures',
+        figure: `${made} drawn, ${files} files kept, peak ${(mediaPeak / MB).toFixed(1)} MB of ${(mediaBound / MB).toFixed(1)} MB`,
         held: mediaPeak < mediaBound && files <= 500 && made === 5000,
       },
     ];

@@ -1,6 +1,9 @@
 // `npm run stress`: the real back end under load, faults and bad input. Prints one row per
 // rule with its figure and whether it held; exits with 1 when one did not. Seeds are fixed
-// (STRESS_SEED to change them), so a failure can be replayed.
+// (STRESS_SEED to change them), so a failure can be replayed. With TEST_DATABASE_URL (a
+// PostgreSQL server, e.g. from scripts/with-postgres.sh) the money and crash rows run again on
+// PostgreSQL with four server processes.
+import { freshDatabase } from '../server/testing/postgres';
 import {
   concurrency,
   diskBounds,
@@ -8,19 +11,52 @@ import {
   killDuringWrites,
   latencyWhileDrawing,
   type Row,
+  type StoreEnv,
 } from './checks';
+
+const POSTGRES_WORKERS = 4;
+
+/** Runs a check on a fresh PostgreSQL database with several processes; its rows say so. */
+function onPostgres(serverUrl: string, name: string, check: (store: StoreEnv) => Promise<Row[]>) {
+  return async () => {
+    const db = await freshDatabase(serverUrl, `orvanta_stress_${name}`);
+    try {
+      const rows = await check({ DATABASE_URL: db.url, WORKERS: POSTGRES_WORKERS });
+      return rows.map((row) => ({
+        ...row,
+        name: `${row.name} (PostgreSQL, ${POSTGRES_WORKERS} processes)`,
+      }));
+    } finally {
+      await db.drop();
+    }
+  };
+}
 
 async function main(): Promise<void> {
   const seed = Number(process.env.STRESS_SEED ?? 10);
   const started = performance.now();
   const rows: Row[] = [];
-  for (const [name, check] of [
+  const postgres = process.env.TEST_DATABASE_URL;
+  const checks: [string, () => Promise<Row[]>][] = [
     ['concurrency and fuzzing', () => concurrency(seed)],
     ['kill -9', () => killDuringWrites(seed)],
     ['latency while drawing', latencyWhileDrawing],
     ['idle connections', idleFlood],
     ['disk bounds', diskBounds],
-  ] as const) {
+  ];
+  if (postgres) {
+    checks.push(
+      [
+        'concurrency and fuzzing on PostgreSQL',
+        onPostgres(postgres, 'concurrency', (store) => concurrency(seed, store)),
+      ],
+      [
+        'kill -9 on PostgreSQL',
+        onPostgres(postgres, 'kill', (store) => killDuringWrites(seed, store)),
+      ],
+    );
+  }
+  for (const [name, check] of checks) {
     const at = performance.now();
     try {
       rows.push(...(await check()));

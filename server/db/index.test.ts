@@ -6,8 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer } from '../app';
+import { hashIdentity } from '../domain/accounts';
 import { StartupError } from '../settings';
-import { startTestServer } from '../testing/harness';
+import { migrationsFor } from './migrations';
+import { startTestServer, TEST_ENGINE } from '../testing/harness';
 
 let root: string;
 beforeEach(() => {
@@ -51,7 +53,10 @@ test.each([
   await expect(failure).rejects.toThrow(dataDir);
 });
 
-test('a second server on the same data folder is told that another one uses it', async () => {
+/** SQLite's data folder has one owner; PostgreSQL is shared by design. */
+const sqliteOnly = TEST_ENGINE === 'sqlite' ? test : test.skip;
+
+sqliteOnly('a second server on the same data folder is told that another one uses it', async () => {
   const first = await startTestServer({ dataDir: join(root, 'shared') });
   try {
     await expect(startServer({ dataDir: first.dataDir, port: 0, log: quiet })).rejects.toThrow(
@@ -63,20 +68,59 @@ test('a second server on the same data folder is told that another one uses it',
 });
 
 test.each([
-  ['a folder under /proc', '/proc/orvanta/data', /lies in a system file system/],
-  ['a folder that is a file', '/etc/hostname/data', /is not a folder/],
+  ['a folder under /proc', '/proc/orvanta/data', {}, /lies in a system file system/],
+  ['a folder that is a file', '/etc/hostname/data', {}, /is not a folder/],
+  [
+    'WORKERS=2 on SQLite',
+    '/tmp/orvanta-unused',
+    { WORKERS: '2' },
+    /^WORKERS=2 needs DATABASE_URL: with SQLite the data folder is held by one process/,
+  ],
+  [
+    'a PostgreSQL that does not answer',
+    '/tmp/orvanta-unused',
+    { DATABASE_URL: 'postgres://orvanta:secret-word@127.0.0.1:1/orvanta', WORKERS: '2' },
+    /^Cannot use the PostgreSQL database at 127.0.0.1:1\/orvanta \(ECONNREFUSED\)/,
+  ],
 ])(
   '`npm run server` with %s prints one sentence and exits with 1',
-  (_, dataDir, message) => {
+  (_, dataDir, settings, message) => {
     const run = spawnSync(join(__dirname, '../../node_modules/.bin/tsx'), ['server/main.ts'], {
       cwd: join(__dirname, '../..'),
-      env: { ...process.env, DATA_DIR: dataDir, PORT: '0' },
+      env: { ...process.env, DATA_DIR: dataDir, PORT: '0', ...settings },
       encoding: 'utf8',
       timeout: 20_000,
     });
     expect(run.status).toBe(1);
     expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(message)]);
-    expect(run.stderr).toContain(dataDir);
+    expect(run.stderr).not.toContain('secret-word');
+    if (!('WORKERS' in settings)) expect(run.stderr).toContain(dataDir);
   },
   30_000,
 );
+
+sqliteOnly('a data folder of an older schema migrates forward and keeps its accounts', async () => {
+  const dataDir = join(root, 'old');
+  mkdirSync(dataDir);
+  const old = new Database(join(dataDir, 'orvanta.sqlite'));
+  migrationsFor('sqlite')
+    .slice(0, 3)
+    .forEach((migration) => old.exec(migration));
+  old.pragma('user_version = 3');
+  const identity = 'old-device';
+  old
+    .prepare('INSERT INTO accounts (id, identity_hash, gems, created_at) VALUES (?, ?, ?, ?)')
+    .run('old-account', hashIdentity(identity), 42, 0);
+  old.close();
+
+  const server = await startTestServer({ dataDir });
+  try {
+    const user = await server.client(identity).user.getCurrent.query();
+    expect([user.id, user.gemCount]).toEqual(['old-account', 42]);
+  } finally {
+    await server.close();
+  }
+  const migrated = new Database(join(dataDir, 'orvanta.sqlite'), { readonly: true });
+  expect(migrated.pragma('user_version', { simple: true })).toBe(migrationsFor('sqlite').length);
+  migrated.close();
+});

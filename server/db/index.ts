@@ -1,11 +1,34 @@
+// The store: SQLite in the data folder, or PostgreSQL when DATABASE_URL names one, behind one
+// Kysely instance; the domain writes its SQL once (see ./query) and never asks which it is.
 import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql as rawSql, type SqliteDatabase } from 'kysely';
+import pg from 'pg';
 import { accessSync, constants, existsSync, mkdirSync, statfsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { StartupError } from '../settings';
-import { MIGRATIONS } from './migrations';
+import { migrationsFor, type Engine } from './migrations';
+import type { Db } from './query';
 
-export type Db = Database.Database;
+export type { Engine };
+
+export type Store = {
+  db: Db;
+  engine: Engine;
+  close(): Promise<void>;
+};
+
+/** Opens the store the settings name: PostgreSQL at `databaseUrl`, else SQLite in `dataDir`. */
+export async function openStore(settings: {
+  dataDir: string;
+  databaseUrl: string | null;
+  poolSize?: number;
+}): Promise<Store> {
+  if (settings.databaseUrl) return openPostgres(settings.databaseUrl, settings.poolSize ?? 10);
+  const raw = openDatabase(settings.dataDir);
+  const db: Db = new Kysely({ dialect: new SqliteDialect({ database: preparedOnce(raw) }) });
+  return { db, engine: 'sqlite', close: () => db.destroy() };
+}
 
 /** File systems that hold no files of ours, where Node's recursive mkdir can even spin. */
 const PSEUDO_FILE_SYSTEMS = new Set([
@@ -46,10 +69,10 @@ export function prepareDataDir(dataDir: string): void {
 }
 
 /** Opens (creating when missing) the database in `dataDir` and brings its schema up to date. */
-export function openDatabase(dataDir: string): Db {
+export function openDatabase(dataDir: string): Database.Database {
   prepareDataDir(dataDir);
   const file = join(dataDir, 'orvanta.sqlite');
-  let db: Db | undefined;
+  let db: Database.Database | undefined;
   try {
     // No waiting for a lock: one held means another server runs on this folder.
     db = new Database(file, { timeout: 0 });
@@ -94,7 +117,8 @@ function startupErrorOf(error: unknown, dataDir: string, file: string): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
-function migrate(db: Db, file: string): void {
+function migrate(db: Database.Database, file: string): void {
+  const MIGRATIONS = migrationsFor('sqlite');
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
     throw new StartupError(
@@ -109,13 +133,110 @@ function migrate(db: Db, file: string): void {
   }
 }
 
-const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+/**
+ * The database with each statement text prepared once: Kysely prepares on every call, which
+ * costs more than running most of our small queries.
+ */
+function preparedOnce(db: Database.Database): SqliteDatabase {
+  const statements = new Map<string, Database.Statement>();
+  return {
+    close: () => db.close(),
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    prepare(text) {
+      let statement = statements.get(text);
+      if (!statement) statements.set(text, (statement = db.prepare(text)));
+      return statement;
+    },
+  };
+}
 
-/** A prepared statement, prepared once per database. */
-export function sql(db: Db, text: string): Database.Statement {
-  let cache = statements.get(db);
-  if (!cache) statements.set(db, (cache = new Map()));
-  let statement = cache.get(text);
-  if (!statement) cache.set(text, (statement = db.prepare(text)));
-  return statement;
+/** Where a PostgreSQL URL points, without its password (which is never shown or logged). */
+export function describeUrl(url: string): string {
+  try {
+    const { hostname, port, pathname } = new URL(url);
+    return `${hostname}:${port || 5432}${pathname}`;
+  } catch {
+    return 'DATABASE_URL';
+  }
+}
+
+async function openPostgres(url: string, poolSize: number): Promise<Store> {
+  const where = describeUrl(url);
+  const pool = new pg.Pool({
+    Client: PreparingClient,
+    connectionString: url,
+    max: poolSize,
+    connectionTimeoutMillis: 10_000,
+    // Times and ids are BIGINT, which pg hands over as text: they fit a double exactly.
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === pg.types.builtins.INT8
+          ? Number
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  // An idle client that loses its server (a restart) must not take the process with it.
+  pool.on('error', () => {});
+  const db: Db = new Kysely({ dialect: new PostgresDialect({ pool }) });
+  try {
+    await migratePostgres(db, where);
+  } catch (error) {
+    await db.destroy();
+    if (error instanceof StartupError) throw error;
+    const code = codeOf(error);
+    throw new StartupError(
+      `Cannot use the PostgreSQL database at ${where} (${code || (error as Error).message}): start it, check DATABASE_URL, or unset DATABASE_URL to use SQLite in DATA_DIR.`,
+    );
+  }
+  return { db, engine: 'postgres', close: () => db.destroy() };
+}
+
+/** A name per statement text: its statement is parsed and planned once per connection. */
+const statementNames = new Map<string, string>();
+
+/**
+ * A client that runs each parameterised statement as a named (prepared) one: PostgreSQL then
+ * parses and plans it once per connection rather than at every call, which is most of a
+ * small query's cost there. Statements without parameters (the migrations, several
+ * statements in one text) run as they are.
+ */
+class PreparingClient extends pg.Client {
+  query(config: any, values?: any, callback?: any): any {
+    if (typeof config === 'string' && Array.isArray(values) && values.length > 0) {
+      let name = statementNames.get(config);
+      if (!name) statementNames.set(config, (name = `orvanta_${statementNames.size}`));
+      return super.query({ name, text: config, values }, callback);
+    }
+    return super.query(config, values, callback);
+  }
+}
+
+/** Arbitrary: the advisory lock that lets one process at a time migrate. */
+const MIGRATION_LOCK = 7_261_302;
+
+async function migratePostgres(db: Db, where: string): Promise<void> {
+  const migrations = migrationsFor('postgres');
+  await db.transaction().execute(async (trx) => {
+    await rawSql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+    await rawSql`CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)`.execute(trx);
+    const found = await rawSql<{ version: number }>`SELECT version FROM schema_version`.execute(
+      trx,
+    );
+    const current = found.rows[0]?.version ?? 0;
+    if (current > migrations.length) {
+      throw new StartupError(
+        `The database at ${where} is at schema version ${current}, newer than this server (${migrations.length}): update the server, or point DATABASE_URL at another database.`,
+      );
+    }
+    for (let version = current + 1; version <= migrations.length; version++) {
+      await rawSql.raw(migrations[version - 1]).execute(trx);
+    }
+    if (found.rows.length === 0) {
+      await rawSql`INSERT INTO schema_version (version) VALUES (${migrations.length})`.execute(trx);
+    } else {
+      await rawSql`UPDATE schema_version SET version = ${migrations.length}`.execute(trx);
+    }
+  });
 }

@@ -2,7 +2,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 
 import { SERVICE_PRICE, SERVICES } from '../../contract/prices';
-import { sql } from '../db';
+import { all, one, run, sql, transaction } from '../db/query';
 import type { Companion, User } from '../records';
 import type { Services } from '../services';
 import { refuse } from './refusal';
@@ -19,34 +19,35 @@ const knownAccounts = new WeakMap<Services['db'], Map<string, string>>();
 const MAX_KNOWN_ACCOUNTS = 10_000;
 
 /** The account of a device identity; a new identity gets a new account. */
-export function findOrCreateAccount(s: Services, identity: string): string {
+export async function findOrCreateAccount(s: Services, identity: string): Promise<string> {
   const hash = hashIdentity(identity);
   let known = knownAccounts.get(s.db);
   if (!known) knownAccounts.set(s.db, (known = new Map()));
   const cached = known.get(hash);
   if (cached) return cached;
   const select = () =>
-    sql(s.db, 'SELECT id FROM accounts WHERE identity_hash = ?').get(hash) as
-      { id: string } | undefined;
-  let found = select();
+    one<{ id: string }>(s.db, sql`SELECT id FROM accounts WHERE identity_hash = ${hash}`);
+  let found = await select();
   if (!found) {
-    sql(
+    await run(
       s.db,
-      `INSERT INTO accounts (id, identity_hash, gems, created_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (identity_hash) DO NOTHING`,
-    ).run(randomUUID(), hash, s.settings.startingGems, s.now().getTime());
-    found = select()!;
+      sql`INSERT INTO accounts (id, identity_hash, gems, created_at)
+        VALUES (${randomUUID()}, ${hash}, ${s.settings.startingGems}, ${s.now().getTime()})
+        ON CONFLICT (identity_hash) DO NOTHING`,
+    );
+    found = await select();
   }
-  const id = found.id;
+  const id = found!.id;
   if (known.size >= MAX_KNOWN_ACCOUNTS) known.clear();
   known.set(hash, id);
   return id;
 }
 
-export function accountRow(s: Services, accountId: string): AccountRow {
-  return sql(s.db, 'SELECT id, name, gems, voice_enabled FROM accounts WHERE id = ?').get(
-    accountId,
-  ) as AccountRow;
+export async function accountRow(s: Services, accountId: string): Promise<AccountRow> {
+  return (await one<AccountRow>(
+    s.db,
+    sql`SELECT id, name, gems, voice_enabled FROM accounts WHERE id = ${accountId}`,
+  ))!;
 }
 
 type UserRow = {
@@ -63,22 +64,25 @@ type UserRow = {
   c_personality: string;
   c_greeting: string;
   c_profile_pic: string;
-  c_pics: string;
+  pic: string | null;
 };
 
-/** The account with its companion, in one query: every open app polls it every 5 s. */
-export function currentUser(s: Services, accountId: string, origin: string): User {
-  const row = sql(
+/**
+ * The account with its companion, in one query (a row per picture): every open app polls it
+ * every 5 s.
+ */
+export async function currentUser(s: Services, accountId: string, origin: string): Promise<User> {
+  const rows = await all<UserRow>(
     s.db,
-    `SELECT a.id, a.name, a.gems, a.voice_enabled,
+    sql`SELECT a.id, a.name, a.gems, a.voice_enabled,
        c.id AS c_id, c.name AS c_name, c.age AS c_age, c.species AS c_species,
        c.eye_color AS c_eye_color, c.hair_color AS c_hair_color, c.personality AS c_personality,
-       c.greeting AS c_greeting, c.profile_pic AS c_profile_pic,
-       (SELECT json_group_array(file) FROM
-         (SELECT file FROM companion_pics WHERE companion_id = c.id ORDER BY id)) AS c_pics
+       c.greeting AS c_greeting, c.profile_pic AS c_profile_pic, p.file AS pic
      FROM accounts a LEFT JOIN companions c ON c.account_id = a.id
-     WHERE a.id = ?`,
-  ).get(accountId) as UserRow;
+       LEFT JOIN companion_pics p ON p.companion_id = c.id
+     WHERE a.id = ${accountId} ORDER BY p.id`,
+  );
+  const row = rows[0];
   const url = (file: string) => s.media.url(origin, file);
   const zelvi: Companion | null = row.c_id
     ? {
@@ -91,7 +95,7 @@ export function currentUser(s: Services, accountId: string, origin: string): Use
         personality: row.c_personality,
         greeting: row.c_greeting,
         profilePic: url(row.c_profile_pic),
-        pics: (JSON.parse(row.c_pics) as string[]).map(url),
+        pics: rows.flatMap((pic) => (pic.pic === null ? [] : [url(pic.pic)])),
       }
     : null;
   return {
@@ -103,23 +107,27 @@ export function currentUser(s: Services, accountId: string, origin: string): Use
   };
 }
 
-export function setVoiceMode(s: Services, accountId: string, enabled: boolean): void {
-  sql(s.db, 'UPDATE accounts SET voice_enabled = ? WHERE id = ?').run(enabled ? 1 : 0, accountId);
-}
-
-/** Takes `price` gems if the balance holds them; false (nothing taken) otherwise. */
-export function debitGems(s: Services, accountId: string, price: number): boolean {
-  return (
-    sql(s.db, 'UPDATE accounts SET gems = gems - ? WHERE id = ? AND gems >= ?').run(
-      price,
-      accountId,
-      price,
-    ).changes === 1
+export async function setVoiceMode(s: Services, accountId: string, enabled: boolean) {
+  await run(
+    s.db,
+    sql`UPDATE accounts SET voice_enabled = ${enabled ? 1 : 0} WHERE id = ${accountId}`,
   );
 }
 
-function gemsOf(s: Services, accountId: string): number {
-  return accountRow(s, accountId).gems;
+/**
+ * Takes `price` gems if the balance holds them; false (nothing taken) otherwise. One
+ * conditional statement: concurrent debits (in any process) queue on the row's lock.
+ */
+export async function debitGems(s: Services, accountId: string, price: number): Promise<boolean> {
+  const changed = await run(
+    s.db,
+    sql`UPDATE accounts SET gems = gems - ${price} WHERE id = ${accountId} AND gems >= ${price}`,
+  );
+  return changed === 1;
+}
+
+async function gemsOf(s: Services, accountId: string): Promise<number> {
+  return (await accountRow(s, accountId)).gems;
 }
 
 // The daily claim ---------------------------------------------------------------------------
@@ -131,30 +139,39 @@ function utcDay(date: Date): string {
   return date.toISOString().slice(0, 10);
 }
 
-export function isDailyClaimDue(s: Services, accountId: string): boolean {
-  return !sql(s.db, 'SELECT 1 FROM gem_claims WHERE account_id = ? AND day = ?').get(
-    accountId,
-    utcDay(s.now()),
+export async function isDailyClaimDue(s: Services, accountId: string): Promise<boolean> {
+  const claim = await one(
+    s.db,
+    sql`SELECT 1 FROM gem_claims WHERE account_id = ${accountId} AND day = ${utcDay(s.now())}`,
   );
+  return !claim;
 }
 
+/**
+ * The claim's row is keyed by account and UTC day: of concurrent claims one inserts it, the
+ * others wait for its transaction and then insert nothing, so the gems are credited once.
+ */
 export function claimDailyGems(
   s: Services,
   accountId: string,
   count: number,
-): { count: number; newGemCount: number } {
-  return s.db.transaction(() => {
-    const claimed = sql(
-      s.db,
-      `INSERT INTO gem_claims (account_id, day, count, claimed_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT DO NOTHING`,
-    ).run(accountId, utcDay(s.now()), count, s.now().getTime());
-    if (claimed.changes === 0) {
+): Promise<{ count: number; newGemCount: number }> {
+  return transaction(s, async (t) => {
+    const claimed = await run(
+      t.db,
+      sql`INSERT INTO gem_claims (account_id, day, count, claimed_at)
+        VALUES (${accountId}, ${utcDay(t.now())}, ${count}, ${t.now().getTime()})
+        ON CONFLICT DO NOTHING`,
+    );
+    if (claimed === 0) {
       refuse('You have already claimed your gems today. Come back tomorrow!');
     }
-    sql(s.db, 'UPDATE accounts SET gems = gems + ? WHERE id = ?').run(count, accountId);
-    return { count, newGemCount: gemsOf(s, accountId) };
-  })();
+    const credited = await one<{ gems: number }>(
+      t.db,
+      sql`UPDATE accounts SET gems = gems + ${count} WHERE id = ${accountId} RETURNING gems`,
+    );
+    return { count, newGemCount: credited!.gems };
+  });
 }
 
 // Purchases ---------------------------------------------------------------------------------
@@ -180,57 +197,80 @@ export function priceOf(s: Services, name: string): number {
   return ownEntry(s.settings.prices, outfitId) ?? s.settings.prices.custom;
 }
 
-export function makePurchase(
+export async function makePurchase(
   s: Services,
   accountId: string,
   name: string,
   price: number,
-): { name: string; price: number } {
+): Promise<{ name: string; price: number }> {
   const ownPrice = priceOf(s, name);
   if (price < ownPrice) {
     refuse(`"${name}" costs 💎 ${ownPrice}; the purchase offered 💎 ${price}.`);
   }
-  return s.db.transaction(() => {
-    if (!debitGems(s, accountId, price)) {
-      refuse(
-        `Not enough gems: "${name}" costs 💎 ${price} and you have 💎 ${gemsOf(s, accountId)}.`,
-      );
+  return transaction(s, async (t) => {
+    if (!(await debitGems(t, accountId, price))) {
+      const gems = await gemsOf(t, accountId);
+      refuse(`Not enough gems: "${name}" costs 💎 ${price} and you have 💎 ${gems}.`);
     }
-    sql(s.db, 'INSERT INTO purchases (account_id, name, price, made_at) VALUES (?, ?, ?, ?)').run(
-      accountId,
-      name,
-      price,
-      s.now().getTime(),
+    await run(
+      t.db,
+      sql`INSERT INTO purchases (account_id, name, price, made_at)
+        VALUES (${accountId}, ${name}, ${price}, ${t.now().getTime()})`,
     );
     return { name, price };
-  })();
+  });
 }
 
-const UNUSED_SERVICE =
-  'SELECT id FROM purchases WHERE account_id = ? AND lower(name) = ? AND used_at IS NULL ORDER BY id LIMIT 1';
+/** Unused purchases of a service match in any letter case, of an outfit by its exact name. */
+const matching = (kind: 'service' | 'outfit', name: string) =>
+  kind === 'service' ? sql`lower(name) = ${name.toLowerCase()}` : sql`name = ${name}`;
 
 /** Whether the account holds an unused purchase of the service (in any letter case). */
-export function hasServicePurchase(s: Services, accountId: string, service: string): boolean {
-  return sql(s.db, UNUSED_SERVICE).get(accountId, service.toLowerCase()) !== undefined;
+export async function hasServicePurchase(s: Services, accountId: string, service: string) {
+  return (await unusedPurchase(s, accountId, 'service', service)) !== undefined;
+}
+
+/** Whether the account holds an unused purchase of the outfit `name`. */
+export async function hasPurchase(s: Services, accountId: string, name: string) {
+  return (await unusedPurchase(s, accountId, 'outfit', name)) !== undefined;
+}
+
+function unusedPurchase(s: Services, accountId: string, kind: 'service' | 'outfit', name: string) {
+  return one<{ id: number }>(
+    s.db,
+    sql`SELECT id FROM purchases WHERE account_id = ${accountId} AND ${matching(kind, name)}
+      AND used_at IS NULL ORDER BY id LIMIT 1`,
+  );
+}
+
+/**
+ * Marks one unused purchase as used; false when there is none. The mark is conditional, so of
+ * two processes that found the same purchase only one uses it; the other looks again.
+ */
+async function takePurchase(
+  s: Services,
+  accountId: string,
+  kind: 'service' | 'outfit',
+  name: string,
+): Promise<boolean> {
+  for (;;) {
+    const found = await unusedPurchase(s, accountId, kind, name);
+    if (!found) return false;
+    const used = await run(
+      s.db,
+      sql`UPDATE purchases SET used_at = ${s.now().getTime()}
+        WHERE id = ${found.id} AND used_at IS NULL`,
+    );
+    if (used === 1) return true;
+  }
 }
 
 /** Marks one unused purchase of the service as used; false when there is none. */
-export function useServicePurchase(s: Services, accountId: string, service: string): boolean {
-  const row = sql(s.db, UNUSED_SERVICE).get(accountId, service.toLowerCase()) as
-    { id: number } | undefined;
-  if (!row) return false;
-  sql(s.db, 'UPDATE purchases SET used_at = ? WHERE id = ?').run(s.now().getTime(), row.id);
-  return true;
+export function useServicePurchase(s: Services, accountId: string, service: string) {
+  return takePurchase(s, accountId, 'service', service);
 }
 
 /** Marks one unused purchase of `name` as used; false when there is none. */
-export function usePurchase(s: Services, accountId: string, name: string): boolean {
-  const row = sql(
-    s.db,
-    `SELECT id FROM purchases WHERE account_id = ? AND name = ? AND used_at IS NULL
-     ORDER BY id LIMIT 1`,
-  ).get(accountId, name) as { id: number } | undefined;
-  if (!row) return false;
-  sql(s.db, 'UPDATE purchases SET used_at = ? WHERE id = ?').run(s.now().getTime(), row.id);
-  return true;
+export function usePurchase(s: Services, accountId: string, name: string) {
+  return takePurchase(s, accountId, 'outfit', name);
 }

@@ -1,5 +1,5 @@
 // The chat: its messages, the user's messages and the companion's replies (with outfit gifts).
-import { sql } from '../db';
+import { all, one, run, sql, transaction } from '../db/query';
 import { isSuggestive, isAskingForPicture } from '../generators/wordLists';
 import type { ChatTurn } from '../generators/types';
 import type { Message, MessageMetadata, MessageType } from '../records';
@@ -15,20 +15,20 @@ const HISTORY_LENGTH = 20;
 /** Gems a voiced reply costs. */
 export const VOICE_REPLY_COST = 1;
 
-function requireOwnChat(s: Services, accountId: string, chatId: string): void {
-  const own = sql(s.db, 'SELECT 1 FROM chats WHERE id = ? AND account_id = ?').get(
-    chatId,
-    accountId,
+async function requireOwnChat(s: Services, accountId: string, chatId: string): Promise<void> {
+  const own = await one(
+    s.db,
+    sql`SELECT 1 FROM chats WHERE id = ${chatId} AND account_id = ${accountId}`,
   );
   if (!own) refuse('This chat does not exist or belongs to someone else.', 'NOT_FOUND');
 }
 
 /** Empties the chat; the recordings of its replies go with it (her pictures stay hers). */
 export async function resetChat(s: Services, accountId: string): Promise<void> {
-  const recordings = s.db.transaction(() => {
-    clearChat(s, chatIdOf(s, accountId));
-    return deleteRecordings(s, accountId);
-  })();
+  const recordings = await transaction(s, async (t) => {
+    await clearChat(t, await chatIdOf(t, accountId));
+    return deleteRecordings(t, accountId);
+  });
   await removeUnnamed(s, recordings);
 }
 
@@ -45,57 +45,74 @@ function toMessage(s: Services, row: MessageRow, origin: string): Message {
   };
 }
 
-export function getMessages(
+export async function getMessages(
   s: Services,
   accountId: string,
   page: { chatId: string; limit: number; offset: number },
   origin: string,
-): Message[] {
-  requireOwnChat(s, accountId, page.chatId);
-  const rows = sql(
+): Promise<Message[]> {
+  await requireOwnChat(s, accountId, page.chatId);
+  const rows = await all<MessageRow>(
     s.db,
-    'SELECT * FROM messages WHERE chat_id = ? ORDER BY seq DESC LIMIT ? OFFSET ?',
-  ).all(page.chatId, page.limit, page.offset) as MessageRow[];
+    sql`SELECT * FROM messages WHERE chat_id = ${page.chatId}
+      ORDER BY seq DESC LIMIT ${page.limit} OFFSET ${page.offset}`,
+  );
   return rows.map((row) => toMessage(s, row, origin));
 }
 
-export function sendMessage(
+export async function sendMessage(
   s: Services,
   accountId: string,
   input: { chatId: string; content: string; type: 'TEXT' | 'OUTFIT_REQUEST' },
   origin: string,
-): Message {
-  requireOwnChat(s, accountId, input.chatId);
-  const companion = companionRow(s, accountId) ?? refuse('Create your Zelvi first.');
-  return s.db.transaction(() => {
+): Promise<Message> {
+  await requireOwnChat(s, accountId, input.chatId);
+  const companion = (await companionRow(s, accountId)) ?? refuse('Create your Zelvi first.');
+  return transaction(s, async (t) => {
     if (input.type === 'OUTFIT_REQUEST') {
       // The request hands over the oldest outfit picture made and not yet given.
-      const gift = sql(
-        s.db,
-        `SELECT id FROM outfit_gifts WHERE companion_id = ? AND stage = 'made' ORDER BY id LIMIT 1`,
-      ).get(companion.id) as { id: number } | undefined;
-      if (!gift) refuse('There is no outfit waiting to be given: buy one first.');
-      sql(s.db, `UPDATE outfit_gifts SET stage = 'requested' WHERE id = ?`).run(gift.id);
+      const handed = await moveGift(t, companion.id, ['made'], 'requested');
+      if (!handed) refuse('There is no outfit waiting to be given: buy one first.');
     }
-    return toMessage(s, insertMessage(s, { ...input, sender: 'USER' }), origin);
-  })();
+    return toMessage(t, await insertMessage(t, { ...input, sender: 'USER' }), origin);
+  });
 }
 
 type GiftStep = { id: number; stage: 'requested' | 'accepted'; outfit_name: string; file: string };
 
-/** Takes the next step of an outfit gift in progress, if one is: accept it, then show it. */
-function takeGiftStep(s: Services, companionId: string): GiftStep | undefined {
-  const gift = sql(
-    s.db,
-    `SELECT id, stage, outfit_name, file FROM outfit_gifts
-     WHERE companion_id = ? AND stage IN ('requested', 'accepted')
-     ORDER BY CASE stage WHEN 'accepted' THEN 0 ELSE 1 END, id LIMIT 1`,
-  ).get(companionId) as GiftStep | undefined;
-  if (gift) {
-    const next = gift.stage === 'requested' ? 'accepted' : 'delivered';
-    sql(s.db, 'UPDATE outfit_gifts SET stage = ? WHERE id = ?').run(next, gift.id);
+/**
+ * Moves the first gift in one of `stages` (accepted before requested, then oldest) on to
+ * `next`. The move is conditional on the stage it was found in, so when two processes find
+ * the same gift only one moves it; the other looks again.
+ */
+async function moveGift<Stage extends string>(
+  s: Services,
+  companionId: string,
+  stages: Stage[],
+  next: string | ((stage: Stage) => string),
+): Promise<{ id: number; stage: Stage; outfit_name: string; file: string } | undefined> {
+  for (;;) {
+    const gift = await one<{ id: number; stage: Stage; outfit_name: string; file: string }>(
+      s.db,
+      sql`SELECT id, stage, outfit_name, file FROM outfit_gifts
+        WHERE companion_id = ${companionId} AND stage IN (${sql.join(stages)})
+        ORDER BY CASE stage WHEN 'accepted' THEN 0 ELSE 1 END, id LIMIT 1`,
+    );
+    if (!gift) return undefined;
+    const to = typeof next === 'string' ? next : next(gift.stage);
+    const moved = await run(
+      s.db,
+      sql`UPDATE outfit_gifts SET stage = ${to} WHERE id = ${gift.id} AND stage = ${gift.stage}`,
+    );
+    if (moved === 1) return gift;
   }
-  return gift;
+}
+
+/** Takes the next step of an outfit gift in progress, if one is: accept it, then show it. */
+function takeGiftStep(s: Services, companionId: string): Promise<GiftStep | undefined> {
+  return moveGift(s, companionId, ['requested', 'accepted'] as GiftStep['stage'][], (stage) =>
+    stage === 'requested' ? 'accepted' : 'delivered',
+  );
 }
 
 export async function zelviResponse(
@@ -104,23 +121,29 @@ export async function zelviResponse(
   chatId: string,
   origin: string,
 ): Promise<{ zelviMessage: Message; tokensUsed: number; voiceUrl?: string }> {
-  requireOwnChat(s, accountId, chatId);
-  const companion = companionRow(s, accountId) ?? refuse('Create your Zelvi first.');
-  // Claimed before any await, so two reply requests never take the same step of a gift.
-  const gift = s.db.transaction(() => takeGiftStep(s, companion.id))();
+  await requireOwnChat(s, accountId, chatId);
+  const companion = (await companionRow(s, accountId)) ?? refuse('Create your Zelvi first.');
+  // Claimed by a conditional update, so two reply requests never take the same step of a gift.
+  const gift = await takeGiftStep(s, companion.id);
 
   if (gift?.stage === 'accepted') {
-    const row = insertMessage(s, { chatId, sender: 'ZELVI', type: 'IMAGE', content: gift.file });
+    const row = await insertMessage(s, {
+      chatId,
+      sender: 'ZELVI',
+      type: 'IMAGE',
+      content: gift.file,
+    });
     return { zelviMessage: toMessage(s, row, origin), tokensUsed: 0 };
   }
 
   const history = (
-    sql(
+    await all<ChatTurn>(
       s.db,
-      'SELECT sender, type, content FROM messages WHERE chat_id = ? ORDER BY seq DESC LIMIT ?',
-    ).all(chatId, HISTORY_LENGTH) as ChatTurn[]
+      sql`SELECT sender, type, content FROM messages WHERE chat_id = ${chatId}
+        ORDER BY seq DESC LIMIT ${HISTORY_LENGTH}`,
+    )
   ).reverse();
-  const profile = profileOf(s, accountId, companion);
+  const profile = await profileOf(s, accountId, companion);
   const reply = gift
     ? await s.replies.reply({
         kind: 'acceptOutfit',
@@ -143,10 +166,10 @@ export async function zelviResponse(
       : 'TEXT';
 
   const voiceFile = await recordVoice(s, accountId, reply.text);
-  const row = s.db.transaction(() => {
-    const paid = voiceFile !== undefined && debitGems(s, accountId, VOICE_REPLY_COST);
-    const dropped = voiceFile && paid ? keepRecording(s, accountId, voiceFile) : [];
-    const inserted = insertMessage(s, {
+  const row = await transaction(s, async (t) => {
+    const paid = voiceFile !== undefined && (await debitGems(t, accountId, VOICE_REPLY_COST));
+    const dropped = voiceFile && paid ? await keepRecording(t, accountId, voiceFile) : [];
+    const inserted = await insertMessage(t, {
       chatId,
       sender: 'ZELVI',
       type,
@@ -154,7 +177,7 @@ export async function zelviResponse(
       metadata,
     });
     return { inserted, paid, dropped };
-  })();
+  });
   // A recording nobody paid for (the last gem went meanwhile) goes too.
   await removeUnnamed(s, voiceFile && !row.paid ? [...row.dropped, voiceFile] : row.dropped);
   return {
@@ -166,7 +189,7 @@ export async function zelviResponse(
 
 /** In voice mode with a gem to pay, a recording of the reply; none otherwise or on failure. */
 async function recordVoice(s: Services, accountId: string, text: string) {
-  const account = accountRow(s, accountId);
+  const account = await accountRow(s, accountId);
   if (account.voice_enabled !== 1 || account.gems < VOICE_REPLY_COST) return undefined;
   try {
     return await s.media.save(await s.voice.speak(text), 'wav');

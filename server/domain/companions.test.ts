@@ -1,7 +1,4 @@
 // The companion's paid changes, the reset, and the bounds on the pictures drawn for her.
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
-
 import {
   createZelvi,
   failureOf,
@@ -21,12 +18,11 @@ beforeEach(async () => {
 });
 afterEach(() => server.stop());
 
-const mediaFiles = () => readdirSync(join(server.dataDir, 'media')).sort();
 const status = async (url: string) => (await fetch(url)).status;
 
 async function state(api: Client) {
   const user = await api.user.getCurrent.query();
-  return { gems: user.gemCount, zelvi: user.zelvi, files: mediaFiles() };
+  return { gems: user.gemCount, zelvi: user.zelvi, files: await server.mediaFiles() };
 }
 
 describe('an appearance change is paid for, once, with a purchase made before it', () => {
@@ -119,7 +115,7 @@ describe('the reset', () => {
     expect(await state(api)).toMatchObject({ gems: 100 - 16 - 9, zelvi: null });
     expect(await api.chat.getMessages.query({ chatId, limit: 50 })).toEqual([]);
     for (const url of urls) expect([url, await status(url)]).toEqual([url, 404]);
-    expect(mediaFiles()).toEqual(othersBefore.files);
+    expect(await server.mediaFiles()).toEqual(othersBefore.files);
 
     expect(await state(other)).toEqual(othersBefore);
     expect(await other.chat.getMessages.query({ chatId: othersChat, limit: 50 })).toEqual(
@@ -140,7 +136,7 @@ test('a chat reset removes the recordings of her replies; a new companion, the u
   expect(await status(voiceUrl!)).toBe(200);
   await api.chat.reset.mutate();
   expect(await status(voiceUrl!)).toBe(404);
-  expect(mediaFiles().filter((file) => file.endsWith('.wav'))).toEqual([]);
+  expect((await server.mediaFiles()).filter((file) => file.endsWith('.wav'))).toEqual([]);
 });
 
 describe('pictures drawn for the wizard', () => {
@@ -150,7 +146,7 @@ describe('pictures drawn for the wizard', () => {
       const api = bounded.client();
       const urls: string[] = [];
       for (let i = 0; i < 5; i++) urls.push((await api.zelvi.generatePic.mutate(LOOKS)).picUrl);
-      expect(readdirSync(join(bounded.dataDir, 'media'))).toHaveLength(3);
+      expect(await bounded.mediaFiles()).toHaveLength(3);
       expect(await Promise.all(urls.map(status))).toEqual([404, 404, 200, 200, 200]);
       const refused = await failureOf(
         api.zelvi.generate.mutate({ ...LOOKS, userName: 'Sam', zelviName: 'Mia', picUrl: urls[0] }),

@@ -1,12 +1,13 @@
 // The companion: candidate pictures, creation, outfit pictures, changes and deletion.
 import { createHash, randomInt, randomUUID } from 'node:crypto';
 
-import { sql } from '../db';
+import { all, one, run, sql, transaction } from '../db/query';
 import type { Looks } from '../generators/types';
 import type { Services } from '../services';
 import { refuse } from './refusal';
 import {
   accountRow,
+  hasPurchase,
   hasServicePurchase,
   isServiceName,
   SERVICE_PRICE,
@@ -29,16 +30,17 @@ type CompanionRow = {
   profile_pic: string;
 };
 
-export function companionRow(s: Services, accountId: string): CompanionRow | undefined {
-  return sql(s.db, 'SELECT * FROM companions WHERE account_id = ?').get(accountId) as
-    CompanionRow | undefined;
+export function companionRow(s: Services, accountId: string) {
+  return one<CompanionRow>(s.db, sql`SELECT * FROM companions WHERE account_id = ${accountId}`);
 }
 
-function requireCompanion(s: Services, accountId: string): CompanionRow {
-  return companionRow(s, accountId) ?? refuse('Create your Zelvi first.', 'PRECONDITION_FAILED');
+async function requireCompanion(s: Services, accountId: string): Promise<CompanionRow> {
+  return (
+    (await companionRow(s, accountId)) ?? refuse('Create your Zelvi first.', 'PRECONDITION_FAILED')
+  );
 }
 
-export function profileOf(s: Services, accountId: string, row: CompanionRow) {
+export async function profileOf(s: Services, accountId: string, row: CompanionRow) {
   return {
     name: row.name,
     age: row.age,
@@ -46,7 +48,7 @@ export function profileOf(s: Services, accountId: string, row: CompanionRow) {
     species: row.species,
     eyeColor: row.eye_color,
     hairColor: row.hair_color,
-    userName: accountRow(s, accountId).name,
+    userName: (await accountRow(s, accountId)).name,
   };
 }
 
@@ -82,35 +84,38 @@ export async function generateCandidatePic(
   accountId: string,
   looks: Looks,
 ): Promise<string> {
-  const last = sql(
+  const last = await one<{ digest: string }>(
     s.db,
-    'SELECT digest FROM candidate_pics WHERE account_id = ? ORDER BY made_at DESC, rowid DESC LIMIT 1',
-  ).get(accountId) as { digest: string } | undefined;
+    sql`SELECT digest FROM candidate_pics WHERE account_id = ${accountId}
+      ORDER BY made_at DESC, rowid DESC LIMIT 1`,
+  );
   const { file, digest: hash } = await drawAndStore(s, accountId, looks, undefined, last?.digest);
-  const dropped = s.db.transaction(() => {
-    sql(
-      s.db,
-      'INSERT INTO candidate_pics (file, account_id, digest, made_at) VALUES (?, ?, ?, ?)',
-    ).run(file, accountId, hash, s.now().getTime());
+  const dropped = await transaction(s, async (t) => {
+    await run(
+      t.db,
+      sql`INSERT INTO candidate_pics (file, account_id, digest, made_at)
+        VALUES (${file}, ${accountId}, ${hash}, ${t.now().getTime()})`,
+    );
     // Only the newest few can still be chosen; the older ones go, files and all.
-    const old = sql(
-      s.db,
-      `SELECT file FROM candidate_pics WHERE account_id = ?
-       ORDER BY made_at DESC, rowid DESC LIMIT -1 OFFSET ?`,
-    ).all(accountId, s.settings.maxCandidatePics) as { file: string }[];
-    for (const row of old) sql(s.db, 'DELETE FROM candidate_pics WHERE file = ?').run(row.file);
+    const old = await all<{ file: string }>(
+      t.db,
+      sql`DELETE FROM candidate_pics WHERE account_id = ${accountId} AND file NOT IN
+        (SELECT file FROM candidate_pics WHERE account_id = ${accountId}
+         ORDER BY made_at DESC, rowid DESC LIMIT ${t.settings.maxCandidatePics})
+        RETURNING file`,
+    );
     return old.map((row) => row.file);
-  })();
+  });
   await removeUnnamed(s, dropped);
   return file;
 }
 
 /** Deletes the account's wizard candidates (rows); yields their files for `removeUnnamed`. */
-function deleteCandidates(s: Services, accountId: string): string[] {
-  const files = sql(s.db, 'SELECT file FROM candidate_pics WHERE account_id = ?').all(
-    accountId,
-  ) as { file: string }[];
-  sql(s.db, 'DELETE FROM candidate_pics WHERE account_id = ?').run(accountId);
+async function deleteCandidates(s: Services, accountId: string): Promise<string[]> {
+  const files = await all<{ file: string }>(
+    s.db,
+    sql`DELETE FROM candidate_pics WHERE account_id = ${accountId} RETURNING file`,
+  );
   return files.map((row) => row.file);
 }
 
@@ -129,14 +134,14 @@ export async function createCompanion(
 ): Promise<{ zelviId: string; tokensUsed: number }> {
   const refuseExisting = () =>
     refuse('You already have a Zelvi. Reset her in the settings to make a new one.', 'CONFLICT');
-  if (companionRow(s, accountId)) refuseExisting();
+  if (await companionRow(s, accountId)) refuseExisting();
   const file = s.media.fileOf(input.picUrl);
   const candidate =
     file &&
-    sql(s.db, 'SELECT 1 FROM candidate_pics WHERE file = ? AND account_id = ?').get(
-      file,
-      accountId,
-    );
+    (await one(
+      s.db,
+      sql`SELECT 1 FROM candidate_pics WHERE file = ${file} AND account_id = ${accountId}`,
+    ));
   if (!file || !candidate) {
     refuse('This picture was not drawn for you. Please draw a new one.');
   }
@@ -146,35 +151,30 @@ export async function createCompanion(
     companion: { ...input, name: input.zelviName, age },
   });
   const zelviId = randomUUID();
-  const unchosen = s.db.transaction(() => {
-    if (companionRow(s, accountId)) refuseExisting();
-    const now = s.now().getTime();
-    sql(
-      s.db,
-      `INSERT INTO companions (id, account_id, name, age, species, eye_color, hair_color,
-         personality, greeting, profile_pic, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      zelviId,
-      accountId,
-      input.zelviName,
-      age,
-      input.species,
-      input.eyeColor,
-      input.hairColor,
-      input.personality,
-      greeting.text,
-      file,
-      now,
+  const unchosen = await transaction(s, async (t) => {
+    // The companion's unique account key settles a race between processes: the insert that
+    // comes second inserts nothing and is refused like any second companion.
+    const inserted = await run(
+      t.db,
+      sql`INSERT INTO companions (id, account_id, name, age, species, eye_color, hair_color,
+          personality, greeting, profile_pic, created_at)
+        VALUES (${zelviId}, ${accountId}, ${input.zelviName}, ${age}, ${input.species},
+          ${input.eyeColor}, ${input.hairColor}, ${input.personality}, ${greeting.text},
+          ${file}, ${t.now().getTime()})
+        ON CONFLICT (account_id) DO NOTHING`,
     );
-    sql(s.db, 'INSERT INTO companion_pics (companion_id, file) VALUES (?, ?)').run(zelviId, file);
-    const candidates = deleteCandidates(s, accountId);
-    sql(s.db, 'UPDATE accounts SET name = ? WHERE id = ?').run(input.userName, accountId);
-    const chatId = chatIdOf(s, accountId);
-    clearChat(s, chatId);
-    insertMessage(s, { chatId, sender: 'ZELVI', type: 'TEXT', content: greeting.text });
+    if (inserted === 0) refuseExisting();
+    await run(
+      t.db,
+      sql`INSERT INTO companion_pics (companion_id, file) VALUES (${zelviId}, ${file})`,
+    );
+    const candidates = await deleteCandidates(t, accountId);
+    await run(t.db, sql`UPDATE accounts SET name = ${input.userName} WHERE id = ${accountId}`);
+    const chatId = await chatIdOf(t, accountId);
+    await clearChat(t, chatId);
+    await insertMessage(t, { chatId, sender: 'ZELVI', type: 'TEXT', content: greeting.text });
     return candidates;
-  })();
+  });
   await removeUnnamed(s, unchosen);
   return { zelviId, tokensUsed: greeting.tokensUsed };
 }
@@ -185,16 +185,11 @@ export async function generateOutfitPic(
   accountId: string,
   name: string,
 ): Promise<{ outfitName: string; file: string }> {
-  const companion = requireCompanion(s, accountId);
+  const companion = await requireCompanion(s, accountId);
   if (isServiceName(name)) refuse(`"${name}" is not an outfit.`);
-  const hasPurchase = () =>
-    sql(s.db, 'SELECT 1 FROM purchases WHERE account_id = ? AND name = ? AND used_at IS NULL').get(
-      accountId,
-      name,
-    );
   const notBought = () =>
     refuse(`Buy the outfit "${name}" first: there is no unused purchase of it.`, 'FORBIDDEN');
-  if (!hasPurchase()) notBought();
+  if (!(await hasPurchase(s, accountId, name))) notBought();
   const looks = {
     eyeColor: companion.eye_color,
     hairColor: companion.hair_color,
@@ -202,18 +197,18 @@ export async function generateOutfitPic(
   };
   const { file } = await drawAndStore(s, accountId, looks, name, undefined);
   try {
-    s.db.transaction(() => {
-      if (!usePurchase(s, accountId, name)) notBought();
-      sql(s.db, 'INSERT INTO companion_pics (companion_id, file) VALUES (?, ?)').run(
-        companion.id,
-        file,
+    await transaction(s, async (t) => {
+      if (!(await usePurchase(t, accountId, name))) notBought();
+      await run(
+        t.db,
+        sql`INSERT INTO companion_pics (companion_id, file) VALUES (${companion.id}, ${file})`,
       );
-      sql(
-        s.db,
-        `INSERT INTO outfit_gifts (companion_id, outfit_name, file, stage, made_at)
-         VALUES (?, ?, ?, 'made', ?)`,
-      ).run(companion.id, name, file, s.now().getTime());
-    })();
+      await run(
+        t.db,
+        sql`INSERT INTO outfit_gifts (companion_id, outfit_name, file, stage, made_at)
+          VALUES (${companion.id}, ${name}, ${file}, 'made', ${t.now().getTime()})`,
+      );
+    });
   } catch (error) {
     await s.media.remove(file);
     throw error;
@@ -234,7 +229,7 @@ export async function updateCompanion(
   change: CompanionChange,
   origin: string,
 ) {
-  const row = requireCompanion(s, accountId);
+  const row = await requireCompanion(s, accountId);
   const looks: Looks = {
     eyeColor: change.eyeColor ?? row.eye_color,
     hairColor: change.hairColor ?? row.hair_color,
@@ -249,34 +244,28 @@ export async function updateCompanion(
       `Buy "${SERVICES.appearance}" first: changing her looks costs 💎 ${SERVICE_PRICE}.`,
       'FORBIDDEN',
     );
-  if (looksChanged && !hasServicePurchase(s, accountId, SERVICES.appearance)) notBought();
+  if (looksChanged && !(await hasServicePurchase(s, accountId, SERVICES.appearance))) notBought();
   const pic = looksChanged
     ? await drawAndStore(s, accountId, looks, undefined, undefined)
     : undefined;
   try {
-    s.db.transaction(() => {
-      if (companionRow(s, accountId)?.id !== row.id)
-        refuse('Your Zelvi no longer exists.', 'NOT_FOUND');
-      if (pic && !useServicePurchase(s, accountId, SERVICES.appearance)) notBought();
-      sql(
-        s.db,
-        `UPDATE companions SET eye_color = ?, hair_color = ?, species = ?, personality = ?,
-         profile_pic = ? WHERE id = ?`,
-      ).run(
-        looks.eyeColor,
-        looks.hairColor,
-        looks.species,
-        change.personality ?? row.personality,
-        pic?.file ?? row.profile_pic,
-        row.id,
+    await transaction(s, async (t) => {
+      // The update is the check that she still exists (a reset may have come meanwhile).
+      const updated = await run(
+        t.db,
+        sql`UPDATE companions SET eye_color = ${looks.eyeColor}, hair_color = ${looks.hairColor},
+          species = ${looks.species}, personality = ${change.personality ?? row.personality},
+          profile_pic = ${pic?.file ?? row.profile_pic} WHERE id = ${row.id}`,
       );
+      if (updated === 0) refuse('Your Zelvi no longer exists.', 'NOT_FOUND');
+      if (pic && !(await useServicePurchase(t, accountId, SERVICES.appearance))) notBought();
       if (pic) {
-        sql(s.db, 'INSERT INTO companion_pics (companion_id, file) VALUES (?, ?)').run(
-          row.id,
-          pic.file,
+        await run(
+          t.db,
+          sql`INSERT INTO companion_pics (companion_id, file) VALUES (${row.id}, ${pic.file})`,
         );
       }
-    })();
+    });
   } catch (error) {
     if (pic) await s.media.remove(pic.file);
     throw error;
@@ -294,32 +283,37 @@ export async function updateCompanion(
  * is nothing to pay for: the leftovers go and the purchase stays unused.
  */
 export async function deleteCompanion(s: Services, accountId: string): Promise<void> {
-  const files = s.db.transaction(() => {
-    const companion = companionRow(s, accountId);
-    if (companion && !useServicePurchase(s, accountId, SERVICES.reset)) {
+  const files = await transaction(s, async (t) => {
+    // Deleting first is the lock: of two concurrent resets only one deletes a companion (and
+    // pays); the other finds none. Her pictures' rows go first, before the cascade would.
+    const pics = await all<{ file: string }>(
+      t.db,
+      sql`DELETE FROM companion_pics
+        WHERE companion_id IN (SELECT id FROM companions WHERE account_id = ${accountId})
+        RETURNING file`,
+    );
+    const companion = await one<{ id: string; profile_pic: string }>(
+      t.db,
+      sql`DELETE FROM companions WHERE account_id = ${accountId} RETURNING id, profile_pic`,
+    );
+    if (companion && !(await useServicePurchase(t, accountId, SERVICES.reset))) {
       refuse(
         `Buy "${SERVICES.reset}" first: resetting her costs 💎 ${SERVICE_PRICE}.`,
         'FORBIDDEN',
       );
     }
-    const pics = companion
-      ? (
-          sql(s.db, 'SELECT file FROM companion_pics WHERE companion_id = ?').all(companion.id) as {
-            file: string;
-          }[]
-        ).map((row) => row.file)
-      : [];
-    sql(s.db, 'DELETE FROM companions WHERE account_id = ?').run(accountId);
-    const candidates = deleteCandidates(s, accountId);
-    const chat = sql(s.db, 'SELECT id FROM chats WHERE account_id = ?').get(accountId) as
-      { id: string } | undefined;
-    if (chat) clearChat(s, chat.id);
+    const candidates = await deleteCandidates(t, accountId);
+    const chat = await one<{ id: string }>(
+      t.db,
+      sql`SELECT id FROM chats WHERE account_id = ${accountId}`,
+    );
+    if (chat) await clearChat(t, chat.id);
     return [
-      ...pics,
+      ...pics.map((row) => row.file),
       ...(companion ? [companion.profile_pic] : []),
       ...candidates,
-      ...deleteRecordings(s, accountId),
+      ...(await deleteRecordings(t, accountId)),
     ];
-  })();
+  });
   await removeUnnamed(s, files);
 }

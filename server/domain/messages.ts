@@ -1,7 +1,7 @@
 // The chat's storage: the account's chat and its messages, shared by the chat and the companion.
 import { randomUUID } from 'node:crypto';
 
-import { sql } from '../db';
+import { one, run, sql } from '../db/query';
 import type { MessageMetadata, MessageSender, MessageType } from '../records';
 import type { Services } from '../services';
 
@@ -16,24 +16,24 @@ export type MessageRow = {
 };
 
 /** The account's chat, made when first asked for. */
-export function chatIdOf(s: Services, accountId: string): string {
+export async function chatIdOf(s: Services, accountId: string): Promise<string> {
   const select = () =>
-    sql(s.db, 'SELECT id FROM chats WHERE account_id = ?').get(accountId) as
-      { id: string } | undefined;
-  const found = select();
+    one<{ id: string }>(s.db, sql`SELECT id FROM chats WHERE account_id = ${accountId}`);
+  const found = await select();
   if (found) return found.id;
-  sql(
+  await run(
     s.db,
-    'INSERT INTO chats (id, account_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-  ).run(randomUUID(), accountId, s.now().getTime());
-  return select()!.id;
+    sql`INSERT INTO chats (id, account_id, created_at)
+      VALUES (${randomUUID()}, ${accountId}, ${s.now().getTime()}) ON CONFLICT DO NOTHING`,
+  );
+  return (await select())!.id;
 }
 
-export function clearChat(s: Services, chatId: string): void {
-  sql(s.db, 'DELETE FROM messages WHERE chat_id = ?').run(chatId);
+export async function clearChat(s: Services, chatId: string): Promise<void> {
+  await run(s.db, sql`DELETE FROM messages WHERE chat_id = ${chatId}`);
 }
 
-export function insertMessage(
+export async function insertMessage(
   s: Services,
   m: {
     chatId: string;
@@ -42,7 +42,7 @@ export function insertMessage(
     content: string;
     metadata?: MessageMetadata;
   },
-): MessageRow {
+): Promise<MessageRow> {
   const row: MessageRow = {
     id: randomUUID(),
     chat_id: m.chatId,
@@ -52,10 +52,11 @@ export function insertMessage(
     metadata: m.metadata ? JSON.stringify(m.metadata) : null,
     created_at: s.now().getTime(),
   };
-  sql(
+  await run(
     s.db,
-    `INSERT INTO messages (id, chat_id, sender, type, content, metadata, created_at)
-     VALUES (@id, @chat_id, @sender, @type, @content, @metadata, @created_at)`,
-  ).run(row);
+    sql`INSERT INTO messages (id, chat_id, sender, type, content, metadata, created_at)
+      VALUES (${row.id}, ${row.chat_id}, ${row.sender}, ${row.type}, ${row.content},
+        ${row.metadata}, ${row.created_at})`,
+  );
   return row;
 }

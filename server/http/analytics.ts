@@ -44,7 +44,7 @@ export async function receiveAnalytics(
   if (items.length > MAX_BATCH) return answer(false, `at most ${MAX_BATCH} entries per request`);
   if (items.some((item) => nestsDeeperThan(item, MAX_DEPTH)))
     return answer(false, `entries may nest at most ${MAX_DEPTH} levels deep`);
-  storeAnalytics(s.db, kind, items, s.now(), s.settings.analyticsMaxEvents);
+  await storeAnalytics(s.db, kind, items, s.now(), s.settings.analyticsMaxEvents);
   answer(true);
 }
 
@@ -54,12 +54,12 @@ function isLoopback(req: IncomingMessage): boolean {
 }
 
 /** `GET /debug/analytics?after=ID&limit=N`: a page of what the sink kept, oldest first. */
-export function listStoredAnalytics(
+export async function listStoredAnalytics(
   s: Services,
   req: IncomingMessage,
   res: ServerResponse,
   query: URLSearchParams,
-): void {
+): Promise<void> {
   if (!isLoopback(req)) return sendText(res, 403, 'Only from this machine');
   const after = Number(query.get('after') ?? 0);
   const limit = Number(query.get('limit') ?? PAGE_SIZE);
@@ -67,5 +67,5 @@ export function listStoredAnalytics(
     return sendText(res, 400, 'after must be a whole number of 0 or more (an entry id).');
   if (!Number.isSafeInteger(limit) || limit < 1 || limit > MAX_PAGE_SIZE)
     return sendText(res, 400, `limit must be a whole number from 1 to ${MAX_PAGE_SIZE}.`);
-  sendJson(res, 200, listAnalytics(s.db, after, limit));
+  sendJson(res, 200, await listAnalytics(s.db, after, limit));
 }

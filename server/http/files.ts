@@ -67,7 +67,32 @@ export function sendFile(
   stats: Stats,
   headers: Record<string, string>,
 ): void {
-  const size = stats.size;
+  sendRanged(req, res, { size: stats.size, modified: stats.mtime, headers }, (start, end) =>
+    createReadStream(path, { start, end })
+      .on('error', () => res.destroy())
+      .pipe(res),
+  );
+}
+
+/** Sends bytes held in memory, with a single byte range when asked. */
+export function sendBytes(
+  req: IncomingMessage,
+  res: ServerResponse,
+  bytes: Buffer,
+  modified: Date,
+  headers: Record<string, string>,
+): void {
+  sendRanged(req, res, { size: bytes.length, modified, headers }, (start, end) =>
+    res.end(bytes.subarray(start, end + 1)),
+  );
+}
+
+function sendRanged(
+  req: IncomingMessage,
+  res: ServerResponse,
+  { size, modified, headers }: { size: number; modified: Date; headers: Record<string, string> },
+  sendBody: (start: number, end: number) => void,
+): void {
   const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
   let start = 0;
   let end = size - 1;
@@ -89,16 +114,14 @@ export function sendFile(
     ...headers,
     'Content-Length': end - start + 1,
     'Accept-Ranges': 'bytes',
-    'Last-Modified': stats.mtime.toUTCString(),
+    'Last-Modified': modified.toUTCString(),
     ...(status === 206 ? { 'Content-Range': `bytes ${start}-${end}/${size}` } : {}),
   });
   if (req.method === 'HEAD' || size === 0) {
     res.end();
     return;
   }
-  createReadStream(path, { start, end })
-    .on('error', () => res.destroy())
-    .pipe(res);
+  sendBody(start, end);
 }
 
 export function notFound(res: ServerResponse): void {

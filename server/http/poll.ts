@@ -1,11 +1,12 @@
 // `user.getCurrent`, which every open app polls every 5 s, answered without the tRPC adapter:
 // the same account check, record and bytes, without the adapter's per-request Request,
-// Response, stream and middleware objects, and from a cache while the account's version
-// (bumped by triggers on every change to the record) stays the same. Anything unusual (a
-// refusal, a fault, a streaming client) is left to the adapter, which formats and logs it.
+// Response, stream and middleware objects. With SQLite, from a cache while the account's version
+// (bumped by triggers on every change to the record) stays the same; with PostgreSQL other
+// processes change records too, so every poll reads them. Anything unusual (a refusal, a
+// fault, a streaming client) is left to the adapter, which formats and logs it.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { sql } from '../db';
+import { one, sql } from '../db/query';
 import { currentUser } from '../domain/accounts';
 import type { Services } from '../services';
 import { accountOf, type Context } from '../trpc';
@@ -28,31 +29,36 @@ function answer(json: string): Answer {
   return { body, headers: Object.entries(headers).flat() };
 }
 
-export function createPollAnswer(services: Services, contextOf: (req: IncomingMessage) => Context) {
+export function createPollAnswer(
+  services: Services,
+  contextOf: (req: IncomingMessage) => Context,
+  { cached: caching }: { cached: boolean },
+) {
   const cache = new Map<string, Cached>();
-  const versionOf = (accountId: string) =>
-    (
-      sql(services.db, 'SELECT version FROM accounts WHERE id = ?').get(accountId) as {
-        version: number;
-      }
-    ).version;
+  const versionOf = async (accountId: string) =>
+    (await one<{ version: number }>(
+      services.db,
+      sql`SELECT version FROM accounts WHERE id = ${accountId}`,
+    ))!.version;
 
-  function render(accountId: string, origin: string, version: number): Cached {
+  async function render(accountId: string, origin: string, version: number): Promise<Cached> {
     // A User holds only JSON values, for which superjson's output is exactly { json }.
-    const result = { result: { data: { json: currentUser(services, accountId, origin) } } };
+    const user = await currentUser(services, accountId, origin);
+    const result = { result: { data: { json: user } } };
     const entry = {
       version,
       origin,
       batched: answer(JSON.stringify([result])),
       single: answer(JSON.stringify(result)),
     };
+    if (!caching) return entry;
     if (cache.size >= MAX_CACHED) cache.clear();
     cache.set(accountId, entry);
     return entry;
   }
 
   /** Answers the request if it is the plain poll; false leaves it to the adapter. */
-  return function answeredPoll(req: IncomingMessage, res: ServerResponse): boolean {
+  return async function answeredPoll(req: IncomingMessage, res: ServerResponse) {
     const url = req.url ?? '';
     if (req.method !== 'GET' || !url.startsWith(POLL_PATH)) return false;
     const query = url.slice(POLL_PATH.length);
@@ -60,13 +66,17 @@ export function createPollAnswer(services: Services, contextOf: (req: IncomingMe
     let entry: Cached;
     try {
       const ctx = contextOf(req);
-      const accountId = accountOf(ctx);
-      const version = versionOf(accountId);
-      const cached = cache.get(accountId);
-      entry =
-        cached && cached.version === version && cached.origin === ctx.origin
-          ? cached
-          : render(accountId, ctx.origin, version);
+      const accountId = await accountOf(ctx);
+      if (caching) {
+        const version = await versionOf(accountId);
+        const cached = cache.get(accountId);
+        entry =
+          cached && cached.version === version && cached.origin === ctx.origin
+            ? cached
+            : await render(accountId, ctx.origin, version);
+      } else {
+        entry = await render(accountId, ctx.origin, 0);
+      }
     } catch {
       return false;
     }

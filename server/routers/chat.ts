@@ -49,8 +49,8 @@ export const chatRouter = router({
         { error: 'type must be "TEXT" or "OUTFIT_REQUEST": only those are sent by the user.' },
       ),
     )
-    .mutation(({ ctx, input }) => ({
-      userMessage: sendMessage(ctx.services, ctx.accountId, input, ctx.origin),
+    .mutation(async ({ ctx, input }) => ({
+      userMessage: await sendMessage(ctx.services, ctx.accountId, input, ctx.origin),
     })),
 
   getZelviResponse: accountProcedure

@@ -21,8 +21,8 @@ export const userRouter = router({
     .input(input({ enabled: flag('enabled') }))
     .mutation(({ ctx, input }) => setVoiceMode(ctx.services, ctx.accountId, input.enabled)),
 
-  checkShouldShowDailyGemClaim: accountProcedure.mutation(({ ctx }) => ({
-    shouldShowDailyGemClaim: isDailyClaimDue(ctx.services, ctx.accountId),
+  checkShouldShowDailyGemClaim: accountProcedure.mutation(async ({ ctx }) => ({
+    shouldShowDailyGemClaim: await isDailyClaimDue(ctx.services, ctx.accountId),
   })),
 
   purchaseGems: accountProcedure
@@ -34,8 +34,8 @@ export const userRouter = router({
         ),
       }),
     )
-    .mutation(({ ctx, input }) => {
-      if (!isDailyClaimDue(ctx.services, ctx.accountId)) {
+    .mutation(async ({ ctx, input }) => {
+      if (!(await isDailyClaimDue(ctx.services, ctx.accountId))) {
         refuse('You have already claimed your gems today. Come back tomorrow!');
       }
       return claimDailyGems(ctx.services, ctx.accountId, input.count);

@@ -1,7 +1,10 @@
 // Test harness: a real server on a free loopback port with its own data folder, and real
-// tRPC clients (superjson, batching) for any device identity.
+// tRPC clients (superjson, batching) for any device identity. With TEST_DATABASE_URL set (a
+// PostgreSQL server, e.g. from scripts/with-postgres.sh) every test server gets a database of
+// its own there instead of SQLite, so the same tests prove both engines.
 import { createTRPCClient, httpBatchLink, TRPCClientError } from '@trpc/client';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
@@ -10,6 +13,7 @@ import superjson from 'superjson';
 import { startServer, type RunningServer, type StartServerOptions } from '../app';
 import type { AppRouter } from '../router';
 import type { Log } from '../services';
+import { dropDatabase, existingOrFreshDatabase, onPostgres } from './postgres';
 
 export type TestServer = RunningServer & {
   dataDir: string;
@@ -17,12 +21,31 @@ export type TestServer = RunningServer & {
   logged: string[];
   /** HTTP requests that reached /api/trpc. */
   rpcRequests: () => number;
+  /** The names of the stored pictures and recordings, sorted. */
+  mediaFiles(): Promise<string[]>;
   client(identity?: string | null): Client;
   stop(): Promise<void>;
 };
 
+/** The engine the server tests run on. */
+export const TEST_ENGINE: 'sqlite' | 'postgres' = process.env.TEST_DATABASE_URL
+  ? 'postgres'
+  : 'sqlite';
+
+/** The test database of a data folder (the same folder, the same database: a restart). */
+function testDatabaseOf(dataDir: string): string {
+  return `orvanta_test_${createHash('sha256').update(dataDir).digest('hex').slice(0, 20)}`;
+}
+
 export async function startTestServer(options: StartServerOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'orvanta-test-'));
+  const database = TEST_ENGINE === 'postgres' ? testDatabaseOf(dataDir) : undefined;
+  const env = database
+    ? {
+        DATABASE_URL: await existingOrFreshDatabase(process.env.TEST_DATABASE_URL!, database),
+        ...options.env,
+      }
+    : options.env;
   const logged: string[] = [];
   const log: Log = {
     info: () => {},
@@ -35,6 +58,7 @@ export async function startTestServer(options: StartServerOptions = {}): Promise
     webDir: join(dataDir, 'no-web'),
     log,
     ...options,
+    env,
   });
   let rpcRequests = 0;
   return {
@@ -42,10 +66,20 @@ export async function startTestServer(options: StartServerOptions = {}): Promise
     dataDir,
     logged,
     rpcRequests: () => rpcRequests,
+    async mediaFiles() {
+      if (!database) return readdirSync(join(dataDir, 'media')).sort();
+      const { rows } = await onPostgres(
+        process.env.TEST_DATABASE_URL!,
+        (client) => client.query<{ file: string }>('SELECT file FROM media ORDER BY file'),
+        database,
+      );
+      return rows.map((row) => row.file);
+    },
     client: (identity = 'device-1') => createClient(server.url, identity, () => rpcRequests++),
     async stop() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
+      if (database) await dropDatabase(process.env.TEST_DATABASE_URL!, database);
     },
   };
 }

@@ -1,0 +1,32 @@
+// The queries' few shapes, over Kysely's `sql` template (placeholders in each engine's spelling).
+import { sql, type Kysely, type RawBuilder } from 'kysely';
+
+export { sql };
+
+export type Db = Kysely<any>;
+
+/** The first row, or undefined. */
+export async function one<T>(db: Db, query: RawBuilder<T>): Promise<T | undefined> {
+  return (await query.execute(db)).rows[0];
+}
+
+export async function all<T>(db: Db, query: RawBuilder<T>): Promise<T[]> {
+  return (await query.execute(db)).rows;
+}
+
+/** Runs a statement without RETURNING; yields how many rows it changed. */
+export async function run(db: Db, query: RawBuilder<unknown>): Promise<number> {
+  return Number((await query.execute(db)).numAffectedRows ?? 0);
+}
+
+/**
+ * Runs `work` in one transaction on a copy of the holder whose `db` is the transaction (so the
+ * domain passes it on unchanged); inside one already, `work` joins it.
+ */
+export async function transaction<S extends { db: Db }, R>(
+  holder: S,
+  work: (inside: S) => Promise<R>,
+): Promise<R> {
+  if (holder.db.isTransaction) return work(holder);
+  return holder.db.transaction().execute((trx) => work({ ...holder, db: trx }));
+}
