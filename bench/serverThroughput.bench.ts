@@ -50,7 +50,8 @@ async function serve(dataDir: string): Promise<Servers> {
     dataDir,
     port: 0,
     log: { info() {}, error() {} },
-    env: { STARTING_GEMS: 100 },
+    // The drawing benchmark asks for far more pictures than one account may have drawn a minute.
+    env: { STARTING_GEMS: 100, PICTURES_PER_MINUTE: 1_000_000 },
   });
   const { picUrl } = await call(server.url, 'zelvi.generatePic', LOOKS);
   await call(server.url, 'zelvi.generate', { ...LOOKS, userName: 'Sam', zelviName: 'Mia', picUrl });
