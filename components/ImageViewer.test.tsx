@@ -20,7 +20,7 @@ import { notifySuccess } from '../core/platform/haptics';
 import * as photoLibrary from '../core/platform/photoLibrary';
 import { request as requestReview } from '../core/platform/reviewPrompt';
 import type { AlertButton } from '../core/platform/types';
-import { REVIEW_PROMPT_DELAY_MS } from '../core/reviewPrompt';
+import { cancelPendingReviewPromptsForTests, REVIEW_PROMPT_DELAY_MS } from '../core/reviewPrompt';
 import { renderWithBackend, startTestBackend, type TestBackend } from '../core/testing/backend';
 import { resetPlatformFakes } from '../core/testing/platformFakes';
 import { useCurrentUser } from '../core/useCurrentUser';
@@ -59,6 +59,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   resetPlatformFakes();
   resetDeviceIdentityForTests();
+  cancelPendingReviewPromptsForTests();
   hostUrls = [];
   await AsyncStorage.clear();
   backend = await startTestBackend();

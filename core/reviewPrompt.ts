@@ -11,6 +11,8 @@ export const MESSAGES_BEFORE_REVIEW = 10;
 export const REVIEW_PROMPT_DELAY_MS = 5000;
 
 let queue: Promise<unknown> = Promise.resolve();
+/** Prompts scheduled and not shown yet (the timer outlives the viewer, not the test). */
+const pendingPrompts = new Set<ReturnType<typeof setTimeout>>();
 
 function oneAtATime<T>(step: () => Promise<T>): Promise<T> {
   const result = queue.then(step);
@@ -53,7 +55,17 @@ export function scheduleReviewPromptOnce(): Promise<boolean> {
   return oneAtATime(async () => {
     if (await hasPrompted()) return false;
     await storeLocalData(HAS_PROMPTED_FOR_REVIEW, true);
-    setTimeout(() => void showReviewPrompt(), REVIEW_PROMPT_DELAY_MS);
+    const timer = setTimeout(() => {
+      pendingPrompts.delete(timer);
+      void showReviewPrompt();
+    }, REVIEW_PROMPT_DELAY_MS);
+    pendingPrompts.add(timer);
     return true;
   });
+}
+
+/** Drops the prompts still waiting, so one test's prompt never lands in the next. */
+export function cancelPendingReviewPromptsForTests(): void {
+  for (const timer of pendingPrompts) clearTimeout(timer);
+  pendingPrompts.clear();
 }

@@ -97,9 +97,9 @@ test('a new user creates her companion and chats with her', async () => {
 
   // The settings button opens a screen of the app, not a missing route
   await button(page, 'Settings').click();
-  await page.getByText('Settings are on the way.').waitFor();
+  await page.getByText('Reset Zelvi').waitFor();
   await button(page, 'Close').click();
-  await page.getByText('Settings are on the way.').waitFor({ state: 'detached' });
+  await page.getByText('Reset Zelvi').waitFor({ state: 'detached' });
 
   // The home view over her picture: her greeting, then her first reply
   await button(page, 'Settings').waitFor({ timeout: 20_000 });

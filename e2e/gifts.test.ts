@@ -100,7 +100,7 @@ test('the gallery clears the badge; "Uniform" bought there arrives in the chat a
   await giftOutfit(page, 'Uniform');
   await page.getByText('View all').waitFor({ state: 'detached' }); // the whole gallery closed
   const picture = await newestPicture(client);
-  await page.locator(`[aria-label="Open picture"] img[src="${picture}"]`).waitFor();
+  await page.locator(`[aria-label^="Picture of"] img[src="${picture}"]`).waitFor();
 
   await button(page, 'Gallery').click();
   await page.getByText('View all').click();

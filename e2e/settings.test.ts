@@ -179,17 +179,17 @@ test('"Reset Zelvi" brings back the wizard, and a new companion can be made and 
   await page.getByLabel("What's her name?").fill('Lena');
   await button(page, 'Next').click();
   await page.getByText('Lena is a beautiful name!').waitFor();
-  await button(page, 'Hazel').click();
+  await page.getByRole('radio', { name: 'Hazel', exact: true }).click();
   await button(page, 'Next').click();
   await page.getByText('Hazel is a beautiful color!').waitFor();
-  await button(page, 'Pink').click();
+  await page.getByRole('radio', { name: 'Pink', exact: true }).click();
   await button(page, 'Next').click();
-  await button(page, /Elf/).click();
+  await page.getByRole('radio', { name: /Elf/ }).click();
   await button(page, 'Next').click();
   await page.getByText('Great! Elves are so cute ☺️').waitFor();
-  await button(page, /Shy/).click();
+  await page.getByRole('checkbox', { name: /Shy/ }).click();
   await button(page, 'Next').click();
-  await page.getByAltText("Lena's picture").waitFor({ timeout: 20_000 });
+  await page.getByAltText('Picture of Lena').waitFor({ timeout: 20_000 });
   await button(page, 'Chat with Lena!').click();
 
   await button(page, 'Settings').waitFor({ timeout: 20_000 });
