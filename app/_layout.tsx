@@ -9,8 +9,11 @@ import { AppColumn } from '../components/AppColumn';
 import { LaunchScreen } from '../components/LaunchScreen';
 import { fullScreenModal } from '../components/navigation';
 import { ServerApi } from '../core/api';
+import { usePrefetchChatId } from '../core/conversation/useConversation';
 import { keepLaunchScreen } from '../core/platform/preload';
 import { prepareApp } from '../core/prepareApp';
+import { usePrefetchCurrentUser } from '../core/useCurrentUser';
+import { usePrefetchGemPriceMap } from '../core/useGemPriceMap';
 
 keepLaunchScreen();
 
@@ -26,9 +29,9 @@ export default function RootLayout() {
 
   return (
     <AppColumn>
-      {isReady ? (
-        <StateProvider>
-          <ServerApi>
+      <ServerApi>
+        {isReady ? (
+          <StateProvider>
             <SafeAreaProvider>
               <StatusBar style="light" />
               <Stack screenOptions={{ headerShown: false }}>
@@ -41,12 +44,24 @@ export default function RootLayout() {
                 <Stack.Screen name="daily-gem-claim" options={fullScreenModal} />
               </Stack>
             </SafeAreaProvider>
-          </ServerApi>
-        </StateProvider>
-      ) : (
-        <LaunchScreen />
-      )}
+          </StateProvider>
+        ) : (
+          <Preparing />
+        )}
+      </ServerApi>
       <AlertHost />
     </AppColumn>
   );
+}
+
+/**
+ * The launch screen while the faces and pictures load. The first records are asked for
+ * meanwhile, in one request, so the home screen finds them there instead of asking after.
+ */
+function Preparing() {
+  usePrefetchCurrentUser();
+  usePrefetchGemPriceMap();
+  // a returning user's first messages then come one round trip after it instead of two
+  usePrefetchChatId();
+  return <LaunchScreen />;
 }
