@@ -9,11 +9,9 @@ import { AppColumn } from '../components/AppColumn';
 import { LaunchScreen } from '../components/LaunchScreen';
 import { fullScreenModal } from '../components/navigation';
 import { ServerApi } from '../core/api';
-import { usePrefetchChatId } from '../core/conversation/useConversation';
 import { keepLaunchScreen } from '../core/platform/preload';
 import { prepareApp } from '../core/prepareApp';
-import { usePrefetchCurrentUser } from '../core/useCurrentUser';
-import { usePrefetchGemPriceMap } from '../core/useGemPriceMap';
+import { usePrefetchFirstRecords } from '../core/usePrefetchFirstRecords';
 
 keepLaunchScreen();
 
@@ -56,12 +54,9 @@ export default function RootLayout() {
 
 /**
  * The launch screen while the faces and pictures load. The first records are asked for
- * meanwhile, in one request, so the home screen finds them there instead of asking after.
+ * meanwhile, so the home screen finds them there instead of asking only after.
  */
 function Preparing() {
-  usePrefetchCurrentUser();
-  usePrefetchGemPriceMap();
-  // a returning user's first messages then come one round trip after it instead of two
-  usePrefetchChatId();
+  usePrefetchFirstRecords();
   return <LaunchScreen />;
 }

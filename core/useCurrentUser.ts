@@ -1,5 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useQuery } from '@tanstack/react-query';
 
 import { useTRPC } from './api';
 import type { User } from './records';
@@ -21,13 +20,4 @@ export function useCurrentUser(): { currentUser: User | null; refetch: () => Pro
     staleTime: CURRENT_USER_POLL_MS,
   });
   return { currentUser: data ?? null, refetch };
-}
-
-/** Asks for the current user into the shared cache, before any screen reads it. */
-export function usePrefetchCurrentUser(): void {
-  const trpc = useTRPC();
-  const queryClient = useQueryClient();
-  useEffect(() => {
-    void queryClient.prefetchQuery(trpc.user.getCurrent.queryOptions());
-  }, [queryClient, trpc]);
 }
