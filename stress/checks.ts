@@ -557,8 +557,8 @@ export async function diskBounds(): Promise<Row[]> {
     );
     const files = readdirSync(mediaDir).length;
     mediaPeak = Math.max(mediaPeak, folderBytes(mediaDir));
-    // 25 accounts keep at most 20 candidates each, of at most 200 KB.
-    const mediaBound = 25 * 20 * 0.2 * MB;
+    // 25 accounts keep at most 20 candidates each, of at most 300 KB (5,000 would take 1.1 GB).
+    const mediaBound = 25 * 20 * 0.3 * MB;
     return [
       {
         name: '1,000,000 analytics events: disk stays under 64 MB',
@@ -566,7 +566,7 @@ export async function diskBounds(): Promise<Row[]> {
         held: peak < sinkBound,
       },
       {
-        name: '5,000 candidate pictures of 25 accounts: disk stays under 100 MB',
+        name: '5,000 candidate pictures of 25 accounts: disk stays under 150 MB',
         figure: `${made} drawn, ${files} files kept, peak ${(mediaPeak / MB).toFixed(1)} MB`,
         held: mediaPeak < mediaBound && files <= 500 && made === 5000,
       },

@@ -2,7 +2,7 @@
 // her looks, her outfit and the seed shows in the drawing.
 import { decodePng } from '../testing/harness';
 import { colorOf } from './colors';
-import { createPictureGenerator, portraitSvg } from './pictures';
+import { createPictureGenerator, portraitSvg, SKIN_TONES } from './pictures';
 import type { PictureRequest } from './types';
 
 const BASE: PictureRequest = {
@@ -43,4 +43,17 @@ test('her species, outfit and an unknown species each show in what is drawn', ()
   expect(svg({}, 'teal ball gown').includes(colorOf('teal ball gown'))).toBe(true);
   // a species the drawing does not know glows in a colour of its own
   expect(svg({ species: 'Dragonkin' }).includes(colorOf('Dragonkin'))).toBe(true);
+});
+
+test('her skin stays hers: every seed and outfit of the same looks draws the same skin tone', () => {
+  const tonesIn = (svg: string) => SKIN_TONES.filter((tone) => svg.includes(tone));
+  const first = tonesIn(portraitSvg(BASE));
+  expect(first).toHaveLength(1);
+  for (const [seed, outfit] of [
+    [8, undefined],
+    [99, 'Uniform'],
+    [12345, 'a velvet gown'],
+  ] as const) {
+    expect(tonesIn(portraitSvg({ ...BASE, seed, outfit }))).toEqual(first);
+  }
 });

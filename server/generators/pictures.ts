@@ -35,7 +35,15 @@ import type { PictureGenerator, PictureRequest } from './types';
 export const PICTURE_WIDTH = 512;
 export const PICTURE_HEIGHT = 1024;
 
-const SKIN_TONES = ['#ffe6da', '#f6d7c3', '#efc3a4', '#e0a98a', '#c98d6b', '#a86f4f', '#7d4f36'];
+export const SKIN_TONES = [
+  '#ffe6da',
+  '#f6d7c3',
+  '#efc3a4',
+  '#e0a98a',
+  '#c98d6b',
+  '#a86f4f',
+  '#7d4f36',
+];
 
 /** Species features recognised by a word of the species text. */
 type Feature =
@@ -251,7 +259,9 @@ function portrait(request: PictureRequest): Picture {
   const random = seededRandom(request.seed);
   const species = request.looks.species.toLowerCase();
   const features = new Set<Feature>();
-  let skin = SKIN_TONES[Math.floor(random() * SKIN_TONES.length)];
+  // Her skin is hers, not the picture's: the same looks wear the same skin in every picture.
+  const { eyeColor, hairColor } = request.looks;
+  let skin = SKIN_TONES[hashOf(`${eyeColor}|${hairColor}|${species}`) % SKIN_TONES.length];
   let known = /\b(human|woman|girl|lady)\b/.test(species) || species.trim() === '';
   for (const entry of SPECIES) {
     if (!entry.words.test(species)) continue;
