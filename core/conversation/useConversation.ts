@@ -58,7 +58,8 @@ export function useConversation({
     return () => created.dispose();
   }, [client, queryClient, store, trpc]);
 
-  const { data: chatId } = useQuery(trpc.chat.get.queryOptions());
+  // A user's chat never changes: the identifier asked for at start-up is not asked for again.
+  const { data: chatId } = useQuery({ ...trpc.chat.get.queryOptions(), staleTime: Infinity });
   useEffect(() => {
     if (chatId) store.set(chatIdAtom, chatId);
   }, [chatId, store]);
