@@ -11,6 +11,7 @@ import { fullScreenModal } from '../components/navigation';
 import { ServerApi } from '../core/api';
 import { keepLaunchScreen } from '../core/platform/preload';
 import { prepareApp } from '../core/prepareApp';
+import { usePrefetchFirstRecords } from '../core/usePrefetchFirstRecords';
 
 keepLaunchScreen();
 
@@ -26,9 +27,9 @@ export default function RootLayout() {
 
   return (
     <AppColumn>
-      {isReady ? (
-        <StateProvider>
-          <ServerApi>
+      <ServerApi>
+        {isReady ? (
+          <StateProvider>
             <SafeAreaProvider>
               <StatusBar style="light" />
               <Stack screenOptions={{ headerShown: false }}>
@@ -41,12 +42,21 @@ export default function RootLayout() {
                 <Stack.Screen name="daily-gem-claim" options={fullScreenModal} />
               </Stack>
             </SafeAreaProvider>
-          </ServerApi>
-        </StateProvider>
-      ) : (
-        <LaunchScreen />
-      )}
+          </StateProvider>
+        ) : (
+          <Preparing />
+        )}
+      </ServerApi>
       <AlertHost />
     </AppColumn>
   );
+}
+
+/**
+ * The launch screen while the faces and pictures load. The first records are asked for
+ * meanwhile, so the home screen finds them there instead of asking only after.
+ */
+function Preparing() {
+  usePrefetchFirstRecords();
+  return <LaunchScreen />;
 }

@@ -3,19 +3,15 @@ import { useEffect } from 'react';
 import { HomeView } from '../components/home/HomeView';
 import { LaunchScreen } from '../components/LaunchScreen';
 import { Onboarding } from '../components/onboarding/Onboarding';
-import { usePrefetchChatId } from '../core/conversation/useConversation';
 import { useIdentifyUser } from '../core/home/useIdentifyUser';
 import { hideLaunchScreen } from '../core/platform/preload';
 import { useCurrentUser } from '../core/useCurrentUser';
-import { usePrefetchGemPriceMap } from '../core/useGemPriceMap';
 
 /** The home screen: launch screen until the first record, the wizard, or her and the chat. */
 export default function Index() {
   const { currentUser } = useCurrentUser();
-  usePrefetchGemPriceMap();
   // Here, not in the home view: the wizard's events carry the id too.
   useIdentifyUser(currentUser?.id);
-  usePrefetchChatId();
   const hasRecord = currentUser !== null;
 
   useEffect(() => {

@@ -15,8 +15,11 @@ import type { Picture } from './svg';
  */
 export type Encoding = 'jpeg' | 'palette-png' | 'png';
 
-/** JPEG quality of the shipped pictures: no ringing shows around her outlines at this level. */
-const JPEG_QUALITY = 80;
+/**
+ * JPEG quality of the shipped pictures: no ringing shows around her outlines at this level, and
+ * side by side with quality 80 (15% larger) no difference shows at all.
+ */
+const JPEG_QUALITY = 72;
 
 export interface Pixels {
   width: number;
@@ -43,13 +46,19 @@ export function draw(picture: Picture, width = picture.width): Pixels {
   return { width: image.width, height: image.height, data: image.pixels };
 }
 
-export function rasterize(picture: Picture, encoding: Encoding, width = picture.width): Buffer {
+/** `colours`: the palette's size, for 'palette-png'. */
+export function rasterize(
+  picture: Picture,
+  encoding: Encoding,
+  width = picture.width,
+  colours?: number,
+): Buffer {
   const pixels = draw(picture, width);
   if (encoding === 'jpeg') {
     // jpeg-js reads RGBA and drops alpha: pictures saved as JPEG are drawn opaque
     return encodeJpeg(pixels, JPEG_QUALITY).data;
   }
-  return encoding === 'png' ? encodePng(pixels) : encodePalettePng(pixels);
+  return encoding === 'png' ? encodePng(pixels) : encodePalettePng(pixels, colours);
 }
 
 const CRC_TABLE = (() => {

@@ -50,7 +50,8 @@ async function serve(dataDir: string): Promise<Servers> {
     dataDir,
     port: 0,
     log: { info() {}, error() {} },
-    env: { STARTING_GEMS: 100 },
+    // The drawing benchmark asks for far more pictures than one account may have drawn a minute.
+    env: { STARTING_GEMS: 100, PICTURES_PER_MINUTE: 1_000_000 },
   });
   const { picUrl } = await call(server.url, 'zelvi.generatePic', LOOKS);
   await call(server.url, 'zelvi.generate', { ...LOOKS, userName: 'Sam', zelviName: 'Mia', picUrl });
@@ -143,7 +144,7 @@ export async function run(): Promise<string[]> {
     const baseline = total(1);
     const ratio = backEnd.rps / baseline.rps;
     const latency = await latencyWhileDrawing(servers.backEnd);
-    const slowdown = latency.drawing / Math.max(1, latency.idle);
+    const slowdown = Math.max(1, latency.drawing) / Math.max(1, latency.idle);
     const line = (name: string, m: Measured) =>
       `${name.padEnd(16)} ${Math.round(m.rps).toString().padStart(7)} req/s  p99 ${m.p99} ms  errors ${m.errors}`;
     return [
@@ -151,7 +152,7 @@ export async function run(): Promise<string[]> {
       line('user.getCurrent', backEnd),
       line('bare node:http', baseline),
       `ratio ${ratio.toFixed(2)} (aim >= 0.5): ${ratio >= 0.5 ? 'ok' : 'BELOW AIM'}`,
-      // autocannon counts whole milliseconds: an idle p99 of 0 is taken as 1 ms for the ratio.
+      // autocannon counts whole milliseconds: a p99 of 0 is taken as 1 ms for the ratio.
       `user.getCurrent p99 with ${LATENCY_CONNECTIONS} connections: idle ${latency.idle || '< 1'} ms, ` +
         `while ${PICTURES_AT_ONCE} pictures are drawn ${latency.drawing} ms, ratio ${slowdown.toFixed(1)} ` +
         `(aim <= 3): ${slowdown <= 3 ? 'ok' : 'ABOVE AIM'}`,

@@ -1,6 +1,6 @@
 // The two web exports the benchmarks compare: this app and a bare Expo Router app (two route
 // files whose first screen also says "Get Started!"), both by the same Expo, made once a run.
-import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { exportWebApp } from '../scripts/exportWeb';
@@ -43,12 +43,18 @@ export type WebExports = { app: string; bare: string };
 
 let made: WebExports | null = null;
 
-/** Exports both apps (once per process) and gives their folders. */
+/** Exports both apps (once per process; BENCH_SKIP_EXPORT=1 keeps the last run's) and gives their folders. */
 export function webExports(): WebExports {
   if (made) return made;
+  made = { app: path.join(OUT, 'web-app'), bare: path.join(OUT, 'web-bare') };
+  const { app, bare } = made;
+  if (
+    process.env.BENCH_SKIP_EXPORT &&
+    [app, bare].every((dir) => existsSync(path.join(dir, 'index.html')))
+  )
+    return made;
   const bareProject = path.join(OUT, 'bare-app');
   makeBareApp(bareProject);
-  made = { app: path.join(OUT, 'web-app'), bare: path.join(OUT, 'web-bare') };
   // Served as `npm start` serves this app: compressed, the first routes named in the page.
   exportWebApp(ROOT, made.app, { quiet: true });
   exportWebApp(bareProject, made.bare, { quiet: true });

@@ -22,10 +22,12 @@ interface Expected {
   width?: number;
   /** A palette PNG (colour type 3): flat-coloured art is shipped quantised. */
   palette?: boolean;
+  /** The most colours its palette holds, where fewer than 256 look the same. */
+  colours?: number;
 }
 
 const PICTURES: Record<string, Expected> = {
-  'bg-zelvi-4x.png': { shape: 'phone', alpha: 'opaque', palette: true },
+  'bg-zelvi-4x.png': { shape: 'phone', alpha: 'opaque', palette: true, colours: 128 },
   'zelvi-with-camera.jpeg': { shape: 'phone' },
   'spicy-zelvi.jpeg': { shape: 'phone' },
   'welcome-zelvi.jpeg': { shape: 'phone' },
@@ -116,6 +118,11 @@ describe('shipped pictures', () => {
       const png = readFileSync(join(IMAGES, name));
       if (!name.endsWith('.png')) continue;
       expect([name, png[25] === 3]).toEqual([name, expected.palette === true]);
+      // the PLTE chunk follows the header: three bytes a colour
+      if (expected.palette) {
+        expect(png.subarray(37, 41).toString('ascii')).toBe('PLTE');
+        expect([name, png.readUInt32BE(33) / 3 <= (expected.colours ?? 256)]).toEqual([name, true]);
+      }
     }
   });
 

@@ -1,5 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useQuery } from '@tanstack/react-query';
 
 import { useTRPC } from './api';
 import { outfitIdToPrice as defaultOutfitIdToPrice } from './constants';
@@ -9,13 +8,4 @@ export function useGemPriceMap(): { outfitIdToPrice: Record<string, number> } {
   const trpc = useTRPC();
   const { data } = useQuery(trpc.hello.getGemPriceMap.queryOptions());
   return { outfitIdToPrice: data?.outfitIdToPrice ?? defaultOutfitIdToPrice };
-}
-
-/** Fetches the price map in the background, so the outfit screens open with the server's prices. */
-export function usePrefetchGemPriceMap(): void {
-  const trpc = useTRPC();
-  const queryClient = useQueryClient();
-  useEffect(() => {
-    queryClient.prefetchQuery(trpc.hello.getGemPriceMap.queryOptions());
-  }, [queryClient, trpc]);
 }

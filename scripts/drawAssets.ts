@@ -43,10 +43,18 @@ interface Shipped {
   encoding: Encoding;
   /** Pixels wide; the picture's own width when left out. */
   width?: number;
+  /** A palette smaller than 256 colours, where the dither hides it (compared side by side). */
+  colours?: number;
 }
 
 export const PICTURES: Record<string, Shipped> = {
-  'bg-zelvi-4x.png': { draw: wizardBackground, encoding: 'palette-png', width: SCREEN },
+  // 128 colours: 14% smaller and the same to the eye; the gem scene's wide glow shows a blot.
+  'bg-zelvi-4x.png': {
+    draw: wizardBackground,
+    encoding: 'palette-png',
+    width: SCREEN,
+    colours: 128,
+  },
   'zelvi-with-camera.jpeg': { draw: cameraBackground, encoding: 'jpeg', width: SCREEN },
   'spicy-zelvi.jpeg': { draw: spicyBackground, encoding: 'jpeg', width: SCREEN },
   'welcome-zelvi.jpeg': { draw: welcomeBackground, encoding: 'jpeg', width: SCREEN },
@@ -72,7 +80,7 @@ export function shippedBytes(name: string): Buffer {
   const shipped = PICTURES[name];
   if (!shipped) throw new Error(`No picture is called ${name}`);
   const picture = shipped.draw();
-  return rasterize(picture, shipped.encoding, shipped.width ?? picture.width);
+  return rasterize(picture, shipped.encoding, shipped.width ?? picture.width, shipped.colours);
 }
 
 function main(names: string[]): void {

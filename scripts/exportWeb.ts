@@ -22,7 +22,14 @@ export function exportWebApp(
       cwd: projectDir,
       stdio: quiet ? 'pipe' : ['ignore', 'inherit', 'inherit'],
       encoding: 'utf8',
-      env: { EXPO_NO_TELEMETRY: '1', ...process.env, ...(quiet ? { CI: '1' } : {}) },
+      env: {
+        EXPO_NO_TELEMETRY: '1',
+        // Metro drops the exports nobody imports (10% of the gzipped bundle; CONTRIBUTING.md).
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+        ...process.env,
+        ...(quiet ? { CI: '1' } : {}),
+      },
     },
   );
   if (result.status !== 0)

@@ -26,19 +26,6 @@ export type ConversationView = {
   spacing: ChatSpacing;
 };
 
-/**
- * Asks for the chat's identifier in the app's first tick, batched with the user record: a
- * returning user's first messages then come one round trip after it instead of two. (A user
- * without a companion yet gets the chat that her creation would make.)
- */
-export function usePrefetchChatId(): void {
-  const trpc = useTRPC();
-  const queryClient = useQueryClient();
-  useEffect(() => {
-    void queryClient.prefetchQuery(trpc.chat.get.queryOptions());
-  }, [queryClient, trpc]);
-}
-
 /** The conversation's state and steps, for `Chat`; the conversation ends with the screen. */
 export function useConversation({
   random = Math.random,
@@ -71,7 +58,8 @@ export function useConversation({
     return () => created.dispose();
   }, [client, queryClient, store, trpc]);
 
-  const { data: chatId } = useQuery(trpc.chat.get.queryOptions());
+  // A user's chat never changes: the identifier asked for at start-up is not asked for again.
+  const { data: chatId } = useQuery({ ...trpc.chat.get.queryOptions(), staleTime: Infinity });
   useEffect(() => {
     if (chatId) store.set(chatIdAtom, chatId);
   }, [chatId, store]);

@@ -1,0 +1,20 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
+
+import { useTRPC } from './api';
+
+/**
+ * Asks, in one request, for what the first screens read: the current user, the outfit prices
+ * (so the outfit screens open with the server's prices) and the chat's identifier (so a
+ * returning user's first messages come one round trip after it instead of two; a user without
+ * a companion yet gets the chat that her creation would make).
+ */
+export function usePrefetchFirstRecords(): void {
+  const trpc = useTRPC();
+  const queryClient = useQueryClient();
+  useEffect(() => {
+    void queryClient.prefetchQuery(trpc.user.getCurrent.queryOptions());
+    void queryClient.prefetchQuery(trpc.hello.getGemPriceMap.queryOptions());
+    void queryClient.prefetchQuery(trpc.chat.get.queryOptions());
+  }, [queryClient, trpc]);
+}
