@@ -51,8 +51,19 @@ async function phoneWithZelvi(browser: Browser, gems?: number): Promise<Account>
 
   const { context, page } = await newPhone(browser);
   await drawLowInPage(page);
+  // The gem checks read the app's last record, which may predate the claim by up to one poll.
+  const balanceKnown =
+    gems === undefined
+      ? Promise.resolve()
+      : page.waitForResponse(
+          async (response) =>
+            response.url().includes('user.getCurrent') &&
+            new RegExp(`"gemCount":${gems}[,}]`).test(await response.text()),
+          { timeout: 20_000 },
+        );
   const claim = await openHome(page, journeys.backend.url, identity);
   assert.equal(claim.count, SMALLEST_CLAIM);
+  await balanceKnown;
   return { page, client, close: () => context.close() };
 }
 
