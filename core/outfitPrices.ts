@@ -1,1 +1,0 @@
-export { DEFAULT_OUTFIT_PRICES } from '../contract/prices';
