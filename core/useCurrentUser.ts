@@ -8,14 +8,16 @@ export const CURRENT_USER_POLL_MS = 5000;
 /**
  * The one shared source of the current user, polled every 5 s. Structural sharing keeps the
  * same object when a poll brings the same record, and only `data` is read, so readers render
- * again only on a real change. A failed poll keeps the last record. A screen that starts reading
- * gets the cached record at once and asks for a fresh one.
+ * again only on a real change. A failed poll keeps the last record. A record younger than one
+ * poll counts as fresh, so a reader that mounts just after it arrived (the home screen after
+ * the start-up's early request) asks for no second one.
  */
 export function useCurrentUser(): { currentUser: User | null; refetch: () => Promise<unknown> } {
   const trpc = useTRPC();
   const { data, refetch } = useQuery({
     ...trpc.user.getCurrent.queryOptions(),
     refetchInterval: CURRENT_USER_POLL_MS,
+    staleTime: CURRENT_USER_POLL_MS,
   });
   return { currentUser: data ?? null, refetch };
 }
