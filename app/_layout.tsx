@@ -18,6 +18,10 @@ keepLaunchScreen();
 // A link straight to a modal still opens it over the home screen.
 export const unstable_settings = { initialRouteName: 'index' };
 
+// Black beneath every screen: the wizard fades in over it after a second, and the navigator's
+// own light grey would flash first.
+const SCREEN_OPTIONS = { headerShown: false, contentStyle: { backgroundColor: '#000' } };
+
 export default function RootLayout() {
   const [isReady, setIsReady] = useState(false);
 
@@ -32,7 +36,7 @@ export default function RootLayout() {
           <StateProvider>
             <SafeAreaProvider>
               <StatusBar style="light" />
-              <Stack screenOptions={{ headerShown: false }}>
+              <Stack screenOptions={SCREEN_OPTIONS}>
                 <Stack.Screen name="index" />
                 <Stack.Screen name="gallery" options={fullScreenModal} />
                 <Stack.Screen name="settings" options={fullScreenModal} />
