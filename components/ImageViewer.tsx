@@ -10,7 +10,7 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import Animated, { Easing, FadeIn, FadeOut } from 'react-native-reanimated';
+import Animated from 'react-native-reanimated';
 
 import { localZelviPicUriAtom } from '../core/atoms';
 import {
@@ -22,6 +22,7 @@ import {
 import { pictureAlt } from '../core/pictureAlt';
 import { useCurrentUser } from '../core/useCurrentUser';
 import { Icon, type IconName } from './Icon';
+import { standardFadeIn, standardFadeOut } from './transitions';
 import { useModalFocus } from './useModalFocus';
 
 export type ImageViewerProps = {
@@ -52,9 +53,6 @@ const PICTURE_SHARE = Platform.OS === 'android' ? 0.85 : 0.9;
 
 /** The viewer is open exactly while it is mounted. */
 const VIEWER_OPEN = 1;
-
-const fadeIn = FadeIn.duration(300).easing(Easing.out(Easing.ease));
-const fadeOut = FadeOut.duration(300).easing(Easing.out(Easing.ease));
 
 /** One picture of the companion, large, over the host screen, with its four actions. */
 export function ImageViewer({
@@ -90,8 +88,8 @@ export function ImageViewer({
     <Animated.View
       // VoiceOver reads only the viewer while it is open.
       accessibilityViewIsModal
-      entering={fadeIn}
-      exiting={fadeOut}
+      entering={standardFadeIn}
+      exiting={standardFadeOut}
       style={styles.overlay}
       onLayout={onLayout}
       testID="image-viewer"

@@ -3,11 +3,10 @@ import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useAtom } from 'jotai';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import Animated, { FadeIn } from 'react-native-reanimated';
+import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imageViewerUrlAtom } from '../../core/atoms';
-import { DEFAULT_TRANSITION_CONFIG } from '../../core/constants';
 import { useBackgroundPicture } from '../../core/home/useBackgroundPicture';
 import { useCompanionProfile } from '../../core/home/useCompanionProfile';
 import { useGalleryBadge } from '../../core/home/useGalleryBadge';
@@ -20,10 +19,7 @@ import { DecorativeImage } from '../DecorativeImage';
 import { ImageViewer } from '../ImageViewer';
 import { HomeButtons } from './HomeButtons';
 import { TopFadeMask } from './TopFadeMask';
-
-const fadeIn = FadeIn.duration(DEFAULT_TRANSITION_CONFIG.duration ?? 300).easing(
-  DEFAULT_TRANSITION_CONFIG.easing!,
-);
+import { standardFadeIn } from '../transitions';
 
 /** The companion's picture full-screen, the conversation over it and the three buttons. */
 export function HomeView({ user }: { user: User }) {
@@ -37,7 +33,7 @@ export function HomeView({ user }: { user: User }) {
   const { isVoiceOn, toggleVoiceMode } = useVoiceMode(user);
 
   return (
-    <Animated.View style={styles.fill} entering={fadeIn}>
+    <Animated.View style={styles.fill} entering={standardFadeIn}>
       {background ? (
         <DecorativeImage
           source={{ uri: background }}
