@@ -3,10 +3,16 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-// Reanimated's worklets need the native runtime: use their jest mock, and let reanimated run
-// timed animations on jest's timers (and add its toHaveAnimatedStyle matcher).
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-require('react-native-reanimated').setUpTests();
+// Under jest, React Native runs the fades on its JS driver, as a device without the native
+// animation module does: fake timers then move them, and tests read the opacity drawn.
+jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
+  const helper = jest.requireActual('react-native/src/private/animated/NativeAnimatedHelper');
+  return {
+    __esModule: true,
+    ...helper,
+    default: { ...helper.default, shouldUseNativeDriver: () => false },
+  };
+});
 
 // Node's own fetch (kept by jest/reactNativeEnv.js): component tests talk to a real back end.
 // Its responses parse JSON in Node's realm, whose objects do not count as plain objects here

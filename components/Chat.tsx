@@ -1,12 +1,10 @@
 import { memo, useEffect } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-
-import { DEFAULT_TRANSITION_CONFIG } from '../core/constants';
+import { Animated, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useConversation } from '../core/conversation/useConversation';
 import type { ChatEntry } from '../core/records';
 import { ChatInput } from './ChatInput';
+import { timing, useAnimatedNumber } from './Fade';
 import { MessageItem } from './MessageItem';
 
 /** The conversation over the companion's picture: her messages and the composer below them. */
@@ -35,21 +33,18 @@ export type MessageListProps = {
   onEndReached: () => void;
 };
 
-/**
- * Fades in from transparent while settling 4 points downwards, with the standard transition.
- * Animated by style rather than as an entering animation: on the web an entering animation
- * keeps the list absolutely placed until its CSS animation ends, which never happens while a
- * modal hides the home screen, and the list would stay zero wide after the modal closes.
- */
+/** Fades in from transparent while settling 4 points downwards, with the standard transition. */
 function useSettleIn() {
-  const progress = useSharedValue(0);
+  const progress = useAnimatedNumber(0);
   useEffect(() => {
-    progress.value = withTiming(1, DEFAULT_TRANSITION_CONFIG);
+    const settle = timing(progress, 1);
+    settle.start();
+    return () => settle.stop();
   }, [progress]);
-  return useAnimatedStyle(() => ({
-    opacity: progress.value,
-    transform: [{ translateY: (progress.value - 1) * 4 }],
-  }));
+  return {
+    opacity: progress,
+    transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [-4, 0] }) }],
+  };
 }
 
 const keyOf = (entry: ChatEntry) => entry.id;

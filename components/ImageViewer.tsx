@@ -10,7 +10,6 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import Animated from 'react-native-reanimated';
 
 import { localZelviPicUriAtom } from '../core/atoms';
 import {
@@ -21,8 +20,8 @@ import {
 } from '../core/pictureActions';
 import { pictureAlt } from '../core/pictureAlt';
 import { useCurrentUser } from '../core/useCurrentUser';
+import { usePresenceLeaving } from './Fade';
 import { Icon, type IconName } from './Icon';
-import { standardFadeIn, standardFadeOut } from './transitions';
 import { useModalFocus } from './useModalFocus';
 
 export type ImageViewerProps = {
@@ -65,8 +64,10 @@ export function ImageViewer({
   const { currentUser, refetch } = useCurrentUser();
   const setBackgroundUri = useSetAtom(localZelviPicUriAtom);
   const dialogRef = useRef<View>(null);
-  // For the keyboard a modal: focus on the cross while open, back on the tile when closed.
-  useModalFocus(dialogRef, VIEWER_OPEN, { initialButton: 0 });
+  // For the keyboard a modal: focus on the cross while open, back on the tile when closed
+  // (at once, while the host lets the viewer fade out).
+  const leaving = usePresenceLeaving();
+  useModalFocus(dialogRef, leaving ? null : VIEWER_OPEN, { initialButton: 0 });
   const alt = pictureAlt(currentUser?.zelvi?.name);
 
   const picture: PictureContext = {
@@ -85,11 +86,9 @@ export function ImageViewer({
     setOverlay({ width: nativeEvent.layout.width, height: nativeEvent.layout.height });
 
   return (
-    <Animated.View
+    <View
       // VoiceOver reads only the viewer while it is open.
-      accessibilityViewIsModal
-      entering={standardFadeIn}
-      exiting={standardFadeOut}
+      accessibilityViewIsModal={!leaving}
       style={styles.overlay}
       onLayout={onLayout}
       testID="image-viewer"
@@ -127,7 +126,7 @@ export function ImageViewer({
           />
         </View>
       </View>
-    </Animated.View>
+    </View>
   );
 }
 

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { HAS_SEEN_INTRO_MODAL_V2 } from '../core/constants';
 import { resetDeviceIdentityForTests } from '../core/deviceIdentity';
@@ -9,6 +8,7 @@ import { renderWithBackend, startTestBackend, type TestBackend } from '../core/t
 import { resetPlatformFakes } from '../core/testing/platformFakes';
 import { Intro } from './Intro';
 import { createZelvi } from '../server/testing/harness';
+import { opacityOf } from '../core/testing/opacity';
 
 jest.mock('../core/platform/secureStore');
 jest.mock('../core/platform/randomUuid');
@@ -48,9 +48,7 @@ const wait = (ms: number) =>
     jest.advanceTimersByTime(ms);
   });
 const slideOpacity = (text: string) => {
-  let node = screen.getByText(text).parent;
-  while (node && !node.props.jestAnimatedStyle) node = node.parent;
-  return getAnimatedStyle(node!).opacity;
+  return opacityOf(screen.getByText(text));
 };
 
 test('three slides, the old one fading out before the new one; the last closes the intro', async () => {

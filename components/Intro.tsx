@@ -11,7 +11,7 @@ import { PICTURES } from '../core/shippedAssets';
 import { useCurrentUser } from '../core/useCurrentUser';
 import { DecorativeImage } from './DecorativeImage';
 import { FigtreeText } from './FigtreeText';
-import { FadeSwitch } from './onboarding/Fade';
+import { FadeSwitch } from './Fade';
 import { openLink } from '../core/openLink';
 import { OutlineButton } from './onboarding/OutlineButton';
 

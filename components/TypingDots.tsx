@@ -1,42 +1,35 @@
 import { useEffect } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withDelay,
-  withRepeat,
-  withSequence,
-  withSpring,
-  withTiming,
-} from 'react-native-reanimated';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+
+import { timing, useAnimatedNumber, useNativeDriver } from './Fade';
 
 const DOT_DELAYS_MS = [0, 100, 200];
 const RISE = 4;
 const RISE_MS = 200;
 
 function Dot({ delay }: { delay: number }) {
-  const offset = useSharedValue(0);
+  const offset = useAnimatedNumber(0);
 
   useEffect(() => {
-    offset.set(
-      withDelay(
-        delay,
-        withRepeat(
-          withSequence(
-            withTiming(-RISE, { duration: RISE_MS, easing: Easing.out(Easing.ease) }),
-            withSpring(0, { stiffness: 50, damping: 20 }),
-          ),
-          -1,
-        ),
+    const bounce = Animated.sequence([
+      Animated.delay(delay),
+      Animated.loop(
+        Animated.sequence([
+          timing(offset, -RISE, { duration: RISE_MS, easing: Easing.out(Easing.ease) }),
+          Animated.spring(offset, { toValue: 0, stiffness: 50, damping: 20, useNativeDriver }),
+        ]),
       ),
-    );
-    return () => cancelAnimation(offset);
+    ]);
+    bounce.start();
+    return () => bounce.stop();
   }, [delay, offset]);
 
-  const animatedStyle = useAnimatedStyle(() => ({ transform: [{ translateY: offset.get() }] }));
-  return <Animated.View testID="typing-dot" style={[styles.dot, animatedStyle]} />;
+  return (
+    <Animated.View
+      testID="typing-dot"
+      style={[styles.dot, { transform: [{ translateY: offset }] }]}
+    />
+  );
 }
 
 /** Three dots that bounce one after another while the companion types. */

@@ -1,4 +1,4 @@
-import { Easing, type WithTimingConfig } from 'react-native-reanimated';
+import { Easing, type EasingFunction } from 'react-native';
 
 import { MAX_LOOKS_LENGTH, MAX_OUTFIT_NAME_LENGTH } from '../contract/limits';
 import { DEFAULT_OUTFIT_PRICES, SERVICE_PRICE, SERVICES } from '../contract/prices';
@@ -10,8 +10,11 @@ export {
   SPECIAL_CHARS_REGEX,
 } from '../contract/limits';
 
+/** A timed animation: its length in milliseconds and its curve. */
+export type TransitionConfig = { duration: number; easing: EasingFunction };
+
 /** The standard fade and slide of every element that fades in or out. */
-export const DEFAULT_TRANSITION_CONFIG: WithTimingConfig = {
+export const DEFAULT_TRANSITION_CONFIG: TransitionConfig = {
   duration: 300,
   easing: Easing.out(Easing.ease),
 };

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PictureGrid } from '../../components/gallery/PictureGrid';
+import { FadePresence } from '../../components/Fade';
 import { ImageViewer } from '../../components/ImageViewer';
 import { useVisiblePictures } from '../../core/gallery/visiblePictures';
 import { useCurrentUser } from '../../core/useCurrentUser';
@@ -20,11 +21,11 @@ export default function All() {
         zelviName={currentUser?.zelvi?.name ?? ''}
         onOpen={setViewerUrl}
       />
-      {viewerUrl ? (
-        <View style={StyleSheet.absoluteFill}>
+      <FadePresence style={StyleSheet.absoluteFill}>
+        {viewerUrl ? (
           <ImageViewer imageViewerUrl={viewerUrl} setImageViewerUrl={setViewerUrl} isFromGallery />
-        </View>
-      ) : null}
+        ) : null}
+      </FadePresence>
     </View>
   );
 }

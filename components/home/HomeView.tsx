@@ -3,7 +3,6 @@ import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useAtom } from 'jotai';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imageViewerUrlAtom } from '../../core/atoms';
@@ -16,10 +15,10 @@ import { CompanionNameContext } from '../../core/pictureAlt';
 import type { User } from '../../core/records';
 import { Chat } from '../Chat';
 import { DecorativeImage } from '../DecorativeImage';
+import { FadeIn, FadePresence } from '../Fade';
 import { ImageViewer } from '../ImageViewer';
 import { HomeButtons } from './HomeButtons';
 import { TopFadeMask } from './TopFadeMask';
-import { standardFadeIn } from '../transitions';
 
 /** The companion's picture full-screen, the conversation over it and the three buttons. */
 export function HomeView({ user }: { user: User }) {
@@ -33,7 +32,7 @@ export function HomeView({ user }: { user: User }) {
   const { isVoiceOn, toggleVoiceMode } = useVoiceMode(user);
 
   return (
-    <Animated.View style={styles.fill} entering={standardFadeIn}>
+    <FadeIn style={styles.fill}>
       {background ? (
         <DecorativeImage
           source={{ uri: background }}
@@ -64,12 +63,12 @@ export function HomeView({ user }: { user: User }) {
           </TopFadeMask>
         </View>
       </KeyboardAvoidingView>
-      {imageViewerUrl ? (
-        <View style={StyleSheet.absoluteFill}>
+      <FadePresence style={StyleSheet.absoluteFill}>
+        {imageViewerUrl ? (
           <ImageViewer imageViewerUrl={imageViewerUrl} setImageViewerUrl={setImageViewerUrl} />
-        </View>
-      ) : null}
-    </Animated.View>
+        ) : null}
+      </FadePresence>
+    </FadeIn>
   );
 }
 

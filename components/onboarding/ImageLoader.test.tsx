@@ -1,15 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { ImageLoader } from './ImageLoader';
+import { opacityOf } from '../../core/testing/opacity';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 const opacity = () => {
-  let node = screen.getByLabelText('picture').parent;
-  while (node && !node.props.jestAnimatedStyle) node = node.parent;
-  return getAnimatedStyle(node!).opacity;
+  return opacityOf(screen.getByLabelText('picture'));
 };
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 

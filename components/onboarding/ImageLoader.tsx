@@ -1,13 +1,9 @@
 import { Image, type ImageLoadEventData, type ImageProps } from 'expo-image';
 import { useEffect, useState } from 'react';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+import { Animated, Easing } from 'react-native';
 
 import { DEFAULT_TRANSITION_CONFIG } from '../../core/constants';
+import { timing, useAnimatedNumber } from '../Fade';
 
 export type ImageLoaderProps = ImageProps & {
   /** Length of the fade-in in milliseconds; the standard transition when left out. */
@@ -20,19 +16,20 @@ export type ImageLoaderProps = ImageProps & {
  */
 export function ImageLoader({ fadeInDuration, onLoad, ...imageProps }: ImageLoaderProps) {
   const [isLoaded, setIsLoaded] = useState(false);
-  const opacity = useSharedValue(0);
+  const opacity = useAnimatedNumber(0);
 
   useEffect(() => {
     if (!isLoaded) return;
-    opacity.value = withTiming(
+    const fade = timing(
+      opacity,
       1,
       fadeInDuration === undefined
         ? DEFAULT_TRANSITION_CONFIG
         : { duration: fadeInDuration, easing: Easing.out(Easing.ease) },
     );
+    fade.start();
+    return () => fade.stop();
   }, [isLoaded, fadeInDuration, opacity]);
-
-  const fade = useAnimatedStyle(() => ({ opacity: opacity.value }));
 
   const handleLoad = (event: ImageLoadEventData) => {
     setIsLoaded(true);
@@ -40,7 +37,7 @@ export function ImageLoader({ fadeInDuration, onLoad, ...imageProps }: ImageLoad
   };
 
   return (
-    <Animated.View style={fade}>
+    <Animated.View style={{ opacity }}>
       <Image {...imageProps} cachePolicy="none" onLoad={handleLoad} />
     </Animated.View>
   );

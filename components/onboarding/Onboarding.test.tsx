@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { getAnimatedStyle } from 'react-native-reanimated';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getAnalytics } from '../../core/analytics';
 import { showAlert } from '../../core/platform/alerts';
 import { Onboarding } from './Onboarding';
+import { opacityOf } from '../../core/testing/opacity';
 
 jest.mock('../../core/platform/alerts');
 jest.mock('../../core/platform/haptics');
@@ -37,11 +37,9 @@ const back = async () => {
   press('Back');
   await wait(700);
 };
-const opacityOf = (text: string) => {
+const textOpacity = (text: string) => {
   // The nearest animated ancestor carries the fade.
-  let node = screen.getByText(text).parent;
-  while (node && !node.props.jestAnimatedStyle) node = node.parent;
-  return getAnimatedStyle(node!).opacity;
+  return opacityOf(screen.getByText(text));
 };
 
 async function start() {
@@ -61,9 +59,9 @@ test('the wizard fades in only after 1000 ms, then shows the welcome screen', as
     </SafeAreaProvider>,
   );
   await wait(999);
-  expect(getAnimatedStyle(screen.getByTestId('onboarding')).opacity).toBe(0);
+  expect(opacityOf(screen.getByTestId('onboarding'))).toBe(0);
   await wait(301);
-  expect(getAnimatedStyle(screen.getByTestId('onboarding')).opacity).toBe(1);
+  expect(opacityOf(screen.getByTestId('onboarding'))).toBe(1);
   expect(screen.getByText('Orvanta')).toBeTruthy();
   expect(track).not.toHaveBeenCalled();
 
@@ -78,15 +76,15 @@ test('the outgoing step fades out completely before the next one comes in', asyn
   press('Next');
   await wait(150);
   // Half-way through the fade-out: still the old step, and it takes no second tap.
-  expect(opacityOf('Welcome to Orvanta!')).toBeGreaterThan(0);
-  expect(opacityOf('Welcome to Orvanta!')).toBeLessThan(1);
+  expect(textOpacity('Welcome to Orvanta!')).toBeGreaterThan(0);
+  expect(textOpacity('Welcome to Orvanta!')).toBeLessThan(1);
   press('Next');
   await wait(150);
   expect(screen.queryByText('Welcome to Orvanta!')).toBeNull();
   expect(screen.getByText('Hi Sam!')).toBeTruthy();
-  expect(opacityOf('Hi Sam!')).toBe(0);
+  expect(textOpacity('Hi Sam!')).toBe(0);
   await wait(300);
-  expect(opacityOf('Hi Sam!')).toBe(1);
+  expect(textOpacity('Hi Sam!')).toBe(1);
   expect(track.mock.calls).toEqual([['view name step'], ['view zelvi name step']]);
 });
 

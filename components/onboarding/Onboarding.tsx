@@ -13,7 +13,7 @@ import {
 } from '../../core/wizard/wizardState';
 import { DecorativeImage } from '../DecorativeImage';
 import { CHOICE_STEPS, ChoiceStep } from './ChoiceStep';
-import { FadeIn, FadeSwitch } from './Fade';
+import { FadeIn, FadeSwitch } from '../Fade';
 import { NameStep } from './NameStep';
 import { WelcomeScreen } from './WelcomeScreen';
 import { ZelviGeneratingStep } from './ZelviGeneratingStep';

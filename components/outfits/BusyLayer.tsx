@@ -1,8 +1,7 @@
 import { useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import Animated from 'react-native-reanimated';
 
-import { standardFadeIn, standardFadeOut } from '../transitions';
+import { FadePresence, usePresenceLeaving } from '../Fade';
 import { useModalFocus } from '../useModalFocus';
 
 const LABEL = 'Gifting the outfit';
@@ -12,37 +11,32 @@ const LABEL = 'Gifting the outfit';
  * as a modal without controls, every key, so nothing beneath is pressed twice.
  */
 export function BusyLayer({ visible }: { visible: boolean }) {
-  if (!visible) return null;
-  return <OpenBusyLayer />;
+  return (
+    <FadePresence accessibilityViewIsModal style={styles.layer} testID="outfit-busy-layer">
+      {visible ? <OpenBusyLayer /> : null}
+    </FadePresence>
+  );
 }
 
-/** The layer is open exactly while it is mounted. */
+/** The layer is open while it is mounted and not fading out. */
 const LAYER_OPEN = 1;
 
 function OpenBusyLayer() {
   const layer = useRef<View>(null);
-  useModalFocus(layer, LAYER_OPEN, { initialButton: 0 });
+  useModalFocus(layer, usePresenceLeaving() ? null : LAYER_OPEN, { initialButton: 0 });
   return (
-    <Animated.View
-      accessibilityViewIsModal
-      entering={standardFadeIn}
-      exiting={standardFadeOut}
-      style={styles.layer}
-      testID="outfit-busy-layer"
+    <View
+      ref={layer}
+      role="dialog"
+      aria-modal
+      aria-busy
+      accessibilityLabel={LABEL}
+      // Takes the focus itself, having no control to give it to.
+      tabIndex={-1}
+      style={styles.content}
     >
-      <View
-        ref={layer}
-        role="dialog"
-        aria-modal
-        aria-busy
-        accessibilityLabel={LABEL}
-        // Takes the focus itself, having no control to give it to.
-        tabIndex={-1}
-        style={styles.content}
-      >
-        <ActivityIndicator size="large" color="#fff" accessibilityLabel={LABEL} />
-      </View>
-    </Animated.View>
+      <ActivityIndicator size="large" color="#fff" accessibilityLabel={LABEL} />
+    </View>
   );
 }
 

@@ -7,19 +7,18 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import Animated from 'react-native-reanimated';
 
 import { MAX_CUSTOM_OUTFIT_LENGTH } from '../../core/constants';
 import { canBuyCustomOutfit, getRandomOutfitPlaceholder } from '../../core/outfits';
 import type { OutfitShop } from '../../core/outfits/useOutfitShop';
 import { figtreeFace, FigtreeText } from '../FigtreeText';
-import { standardFadeIn, standardFadeOut } from '../transitions';
+import { FadePresence, usePresenceLeaving } from '../Fade';
 import { useModalFocus } from '../useModalFocus';
 
 /** The keyboard opens a moment after the overlay, once it has faded in. */
 export const CUSTOM_ENTRY_FOCUS_DELAY_MS = 500;
 
-/** The entry is open exactly while it is mounted. */
+/** The entry is open while it is mounted and not fading out. */
 const ENTRY_OPEN = 1;
 
 /**
@@ -27,14 +26,20 @@ const ENTRY_OPEN = 1;
  * its field first, with Escape as "Cancel".
  */
 export function CustomOutfitEntry({ entry }: { entry: OutfitShop['customEntry'] }) {
-  if (!entry.isOpen) return null;
-  return <OpenEntry entry={entry} />;
+  return (
+    <FadePresence accessibilityViewIsModal style={styles.overlay}>
+      {entry.isOpen ? <OpenEntry entry={entry} /> : null}
+    </FadePresence>
+  );
 }
 
 function OpenEntry({ entry }: { entry: OutfitShop['customEntry'] }) {
   const input = useRef<TextInput>(null);
   const dialog = useRef<View>(null);
-  useModalFocus(dialog, ENTRY_OPEN, { initialButton: 0, onEscape: entry.cancel });
+  useModalFocus(dialog, usePresenceLeaving() ? null : ENTRY_OPEN, {
+    initialButton: 0,
+    onEscape: entry.cancel,
+  });
   useEffect(() => {
     const timer = setTimeout(() => input.current?.focus(), CUSTOM_ENTRY_FOCUS_DELAY_MS);
     return () => clearTimeout(timer);
@@ -42,58 +47,51 @@ function OpenEntry({ entry }: { entry: OutfitShop['customEntry'] }) {
   const canBuy = canBuyCustomOutfit(entry.text);
 
   return (
-    <Animated.View
-      accessibilityViewIsModal
-      entering={standardFadeIn}
-      exiting={standardFadeOut}
-      style={styles.overlay}
+    <View
+      ref={dialog}
+      role="dialog"
+      aria-modal
+      accessibilityLabel="Your own outfit"
+      style={styles.dialog}
     >
-      <View
-        ref={dialog}
-        role="dialog"
-        aria-modal
-        accessibilityLabel="Your own outfit"
-        style={styles.dialog}
+      <KeyboardAvoidingView
+        style={styles.content}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
-        <KeyboardAvoidingView
-          style={styles.content}
-          behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-        >
-          <TextInput
-            ref={input}
-            value={entry.text}
-            onChangeText={entry.setText}
-            maxLength={MAX_CUSTOM_OUTFIT_LENGTH}
-            // A new suggestion on every redraw, as if she were thinking aloud.
-            placeholder={getRandomOutfitPlaceholder()}
-            placeholderTextColor="#888"
-            multiline
-            returnKeyType="done"
-            submitBehavior="blurAndSubmit"
-            accessibilityLabel="Custom outfit"
-            style={styles.input}
-          />
-          <View style={styles.buttons}>
-            <Pressable onPress={entry.cancel} accessibilityRole="button" style={styles.button}>
-              <FigtreeText weight="600SemiBold" style={styles.cancelText}>
-                Cancel
-              </FigtreeText>
-            </Pressable>
-            <Pressable
-              onPress={entry.buy}
-              disabled={!canBuy}
-              accessibilityRole="button"
-              aria-disabled={!canBuy}
-              style={[styles.button, styles.buyButton, !canBuy && styles.disabled]}
-            >
-              <FigtreeText weight="600SemiBold" style={styles.buyText}>
-                Buy
-              </FigtreeText>
-            </Pressable>
-          </View>
-        </KeyboardAvoidingView>
-      </View>
-    </Animated.View>
+        <TextInput
+          ref={input}
+          value={entry.text}
+          onChangeText={entry.setText}
+          maxLength={MAX_CUSTOM_OUTFIT_LENGTH}
+          // A new suggestion on every redraw, as if she were thinking aloud.
+          placeholder={getRandomOutfitPlaceholder()}
+          placeholderTextColor="#888"
+          multiline
+          returnKeyType="done"
+          submitBehavior="blurAndSubmit"
+          accessibilityLabel="Custom outfit"
+          style={styles.input}
+        />
+        <View style={styles.buttons}>
+          <Pressable onPress={entry.cancel} accessibilityRole="button" style={styles.button}>
+            <FigtreeText weight="600SemiBold" style={styles.cancelText}>
+              Cancel
+            </FigtreeText>
+          </Pressable>
+          <Pressable
+            onPress={entry.buy}
+            disabled={!canBuy}
+            accessibilityRole="button"
+            aria-disabled={!canBuy}
+            style={[styles.button, styles.buyButton, !canBuy && styles.disabled]}
+          >
+            <FigtreeText weight="600SemiBold" style={styles.buyText}>
+              Buy
+            </FigtreeText>
+          </Pressable>
+        </View>
+      </KeyboardAvoidingView>
+    </View>
   );
 }
 
