@@ -14,7 +14,7 @@ import { Animated, Platform, type StyleProp, type ViewProps, type ViewStyle } fr
 import { DEFAULT_TRANSITION_CONFIG, type TransitionConfig } from '../core/constants';
 
 /** Phones run opacity and transform animations on the UI thread; the web has no such driver. */
-export const useNativeDriver = Platform.OS !== 'web';
+const useNativeDriver = Platform.OS !== 'web';
 
 /** A number to animate, made once for the component's life. */
 export function useAnimatedNumber(initial: number): Animated.Value {
@@ -29,6 +29,15 @@ export function timing(
   delay = 0,
 ): Animated.CompositeAnimation {
   return Animated.timing(value, { toValue, duration, easing, delay, useNativeDriver });
+}
+
+/** A spring of `value` back to `toValue`. */
+export function spring(
+  value: Animated.Value,
+  toValue: number,
+  { stiffness, damping }: { stiffness: number; damping: number },
+): Animated.CompositeAnimation {
+  return Animated.spring(value, { toValue, stiffness, damping, useNativeDriver });
 }
 
 type FadeInProps = {

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { timing, useAnimatedNumber, useNativeDriver } from './Fade';
+import { spring, timing, useAnimatedNumber } from './Fade';
 
 const DOT_DELAYS_MS = [0, 100, 200];
 const RISE = 4;
@@ -16,7 +16,7 @@ function Dot({ delay }: { delay: number }) {
       Animated.loop(
         Animated.sequence([
           timing(offset, -RISE, { duration: RISE_MS, easing: Easing.out(Easing.ease) }),
-          Animated.spring(offset, { toValue: 0, stiffness: 50, damping: 20, useNativeDriver }),
+          spring(offset, 0, { stiffness: 50, damping: 20 }),
         ]),
       ),
     ]);
