@@ -171,8 +171,8 @@ const MIGRATIONS: readonly Migration[] = [
   // reads them from the shared database, so a change made by any process counts). Her changes
   // bump a version of her own, never the account's: a change of looks holds her row and would
   // then wait for the account's, while a reset would hold the account's (bumped by deleting her
-  // pictures) and wait for hers, a deadlock. SQLite bumps the account for everything
-  // (migration 2), so there her version stays 0.
+  // pictures) and wait for hers, a deadlock. SQLite (one writer at a time) bumps the account
+  // for everything (migration 2) and needs none of these triggers.
   (_, engine) => `
   ALTER TABLE companions ADD COLUMN version INTEGER NOT NULL DEFAULT 0;
   ${engine === 'postgres' ? POSTGRES_VERSION_TRIGGERS : ''}`,
