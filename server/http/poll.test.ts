@@ -31,7 +31,7 @@ async function users(server: TestServer, procedures: string, count: number) {
   return answers.map(([answer]) => answer.result.data.json);
 }
 
-/** Several polls sent together (they share one version query), as the app's link sends one. */
+/** Several polls sent together (so that they may share a version query), as the app sends one. */
 const polls = (server: TestServer) => users(server, 'user.getCurrent', 3);
 
 /** The record as the tRPC adapter reads it, past the poll's cache. */
