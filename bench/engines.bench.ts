@@ -1,8 +1,9 @@
 // `user.getCurrent` (what every open app polls every 5 s) on each store, measured side by side
 // in one run: SQLite with its one process, and PostgreSQL with 1, 2 and 4 server processes on
 // one port, each connection polling an account of its own (one account for all would measure
-// how well polls of one account share their reads, which real apps never do). Aims: PostgreSQL with 4 processes at least twice PostgreSQL with 1, and at least
-// SQLite. The PostgreSQL server comes from TEST_DATABASE_URL (scripts/with-postgres.sh).
+// how well polls of one account share their reads, which real apps never do). Aims:
+// PostgreSQL with 4 processes at least twice PostgreSQL with 1, and at least SQLite. The
+// PostgreSQL server comes from TEST_DATABASE_URL (scripts/with-postgres.sh).
 import autocannon from 'autocannon';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
