@@ -1,30 +1,61 @@
 // `user.getCurrent` (what every open app polls every 5 s) on each store, measured side by side
 // in one run: SQLite with its one process, and PostgreSQL with 1, 2 and 4 server processes on
-// one port. Aims: PostgreSQL with 4 processes at least twice PostgreSQL with 1, and at least
-// SQLite. The PostgreSQL server comes from TEST_DATABASE_URL (scripts/with-postgres.sh).
+// one port, each connection polling an account of its own (one account for all would measure
+// how well polls of one account share their reads, which real apps never do). Aims:
+// PostgreSQL with 4 processes at least twice PostgreSQL with 1, and at least SQLite. The
+// PostgreSQL server comes from TEST_DATABASE_URL (scripts/with-postgres.sh).
 import autocannon from 'autocannon';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { createClient, createZelvi } from '../server/testing/harness';
 import { freshDatabase } from '../server/testing/postgres';
 import { removeDataDir, startBackend, tempDataDir } from '../stress/backend';
 
-const CONNECTIONS = 50;
+/** Load threads: one would be the bottleneck before four server processes are. */
+const LOAD_THREADS = 4;
+/** 50 asked for, split among the threads as autocannon does (rounded down). */
+const PER_THREAD = Math.floor(50 / LOAD_THREADS);
+const CONNECTIONS = LOAD_THREADS * PER_THREAD;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const ROUNDS = 3;
-const IDENTITY = 'bench-device-0000-0000-000000000000';
+/** Each connection polls an account of its own, as open apps do. */
+const IDENTITIES = Array.from(
+  { length: CONNECTIONS },
+  (_, i) => `bench-device-${String(i).padStart(4, '0')}-0000-000000000000`,
+);
 // What the app's httpBatchLink sends for the query without input.
 const PATH = `/api/trpc/user.getCurrent?batch=1&input=${encodeURIComponent('{"0":{"json":null,"meta":{"values":["undefined"],"v":1}}}')}`;
 
 type Measured = { rps: number; errors: number; p99: number };
 
-async function measure(url: string, seconds: number): Promise<Measured> {
+/**
+ * autocannon's load threads take a connection's set-up only as a module file: this one gives
+ * each connection its own identity (threads of one run have consecutive ids).
+ */
+function writeIdentityModule(dir: string): string {
+  const file = join(dir, 'identities.cjs');
+  writeFileSync(
+    file,
+    `const { threadId } = require('node:worker_threads');
+const identities = ${JSON.stringify(IDENTITIES)};
+let next = 0;
+module.exports = (client) => client.setHeaders({
+  Authorization: identities[(threadId % ${LOAD_THREADS}) * ${PER_THREAD} + (next++ % ${PER_THREAD})],
+});
+`,
+  );
+  return file;
+}
+
+async function measure(url: string, seconds: number, setupClient: string): Promise<Measured> {
   const result = await autocannon({
     url: url + PATH,
     connections: CONNECTIONS,
     duration: seconds,
-    headers: { Authorization: IDENTITY },
-    // One load thread would be the bottleneck before four server processes are.
-    workers: 4,
+    // With load threads it takes a module's path (its typings know only the function).
+    setupClient: setupClient as unknown as (client: autocannon.Client) => void,
+    workers: LOAD_THREADS,
   });
   return {
     rps: result.requests.average,
@@ -34,8 +65,8 @@ async function measure(url: string, seconds: number): Promise<Measured> {
 }
 
 /** A companion with a few pictures, as a real account polls it. */
-async function prepareAccount(url: string) {
-  const api = createClient(url, IDENTITY);
+async function prepareAccount(url: string, identity: string) {
+  const api = createClient(url, identity);
   if ((await api.user.getCurrent.query()).zelvi) return;
   await createZelvi(api);
   for (let i = 0; i < 3; i++) {
@@ -60,7 +91,7 @@ export async function run(): Promise<string[]> {
       dataDirs.push(dataDir);
       const backend = await startBackend(dataDir, { STARTING_GEMS: 100, ...env });
       backends.push({ name, url: backend.url, stop: backend.stop });
-      await prepareAccount(backend.url);
+      await Promise.all(IDENTITIES.map((identity) => prepareAccount(backend.url, identity)));
     };
     await start('SQLite, 1 process', {});
     for (const workers of [1, 2, 4]) {
@@ -68,11 +99,13 @@ export async function run(): Promise<string[]> {
     }
     // Warm each up (JIT, pools), then measure them in alternating rounds, so that a change in
     // the machine's load during the run weighs on all alike.
-    for (const backend of backends) await measure(backend.url, 1);
+    const setupClient = writeIdentityModule(dataDirs[0]);
+    for (const backend of backends) await measure(backend.url, 1, setupClient);
     const rounds: Measured[][] = [];
     for (let i = 0; i < ROUNDS; i++) {
       const round: Measured[] = [];
-      for (const backend of backends) round.push(await measure(backend.url, SECONDS / ROUNDS));
+      for (const backend of backends)
+        round.push(await measure(backend.url, SECONDS / ROUNDS, setupClient));
       rounds.push(round);
     }
     const total = (index: number): Measured => ({
@@ -85,7 +118,7 @@ export async function run(): Promise<string[]> {
     const scaling = pg4.rps / pg1.rps;
     const versusSqlite = pg4.rps / sqlite.rps;
     return [
-      `${CONNECTIONS} connections, ${SECONDS} s each in ${ROUNDS} alternating rounds`,
+      `${CONNECTIONS} connections, each polling its own account, ${SECONDS} s each in ${ROUNDS} alternating rounds`,
       `${'store, processes'.padEnd(18)} ${'req/s'.padStart(7)}  p99`,
       ...backends.map(
         ({ name }, index) =>

@@ -170,8 +170,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     },
   });
 
-  // Only SQLite's triggers tell the poll's cache of every change (one process owns the data).
-  const answeredPoll = createPollAnswer(services, contextOf, { cached: store.engine === 'sqlite' });
+  const answeredPoll = createPollAnswer(services, contextOf);
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
     if (await answeredPoll(req, res)) return;

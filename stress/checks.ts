@@ -2,6 +2,7 @@
 // a figure and whether the rule held.
 import Database from 'better-sqlite3';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { get } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -108,6 +109,8 @@ export async function concurrency(seed: number, store: StoreEnv = {}): Promise<R
       held: drawn === 1 && pics === 2,
     });
 
+    rows.push(await changesUnderPolls(url));
+
     const firsts = await Promise.all(
       Array.from({ length: 200 }, () => call(url, 'user.getCurrent', null, 'newcomer', 'GET')),
     );
@@ -127,6 +130,100 @@ export async function concurrency(seed: number, store: StoreEnv = {}): Promise<R
     });
     return rows;
   });
+}
+
+/** The poll's answer over a connection of its own (so that, with several processes, any). */
+function pollOnNewConnection(url: string, identity: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const req = get(
+      `${url}/api/trpc/user.getCurrent`,
+      { agent: false, headers: { Authorization: identity } },
+      (res) => {
+        let body = '';
+        res.on('data', (chunk) => (body += chunk));
+        res.on('end', () => resolve(dataOf({ status: res.statusCode ?? 0, body })));
+      },
+    );
+    req.on('error', reject);
+  });
+}
+
+/** The record as the tRPC adapter reads it, past the poll's cache. */
+async function storedUser(url: string, identity: string): Promise<unknown> {
+  const input = encodeURIComponent(JSON.stringify({ 0: { json: null }, 1: { json: null } }));
+  const res = await fetch(
+    `${url}/api/trpc/user.getCurrent,hello.getGemPriceMap?batch=1&input=${input}`,
+    {
+      headers: { Authorization: identity },
+    },
+  );
+  const [answer] = (await res.json()) as { result: { data: { json: unknown } } }[];
+  return answer.result.data.json;
+}
+
+/**
+ * Every kind of change to one account at once (her looks, her pictures, the reset, voice mode,
+ * personality), with polls among them, on several accounts together: no change may fail with
+ * a fault (a deadlock between the rows they lock would), and afterwards a poll answered by any
+ * process shows the stored record.
+ */
+async function changesUnderPolls(url: string): Promise<Row> {
+  const identities = Array.from({ length: 6 }, (_, i) => `changer-${i}`);
+  const answers = await Promise.all(
+    identities.map(async (identity) => {
+      const client = createClient(url, identity);
+      await createZelvi(client);
+      for (const [name, price] of [
+        ["update your Zelvi's appearance", 9],
+        ["update your Zelvi's appearance", 9],
+        ['reset your Zelvi', 9],
+        ['Bikini', 16],
+        ['Bikini', 16],
+      ] as const) {
+        await client.user.makePurchase.mutate({ name, price });
+      }
+      const changes: [string, unknown, 'GET' | 'POST'][] = [
+        ['zelvi.update', { hairColor: 'teal' }, 'POST'],
+        ['zelvi.update', { eyeColor: 'amber' }, 'POST'],
+        ['zelvi.delete', null, 'POST'],
+        ['zelvi.generateOutfit', { name: 'Bikini' }, 'POST'],
+        ['zelvi.generateOutfit', { name: 'Bikini' }, 'POST'],
+        ...Array.from({ length: 4 }, (_, i): [string, unknown, 'POST'] => [
+          'zelvi.update',
+          { personality: `shy ${i}` },
+          'POST',
+        ]),
+        ...Array.from({ length: 4 }, (_, i): [string, unknown, 'POST'] => [
+          'user.setVoiceMode',
+          { enabled: i % 2 === 0 },
+          'POST',
+        ]),
+        ...Array.from({ length: 16 }, (): [string, unknown, 'GET'] => [
+          'user.getCurrent',
+          null,
+          'GET',
+        ]),
+      ];
+      return Promise.all(
+        changes.map(([path, input, method]) => call(url, path, input, identity, method)),
+      );
+    }),
+  );
+  const calls = answers.flat();
+  const faults = calls.filter((answer) => answer.status >= 500).length;
+  let stale = 0;
+  let polls = 0;
+  for (const identity of identities) {
+    const stored = JSON.stringify(await storedUser(url, identity));
+    for (let i = 0; i < 8; i++, polls++) {
+      if (JSON.stringify(await pollOnNewConnection(url, identity)) !== stored) stale++;
+    }
+  }
+  return {
+    name: 'every change on one account at once, polled meanwhile',
+    figure: `${calls.length} calls: ${faults} 5xx; ${stale} of ${polls} polls afterwards not as stored`,
+    held: faults === 0 && stale === 0,
+  };
 }
 
 // Fuzzed calls -------------------------------------------------------------------------------

@@ -140,9 +140,8 @@ const MIGRATIONS: readonly Migration[] = [
   );
   `,
   // 2: a version per account, bumped by every change to what `user.getCurrent` returns, so
-  // that the poll can answer from a cache while nothing changed. Only SQLite's poll caches (one
-  // process owns the data); with PostgreSQL several processes would each need to hear of a
-  // change, so the column stays and the triggers are left out.
+  // that the poll can answer from a cache while nothing changed. On SQLite its triggers bump
+  // the account for her changes too; PostgreSQL's triggers come with migration 5.
   (_, engine) => `
   ALTER TABLE accounts ADD COLUMN version INTEGER NOT NULL DEFAULT 0;
   ${engine === 'sqlite' ? SQLITE_VERSION_TRIGGERS : ''}`,
@@ -168,6 +167,15 @@ const MIGRATIONS: readonly Migration[] = [
   );
   CREATE INDEX media_by_age ON media(made_at);
   `,
+  // 5: on PostgreSQL, the versions that tell every process's poll cache of a change (each poll
+  // reads them from the shared database, so a change made by any process counts). Her changes
+  // bump a version of her own, never the account's: a change of looks holds her row and would
+  // then wait for the account's, while a reset would hold the account's (bumped by deleting her
+  // pictures) and wait for hers, a deadlock. SQLite (one writer at a time) bumps the account
+  // for everything (migration 2) and needs none of these triggers.
+  (_, engine) => `
+  ALTER TABLE companions ADD COLUMN version INTEGER NOT NULL DEFAULT 0;
+  ${engine === 'postgres' ? POSTGRES_VERSION_TRIGGERS : ''}`,
 ];
 
 const SQLITE_VERSION_TRIGGERS = `
@@ -187,4 +195,32 @@ const SQLITE_VERSION_TRIGGERS = `
   CREATE TRIGGER pics_delete_version AFTER DELETE ON companion_pics
   BEGIN UPDATE accounts SET version = version + 1
     WHERE id = (SELECT account_id FROM companions WHERE id = OLD.companion_id); END;
+`;
+
+/**
+ * BEFORE triggers: a changed row carries its new version itself (no second write of it), and a
+ * picture bumps her row before its own foreign-key check takes a share lock on it, so that no
+ * transaction holds a share of her row while it waits to update it.
+ */
+const POSTGRES_VERSION_TRIGGERS = `
+  CREATE FUNCTION bump_version() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN NEW.version := OLD.version + 1; RETURN NEW; END $$;
+
+  CREATE TRIGGER accounts_version BEFORE UPDATE OF name, gems, voice_enabled ON accounts
+  FOR EACH ROW EXECUTE FUNCTION bump_version();
+  CREATE TRIGGER companions_version BEFORE UPDATE ON companions
+  FOR EACH ROW EXECUTE FUNCTION bump_version();
+
+  CREATE FUNCTION bump_companion_version() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP = 'DELETE' THEN
+      UPDATE companions SET version = version + 1 WHERE id = OLD.companion_id;
+      RETURN OLD;
+    END IF;
+    UPDATE companions SET version = version + 1 WHERE id = NEW.companion_id;
+    RETURN NEW;
+  END $$;
+
+  CREATE TRIGGER companion_pics_version BEFORE INSERT OR DELETE ON companion_pics
+  FOR EACH ROW EXECUTE FUNCTION bump_companion_version();
 `;

@@ -107,6 +107,28 @@ export async function currentUser(s: Services, accountId: string, origin: string
   };
 }
 
+/** Accounts whose versions one statement reads at most (one statement text per count). */
+export const MAX_VERSIONS_READ = 64;
+
+/**
+ * A text per account that changes whenever anything `currentUser` shows of it changes: its
+ * version and hers, which triggers bump in the transaction of the change (see migrations 2
+ * and 5), and which companion she is (a new one starts again at 0). Accounts not found are
+ * missing from the map.
+ */
+export async function recordVersions(
+  s: Services,
+  accountIds: readonly string[],
+): Promise<Map<string, string>> {
+  const rows = await all<{ id: string; version: number; c_id: string | null; c_version: number }>(
+    s.db,
+    sql`SELECT a.id, a.version, c.id AS c_id, c.version AS c_version
+     FROM accounts a LEFT JOIN companions c ON c.account_id = a.id
+     WHERE a.id IN (${sql.join(accountIds)})`,
+  );
+  return new Map(rows.map((row) => [row.id, `${row.version}/${row.c_id}/${row.c_version}`]));
+}
+
 export async function setVoiceMode(s: Services, accountId: string, enabled: boolean) {
   await run(
     s.db,

@@ -124,6 +124,45 @@ describe('the reset', () => {
   });
 });
 
+test('an outfit picture whose drawing outlasts a reset is refused, and its purchase stays unused', async () => {
+  let drawing!: () => void;
+  const drawn = new Promise<void>((done) => (drawing = done));
+  let finish!: () => void;
+  const finished = new Promise<void>((done) => (finish = done));
+  const gated = await startTestServer({
+    env: { STARTING_GEMS: 100 },
+    generators: {
+      pictures: {
+        draw: async ({ outfit, seed }) => {
+          if (outfit) {
+            drawing();
+            await finished;
+          }
+          return Uint8Array.of(seed % 256, 1, 2, 3);
+        },
+      },
+    },
+  });
+  try {
+    const api = gated.client();
+    await createZelvi(api);
+    await api.user.makePurchase.mutate({ name: 'Bikini', price: 16 });
+    const outfit = failureOf(api.zelvi.generateOutfit.mutate({ name: 'Bikini' }));
+    await drawn;
+    await api.user.makePurchase.mutate({ name: RESET, price: 9 });
+    await api.zelvi.delete.mutate();
+    finish();
+    expect((await outfit).message).toBe('Your Zelvi no longer exists.');
+    expect(gated.logged).toEqual([]);
+    expect(await gated.mediaFiles()).toEqual([]);
+    await createZelvi(api);
+    await api.zelvi.generateOutfit.mutate({ name: 'Bikini' });
+    expect((await api.user.getCurrent.query()).zelvi!.pics).toHaveLength(2);
+  } finally {
+    await gated.stop();
+  }
+});
+
 test('a chat reset removes the recordings of her replies; a new companion, the unchosen pictures', async () => {
   const api = server.client();
   const first = await api.zelvi.generatePic.mutate(LOOKS);

@@ -198,6 +198,13 @@ export async function generateOutfitPic(
   const { file } = await drawAndStore(s, accountId, looks, name, undefined);
   try {
     await transaction(s, async (t) => {
+      // Taking her row first is the check that she still exists (a reset may have come while
+      // the picture was drawn, and her picture's row would then fail its foreign key).
+      const present = await run(
+        t.db,
+        sql`UPDATE companions SET version = version + 1 WHERE id = ${companion.id}`,
+      );
+      if (present === 0) refuse('Your Zelvi no longer exists.', 'NOT_FOUND');
       if (!(await usePurchase(t, accountId, name))) notBought();
       await run(
         t.db,

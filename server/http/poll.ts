@@ -1,13 +1,15 @@
 // `user.getCurrent`, which every open app polls every 5 s, answered without the tRPC adapter:
 // the same account check, record and bytes, without the adapter's per-request Request,
-// Response, stream and middleware objects. With SQLite, from a cache while the account's version
-// (bumped by triggers on every change to the record) stays the same; with PostgreSQL other
-// processes change records too, so every poll reads them. Anything unusual (a refusal, a
-// fault, a streaming client) is left to the adapter, which formats and logs it.
+// Response, stream and middleware objects. Answered from a per-process cache while the
+// record's versions stay the same: triggers bump them in the transaction of every change to
+// the record, and they are read from the database at every poll, so a change made by any
+// process (PostgreSQL with several) is seen. The version reads of the polls that arrive
+// together go out as one query. Anything unusual (a refusal, a fault, a streaming client) is
+// left to the adapter, which formats and logs it.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { one, sql } from '../db/query';
-import { currentUser } from '../domain/accounts';
+import { batchedReads } from '../db/batchedReads';
+import { currentUser, MAX_VERSIONS_READ, recordVersions } from '../domain/accounts';
 import type { Services } from '../services';
 import { accountOf, type Context } from '../trpc';
 import { CORS_HEADERS } from './cors';
@@ -16,7 +18,7 @@ export const POLL_PATH = '/api/trpc/user.getCurrent';
 const MAX_CACHED = 10_000;
 
 type Answer = { body: Buffer; headers: (string | number)[] };
-type Cached = { version: number; origin: string; batched: Answer; single: Answer };
+type Cached = { version: string; origin: string; batched: Answer; single: Answer };
 
 function answer(json: string): Answer {
   const body = Buffer.from(json);
@@ -29,19 +31,14 @@ function answer(json: string): Answer {
   return { body, headers: Object.entries(headers).flat() };
 }
 
-export function createPollAnswer(
-  services: Services,
-  contextOf: (req: IncomingMessage) => Context,
-  { cached: caching }: { cached: boolean },
-) {
+export function createPollAnswer(services: Services, contextOf: (req: IncomingMessage) => Context) {
   const cache = new Map<string, Cached>();
-  const versionOf = async (accountId: string) =>
-    (await one<{ version: number }>(
-      services.db,
-      sql`SELECT version FROM accounts WHERE id = ${accountId}`,
-    ))!.version;
+  const versionOf = batchedReads(
+    (accountIds) => recordVersions(services, accountIds),
+    MAX_VERSIONS_READ,
+  );
 
-  async function render(accountId: string, origin: string, version: number): Promise<Cached> {
+  async function render(accountId: string, origin: string, version: string): Promise<Cached> {
     // A User holds only JSON values, for which superjson's output is exactly { json }.
     const user = await currentUser(services, accountId, origin);
     const result = { result: { data: { json: user } } };
@@ -51,7 +48,6 @@ export function createPollAnswer(
       batched: answer(JSON.stringify([result])),
       single: answer(JSON.stringify(result)),
     };
-    if (!caching) return entry;
     if (cache.size >= MAX_CACHED) cache.clear();
     cache.set(accountId, entry);
     return entry;
@@ -67,16 +63,15 @@ export function createPollAnswer(
     try {
       const ctx = contextOf(req);
       const accountId = await accountOf(ctx);
-      if (caching) {
-        const version = await versionOf(accountId);
-        const cached = cache.get(accountId);
-        entry =
-          cached && cached.version === version && cached.origin === ctx.origin
-            ? cached
-            : await render(accountId, ctx.origin, version);
-      } else {
-        entry = await render(accountId, ctx.origin, 0);
-      }
+      // The version is read after the request arrived and before the record is rendered, so
+      // an entry is never older than the version it is kept under.
+      const version = await versionOf(accountId);
+      if (version === undefined) return false;
+      const cached = cache.get(accountId);
+      entry =
+        cached && cached.version === version && cached.origin === ctx.origin
+          ? cached
+          : await render(accountId, ctx.origin, version);
     } catch {
       return false;
     }
