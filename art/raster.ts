@@ -57,8 +57,12 @@ export async function encodeJpeg({ width, height, data }: Pixels): Promise<Buffe
 
 const ZOPFLI = { numiterations: 15, blocksplitting: true, blocksplittingmax: 15 };
 
-/** zopfli's wasm, loaded on first use: the back end draws its portraits here and never needs it. */
-const zopfli = () => import('@gfx/zopfli');
+/**
+ * zopfli's wasm, loaded on first use: the back end draws its portraits with this module and
+ * never needs it. (A require: jest runs no dynamic import() of a CommonJS module.)
+ */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const zopfli = () => require('@gfx/zopfli') as typeof import('@gfx/zopfli');
 
 export interface Pixels {
   width: number;
@@ -284,7 +288,7 @@ export async function encodePalettePng(
           ),
         ]
       : []),
-    chunk('IDAT', await (await zopfli()).zlibAsync(rows, ZOPFLI)),
+    chunk('IDAT', await zopfli().zlibAsync(rows, ZOPFLI)),
   ]);
 }
 
