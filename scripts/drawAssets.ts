@@ -51,9 +51,9 @@ interface Shipped {
 }
 
 export const PICTURES: Record<string, Shipped> = {
-  // 128 colours: 14% smaller and the same to the eye; the gem scene's wide glow shows a blot
-  // below 256 (with Wu's quantiser; NeuQuant's palettes ring there, RgbQuant's shift the hue).
-  // A dither of 6 levels shows rings in this moon.
+  // 128 colours: 14% smaller and the same to the eye (192 would soften a faint blot in the
+  // moon's glow, for 9% more); the gem scene's wide glow shows a blot below 256 (with Wu's
+  // quantiser; NeuQuant's palettes ring there, RgbQuant's shift the hue).
   'bg-zelvi-4x.png': {
     draw: wizardBackground,
     encoding: 'palette-png',
@@ -63,7 +63,7 @@ export const PICTURES: Record<string, Shipped> = {
   'zelvi-with-camera.jpeg': { draw: cameraBackground, encoding: 'jpeg', width: SCREEN },
   'spicy-zelvi.jpeg': { draw: spicyBackground, encoding: 'jpeg', width: SCREEN },
   'welcome-zelvi.jpeg': { draw: welcomeBackground, encoding: 'jpeg', width: SCREEN },
-  // A dither of 6 levels: 6% smaller than 8, and smoother in her hair.
+  // A dither of 6 levels: 2% smaller than 8, and the same in the glow and her hair.
   'gem-zelvi-2x.png': {
     draw: gemBackground,
     encoding: 'palette-png',
