@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
-import { ttfOf, webFaceBytes } from '../scripts/webFonts';
+import { ttfOf, WEB_FACES, webFaceBytes } from '../scripts/webFonts';
 import { FIGTREE_FACES } from './shippedFaces';
 
 // Expo's runtime, set up for every app test, puts in a TextDecoder that reads only UTF-8; the
@@ -56,6 +56,10 @@ function drawable(sfnt: Buffer) {
     glyphClasses: 'GDEF' in found,
   };
 }
+
+it('the font script writes a web face for each face the app registers', () => {
+  expect(WEB_FACES).toEqual(Object.keys(FIGTREE_FACES));
+});
 
 describe.each(Object.keys(FIGTREE_FACES))('the web face %s', (family) => {
   const shipped = readFileSync(join(WEB, `${family}.woff2`));

@@ -1,8 +1,9 @@
 // `npm run fonts`: writes the web's copies of the seven Figtree faces (assets/fonts/web/), which
 // core/shippedFaces.web.ts registers in place of the TTFs that phones load. A browser reads
 // WOFF2 (its outlines transformed and brotli-compressed: 38% of the TTF, 78% of a brotli TTF)
-// and uses no TrueType hinting, glyph names or the name table's long texts: those go. Every glyph and the kerning and ligature
-// tables stay, so any Latin text looks as it does on a phone. Same bytes on every run.
+// and uses no TrueType hinting, glyph names or the name table's long texts: those go. Every
+// glyph and the layout tables (kerning, marks, alternates) stay, so any Latin text looks as it
+// does on a phone. Same bytes on every run.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
