@@ -1,9 +1,10 @@
 // Turns a drawn picture into the bytes of a PNG or JPEG file. resvg draws the same pixels on
 // every run and the quantiser and encoders are deterministic, so the files only change with
 // the artwork.
+import type { EncodeOptions } from '@jsquash/jpeg/meta';
 import { Resvg } from '@resvg/resvg-js';
 import { buildPaletteSync, utils } from 'image-q';
-import { encode as encodeJpeg } from 'jpeg-js';
+import { readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
 import type { Picture } from './svg';
@@ -16,10 +17,52 @@ import type { Picture } from './svg';
 export type Encoding = 'jpeg' | 'palette-png' | 'png';
 
 /**
- * JPEG quality of the shipped pictures: no ringing shows around her outlines at this level, and
- * side by side with quality 80 (15% larger) no difference shows at all.
+ * mozjpeg for the shipped scenes: progressive, trellis-quantised, colour at half resolution
+ * (4:2:0). At quality 72 no ringing shows round her outlines even at four times the size, and
+ * the files are 44% lighter than baseline 4:4:4 at the same quality; at 60 it begins to show.
  */
-const JPEG_QUALITY = 72;
+const JPEG_OPTIONS: Partial<EncodeOptions> = {
+  quality: 72,
+  progressive: true,
+  optimize_coding: true,
+  auto_subsample: false,
+  chroma_subsample: 2,
+  trellis_multipass: true,
+  trellis_opt_zero: true,
+  trellis_opt_table: true,
+};
+
+type JpegEncoder = (image: ImageData, options: Partial<EncodeOptions>) => Promise<ArrayBuffer>;
+let jpegEncoder: Promise<JpegEncoder> | undefined;
+
+/**
+ * mozjpeg's wasm build, loaded once. It ships only as an ES module, and in Node its own loader
+ * would fetch the wasm file by URL: it is read from disk and handed over instead.
+ */
+function loadJpegEncoder(): Promise<JpegEncoder> {
+  jpegEncoder ??= import('@jsquash/jpeg/encode.js').then(async ({ default: encode, init }) => {
+    const wasm = readFileSync(require.resolve('@jsquash/jpeg/codec/enc/mozjpeg_enc.wasm'));
+    await init(new WebAssembly.Module(wasm));
+    return encode;
+  });
+  return jpegEncoder;
+}
+
+/** JPEG of an opaque picture (alpha is dropped). */
+export async function encodeJpeg({ width, height, data }: Pixels): Promise<Buffer> {
+  const encode = await loadJpegEncoder();
+  const image = { width, height, data: new Uint8ClampedArray(data), colorSpace: 'srgb' };
+  return Buffer.from(await encode(image as ImageData, JPEG_OPTIONS));
+}
+
+const ZOPFLI = { numiterations: 15, blocksplitting: true, blocksplittingmax: 15 };
+
+/**
+ * zopfli's wasm, loaded on first use: the back end draws its portraits with this module and
+ * never needs it. (A require: jest runs no dynamic import() of a CommonJS module.)
+ */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const zopfli = () => require('@gfx/zopfli') as typeof import('@gfx/zopfli');
 
 export interface Pixels {
   width: number;
@@ -46,19 +89,22 @@ export function draw(picture: Picture, width = picture.width): Pixels {
   return { width: image.width, height: image.height, data: image.pixels };
 }
 
-/** `colours`: the palette's size, for 'palette-png'. */
+/** How a palette PNG is made: the palette's size and the dither's strength. */
+export interface PaletteOptions {
+  colours?: number;
+  spread?: number;
+}
+
 export function rasterize(
   picture: Picture,
   encoding: Encoding,
   width = picture.width,
-  colours?: number,
-): Buffer {
+  palette: PaletteOptions = {},
+): Promise<Buffer> {
   const pixels = draw(picture, width);
-  if (encoding === 'jpeg') {
-    // jpeg-js reads RGBA and drops alpha: pictures saved as JPEG are drawn opaque
-    return encodeJpeg(pixels, JPEG_QUALITY).data;
-  }
-  return encoding === 'png' ? encodePng(pixels) : encodePalettePng(pixels, colours);
+  if (encoding === 'jpeg') return encodeJpeg(pixels);
+  if (encoding === 'png') return Promise.resolve(encodePng(pixels));
+  return encodePalettePng(pixels, palette.colours, palette.spread);
 }
 
 const CRC_TABLE = (() => {
@@ -171,20 +217,24 @@ export function encodePng({ width, height, data }: Pixels): Buffer {
   return pngFile(width, height, bpp === 3 ? 2 : 6, [deflate(rows)]);
 }
 
-/** 4x4 Bayer matrix: the threshold of each pixel of a tile, 0..15. */
-const BAYER = [0, 8, 2, 10, 12, 4, 14, 6, 3, 11, 1, 9, 15, 7, 13, 5];
+/**
+ * 2x2 Bayer matrix: the threshold of each pixel of a tile, 0..3. A 4x4 tile's 16 steps weigh
+ * 20-25% more after deflate and look no smoother at the size the pictures are drawn.
+ */
+const BAYER = [0, 2, 3, 1];
 
 /**
  * Palette PNG: the picture reduced to at most `colours` colours (Wu's quantiser), one byte a
  * pixel. Each pixel is nudged by an ordered (Bayer) dither of `spread` levels before it takes
  * its nearest colour: that hides the bands a palette leaves in soft glows, and unlike error
- * diffusion its regular pattern still compresses well.
+ * diffusion its regular pattern still compresses well. The pixels are deflated by zopfli: 10%
+ * smaller than zlib's best, for seconds of work that only `npm run assets` does.
  */
-export function encodePalettePng(
+export async function encodePalettePng(
   { width, height, data }: Pixels,
   colours = 256,
   spread = 8,
-): Buffer {
+): Promise<Buffer> {
   const palette = buildPaletteSync([utils.PointContainer.fromUint8Array(data, width, height)], {
     colors: colours,
     paletteQuantization: 'wuquant',
@@ -199,7 +249,7 @@ export function encodePalettePng(
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const i = y * width + x;
-      const nudge = (BAYER[(y & 3) * 4 + (x & 3)] / 16 - 15 / 32) * spread;
+      const nudge = ((BAYER[(y & 1) * 2 + (x & 1)] - 1.5) / 4) * spread;
       const [r, g, b] = [0, 1, 2].map((k) =>
         Math.max(0, Math.min(255, Math.round(data[i * 4 + k] + nudge))),
       );
@@ -241,7 +291,7 @@ export function encodePalettePng(
           ),
         ]
       : []),
-    deflate(rows),
+    chunk('IDAT', await zopfli().zlibAsync(rows, ZOPFLI)),
   ]);
 }
 

@@ -8,9 +8,14 @@ import { Resvg } from '@resvg/resvg-js';
 import { decode as decodeJpeg } from 'jpeg-js';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import { shippedBytes } from '../scripts/drawAssets';
 import { PRELOADED_PICTURES } from './shippedAssets';
+
+// Expo's runtime, set up for every app test, puts in a TextDecoder that reads only UTF-8; the
+// PNG deflater's wasm glue asks for UTF-16 as it loads (on its first use), so Node's goes back.
+globalThis.TextDecoder = NodeTextDecoder as typeof TextDecoder;
 
 const IMAGES = join(__dirname, '..', 'assets', 'images');
 
@@ -126,22 +131,22 @@ describe('shipped pictures', () => {
     }
   });
 
-  it('the first screen loads its pictures and the outfit tiles in well under a megabyte', () => {
+  it('the first screen loads its pictures and the outfit tiles in under 800 KB', () => {
     const tiles = Object.keys(PICTURES).filter((name) => PICTURES[name].shape === 'tile');
     const names = new Set([...Object.keys(PRELOADED_PICTURES), ...tiles]);
     const bytes = [...names].reduce(
       (sum, name) => sum + readFileSync(join(IMAGES, name)).length,
       0,
     );
-    expect(bytes).toBeLessThan(1100 * 1024);
+    expect(bytes).toBeLessThan(800 * 1024);
   });
 
   it.each(['gem-blue-1.png', 'sundress.png'])(
     '%s is the same bytes the drawing script writes today',
-    (name) => {
+    async (name) => {
       // fails when the artwork changed without `npm run assets`, or the output stopped being
       // reproducible
-      expect(shippedBytes(name).equals(readFileSync(join(IMAGES, name)))).toBe(true);
+      expect((await shippedBytes(name)).equals(readFileSync(join(IMAGES, name)))).toBe(true);
     },
     // quantising a tile takes about 4 s under jest on a busy machine
     30_000,

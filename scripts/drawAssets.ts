@@ -13,7 +13,7 @@ import {
 } from '../art/backgrounds';
 import { gemIcon } from '../art/gem';
 import { adaptiveIcon, appIcon, splashIcon } from '../art/icon';
-import { Encoding, rasterize } from '../art/raster';
+import { type Encoding, type PaletteOptions, rasterize } from '../art/raster';
 import type { Picture } from '../art/svg';
 import {
   bikiniTile,
@@ -43,22 +43,33 @@ interface Shipped {
   encoding: Encoding;
   /** Pixels wide; the picture's own width when left out. */
   width?: number;
-  /** A palette smaller than 256 colours, where the dither hides it (compared side by side). */
-  colours?: number;
+  /**
+   * A palette smaller than 256 colours, or a weaker dither, where it looks the same (compared
+   * side by side at twice the size).
+   */
+  palette?: PaletteOptions;
 }
 
 export const PICTURES: Record<string, Shipped> = {
-  // 128 colours: 14% smaller and the same to the eye; the gem scene's wide glow shows a blot.
+  // 128 colours: 14% smaller and the same to the eye (192 would soften a faint blot in the
+  // moon's glow, for 9% more); the gem scene's wide glow shows a blot below 256 (with Wu's
+  // quantiser; NeuQuant's palettes ring there, RgbQuant's shift the hue).
   'bg-zelvi-4x.png': {
     draw: wizardBackground,
     encoding: 'palette-png',
     width: SCREEN,
-    colours: 128,
+    palette: { colours: 128 },
   },
   'zelvi-with-camera.jpeg': { draw: cameraBackground, encoding: 'jpeg', width: SCREEN },
   'spicy-zelvi.jpeg': { draw: spicyBackground, encoding: 'jpeg', width: SCREEN },
   'welcome-zelvi.jpeg': { draw: welcomeBackground, encoding: 'jpeg', width: SCREEN },
-  'gem-zelvi-2x.png': { draw: gemBackground, encoding: 'palette-png', width: SCREEN },
+  // A dither of 6 levels: 2% smaller than 8, and the same in the glow and her hair.
+  'gem-zelvi-2x.png': {
+    draw: gemBackground,
+    encoding: 'palette-png',
+    width: SCREEN,
+    palette: { spread: 6 },
+  },
   'gem-blue-1.png': { draw: () => gemIcon(GEM, true), encoding: 'palette-png' },
   'gem-blue-1-no-outline.png': { draw: () => gemIcon(CLAIM_GEM, false), encoding: 'palette-png' },
   'custom.png': { draw: customTile, encoding: 'palette-png', width: TILE },
@@ -76,21 +87,26 @@ export const PICTURES: Record<string, Shipped> = {
 };
 
 /** The bytes of a shipped picture, as `npm run assets` writes them. */
-export function shippedBytes(name: string): Buffer {
+export async function shippedBytes(name: string): Promise<Buffer> {
   const shipped = PICTURES[name];
   if (!shipped) throw new Error(`No picture is called ${name}`);
   const picture = shipped.draw();
-  return rasterize(picture, shipped.encoding, shipped.width ?? picture.width, shipped.colours);
+  return rasterize(picture, shipped.encoding, shipped.width ?? picture.width, shipped.palette);
 }
 
-function main(names: string[]): void {
+async function main(names: string[]): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   const chosen = names.length > 0 ? names : Object.keys(PICTURES);
   for (const name of chosen) {
-    const bytes = shippedBytes(name);
+    const bytes = await shippedBytes(name);
     writeFileSync(join(OUT, name), bytes);
     console.log(`${name.padEnd(28)} ${Math.round(bytes.length / 1024)} KB`);
   }
 }
 
-if (require.main === module) main(process.argv.slice(2));
+if (require.main === module) {
+  main(process.argv.slice(2)).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
