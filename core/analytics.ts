@@ -1,4 +1,3 @@
-import { getDeviceProperties } from './platform/deviceInfo';
 import * as keyValueStore from './platform/keyValueStore';
 import { randomUUID } from './platform/randomUuid';
 import type { DeviceProperties } from './platform/types';
@@ -30,6 +29,16 @@ async function installationId(): Promise<string> {
   const id = randomUUID();
   keyValueStore.setItem(ANALYTICS_CLIENT_ID, id).catch(() => {});
   return id;
+}
+
+/**
+ * The device module is evaluated with the first event rather than with the first screen's
+ * modules: on the web its user-agent parser alone takes 5 ms to set up.
+ */
+async function getDeviceProperties(): Promise<DeviceProperties> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const deviceInfo: typeof import('./platform/deviceInfo') = require('./platform/deviceInfo');
+  return deviceInfo.getDeviceProperties();
 }
 
 async function gatherCommonProperties(): Promise<DeviceProperties> {
