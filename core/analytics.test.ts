@@ -35,7 +35,11 @@ function deviceInfoLater() {
   return resolve;
 }
 
-const flush = () => new Promise((resolve) => setImmediate(resolve));
+/** Lets the client's own task (it gathers the device information in one) and its promises run. */
+const flush = () =>
+  new Promise((resolve) => setTimeout(resolve, 0)).then(
+    () => new Promise((resolve) => setImmediate(resolve)),
+  );
 const DEVICE = { $os: 'iOS', $model: 'iPhone 15', $screen_width: 393 };
 
 beforeEach(async () => {
@@ -138,13 +142,17 @@ it('keeps one installation id across clients, and one shared client', async () =
   expect(getAnalytics()).toBe(getAnalytics());
 });
 
-test('importing the wizard starts no device probing; the first report does', () => {
-  jest.isolateModules(() => {
+test('importing the wizard starts no device probing; the first report does, after its own task', async () => {
+  await flush(); // the shared client of the test before gathers outside the isolated modules
+  await jest.isolateModulesAsync(async () => {
     const { getDeviceProperties: probe } = require('./platform/deviceInfo');
     probe.mockClear();
     require('../components/onboarding/Onboarding');
     expect(probe).not.toHaveBeenCalled();
     require('./analytics').getAnalytics().track('view name step');
+    // The screen that made the first event draws before the probe runs.
+    expect(probe).not.toHaveBeenCalled();
+    await flush();
     expect(probe).toHaveBeenCalledTimes(1);
   });
 });

@@ -75,12 +75,16 @@ export function createAnalytics(): Analytics {
     post('/track', { event, properties: { ...device, ...properties } });
   }
 
-  gatherCommonProperties()
-    .catch((): DeviceProperties => ({}))
-    .then((gathered) => {
-      common = gathered;
-      waiting.splice(0).forEach((event) => send(event, gathered));
-    });
+  // Gathered in a task of its own: the client is made by the first screen's first event, and
+  // the device probe (about 8 ms on the web) would hold back that screen's first frame.
+  setTimeout(() => {
+    gatherCommonProperties()
+      .catch((): DeviceProperties => ({}))
+      .then((gathered) => {
+        common = gathered;
+        waiting.splice(0).forEach((event) => send(event, gathered));
+      });
+  }, 0);
 
   function updateProfile(operation: '$set' | '$add', properties: AnalyticsProperties) {
     if (distinctId === null) return;
