@@ -8,7 +8,7 @@ import { SettingsError, type ServerEnv } from '../server/settings';
 import { exportWebApp } from './exportWeb';
 
 const ROOT = path.resolve(__dirname, '..');
-const SOURCES = ['app', 'components', 'core', 'assets', 'app.config.ts'];
+const SOURCES = ['app', 'components', 'core', 'assets', 'app.config.ts', 'metro.config.js'];
 const EXPORTED = path.join(ROOT, 'dist', 'index.html');
 
 /** The newest modification time under a file or folder (0 when it does not exist). */
