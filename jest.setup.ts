@@ -14,6 +14,17 @@ jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
   };
 });
 
+// Each frame of a JS-driven fade re-renders its Animated view through React state, on timers the
+// test does not wrap in act (a clock running on its own, or real time while a test awaits the
+// back end). Those renders are the animation's own, not the test's: their act warning is noise.
+const consoleError = console.error;
+console.error = (...args: unknown[]) => {
+  const [message, component] = args;
+  const animationFrame =
+    String(message).includes('not wrapped in act') && String(component).startsWith('Animated(');
+  if (!animationFrame) consoleError(...args);
+};
+
 // Node's own fetch (kept by jest/reactNativeEnv.js): component tests talk to a real back end.
 // Its responses parse JSON in Node's realm, whose objects do not count as plain objects here
 // (that would defeat the query cache's structural sharing), so parse in the test's realm.
