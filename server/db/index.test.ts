@@ -10,6 +10,7 @@ import { hashIdentity } from '../domain/accounts';
 import { StartupError } from '../settings';
 import { migrationsFor } from './migrations';
 import { startTestServer, TEST_ENGINE } from '../testing/harness';
+import { freshDatabase, onPostgres } from '../testing/postgres';
 
 let root: string;
 beforeEach(() => {
@@ -124,3 +125,60 @@ sqliteOnly('a data folder of an older schema migrates forward and keeps its acco
   expect(migrated.pragma('user_version', { simple: true })).toBe(migrationsFor('sqlite').length);
   migrated.close();
 });
+
+const postgresOnly = TEST_ENGINE === 'postgres' ? test : test.skip;
+
+postgresOnly(
+  'a PostgreSQL database of an older schema migrates forward; its rows poll and change as new ones',
+  async () => {
+    const database = await freshDatabase(process.env.TEST_DATABASE_URL!, 'orvanta_test_upgrade');
+    const identity = 'old-device';
+    await onPostgres(
+      process.env.TEST_DATABASE_URL!,
+      async (old) => {
+        for (const migration of migrationsFor('postgres').slice(0, 4)) await old.query(migration);
+        await old.query('CREATE TABLE schema_version (version INTEGER NOT NULL)');
+        await old.query('INSERT INTO schema_version (version) VALUES (4)');
+        await old.query(
+          'INSERT INTO accounts (id, identity_hash, gems, created_at) VALUES ($1, $2, 42, 0)',
+          ['old-account', hashIdentity(identity)],
+        );
+        await old.query(
+          `INSERT INTO companions (id, account_id, name, age, species, eye_color, hair_color,
+           personality, greeting, profile_pic, created_at)
+         VALUES ('old-zelvi', 'old-account', 'Mia', 22, 'human', 'green', 'red', 'kind', 'Hi!',
+           'profile.png', 0)`,
+        );
+        await old.query(
+          "INSERT INTO companion_pics (companion_id, file) VALUES ('old-zelvi', 'p.png')",
+        );
+      },
+      'orvanta_test_upgrade',
+    );
+
+    const server = await startTestServer({ env: { DATABASE_URL: database.url } });
+    try {
+      const api = server.client(identity);
+      const user = await api.user.getCurrent.query();
+      expect([user.id, user.gemCount, user.zelvi?.name, user.zelvi?.pics.length]).toEqual([
+        'old-account',
+        42,
+        'Mia',
+        1,
+      ]);
+      // The poll's cache hears of a change to her row from before the migration (a new
+      // personality: no purchase, no picture, only her row changes).
+      await api.zelvi.update.mutate({ personality: 'cheerful' });
+      expect((await api.user.getCurrent.query()).zelvi?.personality).toBe('cheerful');
+      const { rows } = await onPostgres(
+        process.env.TEST_DATABASE_URL!,
+        (client) => client.query<{ version: number }>('SELECT version FROM schema_version'),
+        'orvanta_test_upgrade',
+      );
+      expect(rows).toEqual([{ version: migrationsFor('postgres').length }]);
+    } finally {
+      await server.close();
+      await database.drop();
+    }
+  },
+);
