@@ -1,4 +1,4 @@
-import { memo, useEffect } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import { Animated, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useConversation } from '../core/conversation/useConversation';
@@ -41,10 +41,16 @@ function useSettleIn() {
     settle.start();
     return () => settle.stop();
   }, [progress]);
-  return {
-    opacity: progress,
-    transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [-4, 0] }) }],
-  };
+  // One style for the list's life: a new interpolation on every new message would re-attach it.
+  return useMemo(
+    () => ({
+      opacity: progress,
+      transform: [
+        { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [-4, 0] }) },
+      ],
+    }),
+    [progress],
+  );
 }
 
 const keyOf = (entry: ChatEntry) => entry.id;
