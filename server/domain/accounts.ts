@@ -2,6 +2,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 
 import { SERVICE_PRICE, SERVICES } from '../../contract/prices';
+import { checkText, customOutfitName } from '../../contract/rules';
 import { all, one, run, sql, transaction } from '../db/query';
 import type { Companion, User } from '../records';
 import type { Services } from '../services';
@@ -211,12 +212,18 @@ export function isServiceName(name: string): boolean {
   return SERVICE_KEYS.has(name.trim().toLowerCase());
 }
 
+/** A thing bought by name: a service, a catalogue outfit's id, or else a custom outfit. */
+function kindOf(name: string): { service: true } | { service: false; outfitId: string } {
+  const key = name.trim().toLowerCase();
+  if (SERVICE_KEYS.has(key)) return { service: true };
+  return { service: false, outfitId: ownEntry(OUTFIT_IDS_BY_NAME, key) ?? 'custom' };
+}
+
 /** The back end's own price for a thing bought by name; other texts are custom outfits. */
 export function priceOf(s: Services, name: string): number {
-  const key = name.trim().toLowerCase();
-  if (SERVICE_KEYS.has(key)) return SERVICE_PRICE;
-  const outfitId = ownEntry(OUTFIT_IDS_BY_NAME, key) ?? 'custom';
-  return ownEntry(s.settings.prices, outfitId) ?? s.settings.prices.custom;
+  const kind = kindOf(name);
+  if (kind.service) return SERVICE_PRICE;
+  return ownEntry(s.settings.prices, kind.outfitId) ?? s.settings.prices.custom;
 }
 
 export async function makePurchase(
@@ -225,6 +232,12 @@ export async function makePurchase(
   name: string,
   price: number,
 ): Promise<{ name: string; price: number }> {
+  const kind = kindOf(name);
+  if (!kind.service && kind.outfitId === 'custom') {
+    // The app checks a custom outfit with the same rule before it buys, and shows this reason.
+    const check = checkText(customOutfitName, name);
+    if (!check.ok) refuse(check.message);
+  }
   const ownPrice = priceOf(s, name);
   if (price < ownPrice) {
     refuse(`"${name}" costs 💎 ${ownPrice}; the purchase offered 💎 ${price}.`);
