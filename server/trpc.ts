@@ -47,8 +47,11 @@ export function clientMessage(error: TRPCError): string {
   return GENERIC_MESSAGES[error.code] ?? 'The request could not be read';
 }
 
+/** How answers are encoded; the poll's fast path (http/poll.ts) encodes with it too. */
+export const transformer = superjson;
+
 const t = initTRPC.context<Context>().create({
-  transformer: superjson,
+  transformer,
   isDev: false,
   errorFormatter({ shape, error }) {
     return {
