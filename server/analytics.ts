@@ -1,5 +1,5 @@
 // The analytics sink: Mixpanel's ingestion format in, one stored entry per event or profile update.
-import { all, run, sql, transaction, type Db } from './db/query';
+import { all, run, sql, transaction, type Db, type Row } from './db/query';
 
 export type AnalyticsKind = 'track' | 'engage';
 export type AnalyticsEntry = {
@@ -86,7 +86,7 @@ export async function storeAnalytics(
       const rows = items
         .slice(start, start + ROWS_PER_INSERT)
         .map((item) => sql`(${kind}, ${JSON.stringify(item)}, ${now.getTime()})`);
-      const ids = await all<{ id: number }>(
+      const ids = await all<Row<'analytics', 'id'>>(
         t,
         sql`INSERT INTO analytics (kind, payload, received_at) VALUES ${sql.join(rows)}
           RETURNING id`,
@@ -104,12 +104,7 @@ export async function listAnalytics(
   after = 0,
   limit = PAGE_SIZE,
 ): Promise<AnalyticsEntry[]> {
-  const rows = await all<{
-    id: number;
-    kind: AnalyticsKind;
-    payload: string;
-    received_at: number;
-  }>(
+  const rows = await all<Row<'analytics', 'id' | 'kind' | 'payload' | 'received_at'>>(
     db,
     sql`SELECT id, kind, payload, received_at FROM analytics WHERE id > ${after}
       ORDER BY id LIMIT ${limit}`,

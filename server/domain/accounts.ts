@@ -3,13 +3,14 @@ import { createHash, randomUUID } from 'node:crypto';
 
 import { SERVICE_PRICE, SERVICES } from '../../contract/prices';
 import { checkText, customOutfitName } from '../../contract/rules';
-import { all, one, run, sql, transaction } from '../db/query';
+import { all, one, run, sql, transaction, type Joined, type Row } from '../db/query';
 import type { Companion, User } from '../records';
 import type { Services } from '../services';
+import type { CompanionRow } from './companions';
 import { refuse } from './refusal';
 import { OUTFIT_IDS_BY_NAME } from '../outfits';
 
-type AccountRow = { id: string; name: string; gems: number; voice_enabled: number };
+type AccountRow = Row<'accounts', 'id' | 'name' | 'gems' | 'voice_enabled'>;
 
 export function hashIdentity(identity: string): string {
   return createHash('sha256').update(identity, 'utf8').digest('hex');
@@ -27,7 +28,7 @@ export async function findOrCreateAccount(s: Services, identity: string): Promis
   const cached = known.get(hash);
   if (cached) return cached;
   const select = () =>
-    one<{ id: string }>(s.db, sql`SELECT id FROM accounts WHERE identity_hash = ${hash}`);
+    one<Row<'accounts', 'id'>>(s.db, sql`SELECT id FROM accounts WHERE identity_hash = ${hash}`);
   let found = await select();
   if (!found) {
     await run(
@@ -51,22 +52,7 @@ export async function accountRow(s: Services, accountId: string): Promise<Accoun
   ))!;
 }
 
-type UserRow = {
-  id: string;
-  name: string;
-  gems: number;
-  voice_enabled: number;
-  c_id: string | null;
-  c_name: string;
-  c_age: number;
-  c_species: string;
-  c_eye_color: string;
-  c_hair_color: string;
-  c_personality: string;
-  c_greeting: string;
-  c_profile_pic: string;
-  pic: string | null;
-};
+type UserRow = AccountRow & Joined<'c_', CompanionRow, 'id'> & { pic: string | null };
 
 /**
  * The account with its companion, in one query (a row per picture): every open app polls it
@@ -121,7 +107,9 @@ export async function recordVersions(
   s: Services,
   accountIds: readonly string[],
 ): Promise<Map<string, string>> {
-  const rows = await all<{ id: string; version: number; c_id: string | null; c_version: number }>(
+  const rows = await all<
+    Row<'accounts', 'id' | 'version'> & Joined<'c_', Row<'companions', 'id' | 'version'>, 'id'>
+  >(
     s.db,
     sql`SELECT a.id, a.version, c.id AS c_id, c.version AS c_version
      FROM accounts a LEFT JOIN companions c ON c.account_id = a.id
@@ -189,7 +177,7 @@ export function claimDailyGems(
     if (claimed === 0) {
       refuse('You have already claimed your gems today. Come back tomorrow!');
     }
-    const credited = await one<{ gems: number }>(
+    const credited = await one<Row<'accounts', 'gems'>>(
       t.db,
       sql`UPDATE accounts SET gems = gems + ${count} WHERE id = ${accountId} RETURNING gems`,
     );
@@ -271,7 +259,7 @@ export async function hasPurchase(s: Services, accountId: string, name: string) 
 }
 
 function unusedPurchase(s: Services, accountId: string, kind: 'service' | 'outfit', name: string) {
-  return one<{ id: number }>(
+  return one<Row<'purchases', 'id'>>(
     s.db,
     sql`SELECT id FROM purchases WHERE account_id = ${accountId} AND ${matching(kind, name)}
       AND used_at IS NULL ORDER BY id LIMIT 1`,
