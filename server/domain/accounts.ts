@@ -200,18 +200,18 @@ export function isServiceName(name: string): boolean {
   return SERVICE_KEYS.has(name.trim().toLowerCase());
 }
 
-/** A thing bought by name: a service, a catalogue outfit's id, or else a custom outfit. */
-function kindOf(name: string): { service: true } | { service: false; outfitId: string } {
+/** The price table's id of a thing bought by name: null for a service, else its outfit's. */
+function outfitIdOf(name: string): string | null {
   const key = name.trim().toLowerCase();
-  if (SERVICE_KEYS.has(key)) return { service: true };
-  return { service: false, outfitId: ownEntry(OUTFIT_IDS_BY_NAME, key) ?? 'custom' };
+  if (SERVICE_KEYS.has(key)) return null;
+  return ownEntry(OUTFIT_IDS_BY_NAME, key) ?? 'custom';
 }
 
 /** The back end's own price for a thing bought by name; other texts are custom outfits. */
 export function priceOf(s: Services, name: string): number {
-  const kind = kindOf(name);
-  if (kind.service) return SERVICE_PRICE;
-  return ownEntry(s.settings.prices, kind.outfitId) ?? s.settings.prices.custom;
+  const outfitId = outfitIdOf(name);
+  if (outfitId === null) return SERVICE_PRICE;
+  return ownEntry(s.settings.prices, outfitId) ?? s.settings.prices.custom;
 }
 
 export async function makePurchase(
@@ -220,8 +220,7 @@ export async function makePurchase(
   name: string,
   price: number,
 ): Promise<{ name: string; price: number }> {
-  const kind = kindOf(name);
-  if (!kind.service && kind.outfitId === 'custom') {
+  if (outfitIdOf(name) === 'custom') {
     // The app checks a custom outfit with the same rule before it buys, and shows this reason.
     const check = checkText(customOutfitName, name);
     if (!check.ok) refuse(check.message);

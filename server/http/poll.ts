@@ -4,10 +4,10 @@
 // from a per-process cache while the record's versions stay the same: triggers bump them in the
 // transaction of every change to a row of the account, her or her pictures, and they are read
 // from the database at every poll, so a change made by any process (PostgreSQL with several) is
-// seen. A field added to the record is thus added to `currentUser` alone; only one read from a
-// table of its own would need that table to bump a version too (see `recordVersions`). The version reads of the polls that arrive
-// together go out as one query. Anything unusual (a refusal, a fault, a streaming client) is
-// left to the adapter, which formats and logs it.
+// seen. A field added to the record is thus added to `currentUser` alone (only a field read from
+// a table of its own would need that table to bump a version too: see `recordVersions`). The
+// version reads of the polls that arrive together go out as one query. Anything unusual (a
+// refusal, a fault, a streaming client) is left to the adapter, which formats and logs it.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { batchedReads } from '../db/batchedReads';
