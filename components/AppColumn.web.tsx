@@ -4,9 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { APP_COLUMN_MAX_WIDTH } from './navigation';
 
 // Whatever the keyboard is on shows a ring that stands out on her picture and on the white
-// composer alike; a mouse or a finger shows none (:focus-visible). A text field is ringed in
-// its control's own shape (components/focusRing.ts): its rectangle would cut across the
-// composer's rounded bar, or box a name that stands on its own.
+// composer alike; a mouse or a finger shows none (:focus-visible). A text field counts as the
+// keyboard's whenever it has the focus, so it is ringed in its control's own shape
+// (components/focusRing.ts): its rectangle would cut across the composer's rounded bar, or box
+// a name that stands on its own.
 const RING = '#0a84ff';
 const COMPOSER_INK = '#111111';
 const NAME_LINE = '#ffffff';

@@ -1,6 +1,6 @@
 /**
  * How the web rings a focused text field: `around` the control it sits in (the composer's
- * rounded bar), or as a `line` under it (a name typed on its own).
+ * rounded bar), or as a `line` under it (a name typed on its own, the custom outfit).
  */
 export type FocusRingShape = 'around' | 'line';
 

@@ -192,6 +192,14 @@ test('the custom entry covers the whole gallery, takes the focus after 500 ms an
   ]);
   const delay = focused.at(-1)![1] - pressed;
   assert.ok(delay >= 500, `the field focused ${delay} ms after the tile was pressed`);
+  // Ringed as a line under the text, not boxed.
+  assert.deepEqual(
+    await entry.evaluate((field) => {
+      const { outlineStyle, boxShadow } = getComputedStyle(field);
+      return [outlineStyle, boxShadow.includes('inset')];
+    }),
+    ['none', true],
+  );
 
   // Enter ends editing, as the return key's "done" does; a break typed with Shift stays in the
   // name and is bought with it.

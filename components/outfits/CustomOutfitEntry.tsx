@@ -13,6 +13,8 @@ import { canBuyCustomOutfit, getRandomOutfitPlaceholder } from '../../core/outfi
 import type { OutfitShop } from '../../core/outfits/useOutfitShop';
 import { figtreeFace, FigtreeText } from '../FigtreeText';
 import { FadePresence, usePresenceLeaving } from '../Fade';
+import { focusRing } from '../focusRing';
+import { APP_COLUMN_MAX_WIDTH } from '../navigation';
 import { useModalFocus } from '../useModalFocus';
 
 /** The keyboard opens a moment after the overlay, once it has faded in. */
@@ -81,6 +83,7 @@ function OpenEntry({ entry }: { entry: OutfitShop['customEntry'] }) {
           onSubmitEditing={endEditing}
           accessibilityLabel="Custom outfit"
           style={styles.input}
+          {...focusRing('line')}
         />
         <View style={styles.buttons}>
           <Pressable onPress={entry.cancel} accessibilityRole="button" style={styles.button}>
@@ -107,7 +110,8 @@ function OpenEntry({ entry }: { entry: OutfitShop['customEntry'] }) {
 
 const styles = StyleSheet.create({
   overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.85)', zIndex: 5 },
-  dialog: { flex: 1 },
+  // Over a wide window's whole width (the web), still no wider than the app's column.
+  dialog: { flex: 1, width: '100%', maxWidth: APP_COLUMN_MAX_WIDTH, alignSelf: 'center' },
   content: { flex: 1, justifyContent: 'center', paddingHorizontal: 24, gap: 24 },
   input: {
     color: '#fff',
