@@ -146,8 +146,8 @@ export type Row<T extends keyof Database, C extends keyof Selectable<Database[T]
 >;
 
 /**
- * Columns of a table joined under a prefix (`c.id AS c_id`); read them only when the joined
- * key (`keyed`, null when the join found no row) is there.
+ * The columns `R` of a table joined under a prefix (`c.id AS c_id`). The key columns `K` are
+ * null when the join found no row; read the others only when the key is there.
  */
 export type Joined<P extends string, R, K extends keyof R> = {
   [C in keyof R & string as `${P}${C}`]: C extends K ? R[C] | null : R[C];
@@ -163,7 +163,10 @@ type Affinity<V> = V extends string
       ? 'bytes'
       : never;
 
-/** "text", "integer" or "bytes"; then "| null" when it may be null, ", default" when the database fills it. */
+/**
+ * "text", "integer" or "bytes"; then " | null" when it may be null, and ", default" when the
+ * database fills it in.
+ */
 export type ColumnKind<V> =
   `${Affinity<NonNullable<SelectType<V>>>}${null extends SelectType<V> ? ' | null' : ''}${undefined extends InsertType<V> ? ', default' : ''}`;
 
