@@ -33,20 +33,20 @@ export type OutfitRequest = {
   takeReplies(): Promise<Message | null>;
 };
 
-export type OutfitChatDeps = Pick<Account, 'client' | 'currentUser'> & {
+export type OutfitChatDeps = Account & {
   /** Uniform in [0, 1): the pause before her first reply. */
   random(): number;
   now(): Date;
 };
 
 export function createOutfitChat(chat: ChatState, deps: OutfitChatDeps): OutfitChat {
-  const steps = { chat, client: deps.client };
+  const steps = { chat, client: deps.client, refetchUser: deps.refetchUser };
 
   async function takeReplies(chatId: string): Promise<Message | null> {
     await new Promise((resolve) => setTimeout(resolve, replyPauseMs(deps.random)));
     let response = await fetchZelviResponse(steps, chatId);
     while (response) {
-      takeReply(chat, response);
+      takeReply(steps, response);
       if (response.zelviMessage.type !== 'ACCEPTED_OUTFIT_REQUEST') return response.zelviMessage;
       // Her picture is asked for at once; her thanks may still be playing meanwhile.
       const next = fetchZelviResponse(steps, chatId);

@@ -177,6 +177,8 @@ describe.each<[MessageType, boolean]>([
     expect((play as jest.Mock).mock.calls).toEqual(spoken ? [['http://x/voice.wav']] : []);
     expect(push.mock.calls).toEqual(spoken ? [['/uh-uh-uh']] : []);
     expect(showAlert).not.toHaveBeenCalled();
+    // A recording costs a gem, whatever the reply: the balance is read again at once.
+    expect(deps.refetchUser).toHaveBeenCalledTimes(1);
   });
 
   test(`in voice mode without a recording ${spoken ? 'reports it' : 'says nothing'}`, async () => {
@@ -188,6 +190,7 @@ describe.each<[MessageType, boolean]>([
       spoken ? [['Error', NO_VOICE_MESSAGE]] : [],
     );
     expect(play).not.toHaveBeenCalled();
+    expect(deps.refetchUser).not.toHaveBeenCalled();
   });
 });
 

@@ -36,14 +36,21 @@ export function replyPauseMs(random: () => number): number {
 
 export type ZelviResponse = { zelviMessage: Message; tokensUsed: number; voiceUrl?: string };
 
-/** The first steps of every reply, also of an outfit request's: it joins the list. */
-export function takeReply(chat: ChatState, { zelviMessage, tokensUsed }: ZelviResponse): void {
+/**
+ * The first steps of every reply, also of an outfit request's: it joins the list. A recording is
+ * paid for with a gem, so the balance is read again at once.
+ */
+export function takeReply(
+  { chat, refetchUser }: Pick<ConversationDeps, 'chat' | 'refetchUser'>,
+  { zelviMessage, tokensUsed, voiceUrl }: ZelviResponse,
+): void {
   const analytics = getAnalytics();
   analytics.track('get zelvi response');
   analytics.track('use tokens', { tokensUsed });
   chat.setTyping(false);
   notifySuccess();
   chat.updateMessages((list) => [zelviMessage, ...list]);
+  if (voiceUrl) void refetchUser();
 }
 
 /** Reports a message that the back end accepted, also an outfit request. */
@@ -98,7 +105,7 @@ export async function fetchZelviResponse(
 export async function requestZelviResponse(deps: ConversationDeps, chatId: string): Promise<void> {
   const response = await fetchZelviResponse(deps, chatId);
   if (!response) return;
-  takeReply(deps.chat, response);
+  takeReply(deps, response);
   const reply = response.zelviMessage;
   if (!SPOKEN_REPLY_TYPES.has(reply.type)) return;
   playReplyVoice(response.voiceUrl, deps.currentUser()?.isVoiceEnabled === true);

@@ -89,11 +89,18 @@ function setUp(
   const busy: boolean[] = [];
   const currentUser = () =>
     ({ gemCount: 20, isVoiceEnabled: false, zelvi: { name: 'Mia' }, ...user }) as User;
+  const refetchUser = jest.fn(async () => {});
   const deps: GiftDeps = {
     client,
     currentUser,
-    refetchUser: jest.fn(async () => {}),
-    chat: createOutfitChat(chat, { client, currentUser, random: () => 0, now: () => new Date() }),
+    refetchUser,
+    chat: createOutfitChat(chat, {
+      client,
+      currentUser,
+      refetchUser,
+      random: () => 0,
+      now: () => new Date(),
+    }),
     setBusy: (value) => busy.push(value),
     close: jest.fn(),
   };
@@ -170,6 +177,8 @@ test('a gift runs its steps in order and closes the screen after the OK', async 
     `head ${REQUEST}`,
     'success haptic',
     'head Thank you!',
+    // her recording cost a gem
+    'refetch user',
     // her picture is asked for at once, while her thanks plays
     'typing true',
     'head (typing)',
