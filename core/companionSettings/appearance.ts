@@ -1,3 +1,4 @@
+import type { Account } from '../account';
 import { getAnalytics } from '../analytics';
 import {
   LOCAL_ZELVI_PIC_NAME,
@@ -12,7 +13,6 @@ import { showAlert } from '../platform/alerts';
 import { notifyError, notifySuccess } from '../platform/haptics';
 import type { Companion } from '../records';
 import { getBackgroundFileName, saveFile } from '../saveFile';
-import type { Account } from '../account';
 
 export type AppearanceTraits = Pick<Companion, 'eyeColor' | 'hairColor' | 'species'>;
 

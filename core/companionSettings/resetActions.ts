@@ -1,10 +1,10 @@
+import type { Account } from '../account';
 import { getAnalytics } from '../analytics';
 import { LOCAL_ZELVI_PIC_NAME, RESET_ZELVI_COST, RESET_ZELVI_PURCHASE } from '../constants';
 import { errorMessage } from '../callFailure';
 import { hasEnoughGems } from '../gemCheck';
 import { deleteLocalData } from '../localStore';
 import { showAlert } from '../platform/alerts';
-import type { Account } from '../account';
 
 export function confirmResetChat(deps: Account): void {
   showAlert('Are you sure?', 'This will reset the chat. Please restart the app afterwards.', [

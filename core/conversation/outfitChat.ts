@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useAccount, type Account } from '../account';
 import type { Message } from '../records';
 import { useChatState, type ChatState } from './chatState';
+import type { ConversationDeps } from './deps';
 import { makeLocalCopy, withoutEntry } from './entries';
 import {
   fetchZelviResponse,
@@ -33,13 +34,11 @@ export type OutfitRequest = {
   takeReplies(): Promise<Message | null>;
 };
 
-export type OutfitChatDeps = Account & {
-  /** Uniform in [0, 1): the pause before her first reply. */
-  random(): number;
-  now(): Date;
-};
-
-export function createOutfitChat(chat: ChatState, deps: OutfitChatDeps): OutfitChat {
+/** The conversation's own steps, without its routing: `random` draws the reply pause. */
+export function createOutfitChat(
+  chat: ChatState,
+  deps: Pick<ConversationDeps, keyof Account | 'random' | 'now'>,
+): OutfitChat {
   const steps = { chat, client: deps.client, refetchUser: deps.refetchUser };
 
   async function takeReplies(chatId: string): Promise<Message | null> {
@@ -80,7 +79,7 @@ export function createOutfitChat(chat: ChatState, deps: OutfitChatDeps): OutfitC
 export function useOutfitChat({
   random = Math.random,
   now = () => new Date(),
-}: Partial<Pick<OutfitChatDeps, 'random' | 'now'>> = {}): OutfitChat {
+}: Partial<Pick<ConversationDeps, 'random' | 'now'>> = {}): OutfitChat {
   const chat = useChatState();
   const account = useAccount();
   const [outfitChat] = useState(() => createOutfitChat(chat, { ...account, random, now }));
