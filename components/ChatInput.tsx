@@ -6,6 +6,7 @@ import type { SendOutcome } from '../core/conversation/replyCycle';
 import { showAlert } from '../core/platform/alerts';
 import { impactLight, notifyError } from '../core/platform/haptics';
 import { figtreeFace } from './FigtreeText';
+import { focusRing } from './focusRing';
 import { Icon } from './Icon';
 
 // Texts that imitate the outfit-gift message; gifts are bought in the gallery, not typed.
@@ -53,7 +54,7 @@ export const ChatInput = memo(function ChatInput({ onSendMessage, isZelviTyping 
   };
 
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} {...focusRing('around')}>
       <TextInput
         ref={field}
         accessibilityLabel="Message"

@@ -105,14 +105,17 @@ test('"uh-uh-uh" has its own title and event', async () => {
   expect(jest.mocked(getAnalytics().track).mock.calls).toEqual([['view uh uh uh']]);
 });
 
-test('the cross is disabled while she types in the chat underneath', async () => {
+test('the cross is disabled and dimmed while she types in the chat underneath', async () => {
   await startBackend();
   await renderScreen(UhUhUh);
+  const cross = () => screen.getByRole('button', { name: 'Close' });
   act(() => chat.setTyping(true));
-  expect(screen.getByRole('button', { name: 'Close' })).toBeDisabled();
+  expect(cross()).toBeDisabled();
+  expect(cross()).toHaveStyle({ opacity: 0.4 });
   press('Close');
   expect(mockRouter.back).not.toHaveBeenCalled();
   act(() => chat.setTyping(false));
+  expect(cross()).not.toHaveStyle({ opacity: 0.4 });
   press('Close');
   expect(mockRouter.back).toHaveBeenCalledTimes(1);
 });
