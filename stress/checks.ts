@@ -24,7 +24,7 @@ type User = { id: string; gemCount: number; zelvi: { pics: string[]; profilePic:
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-async function withBackend<T>(
+export async function withBackend<T>(
   env: Record<string, string | number>,
   run: (backend: Backend) => Promise<T>,
   fileLimit?: number,
@@ -529,7 +529,7 @@ export async function killDuringWrites(seed: number, store: StoreEnv = {}): Prom
 
 // Latency while drawing ----------------------------------------------------------------------
 
-async function latencies(url: string, count: number): Promise<number[]> {
+export async function latencies(url: string, count: number): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < count; i++) {
     const start = performance.now();
@@ -643,7 +643,7 @@ export async function idleFlood(): Promise<Row[]> {
 
 // Disk bounds --------------------------------------------------------------------------------
 
-function folderBytes(dir: string): number {
+export function folderBytes(dir: string): number {
   let total = 0;
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
