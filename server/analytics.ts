@@ -108,6 +108,9 @@ export function storeAnalytics(
   const write = async () => {
     try {
       for (let start = 0; start < payloads.length; start += ROWS_PER_WRITE) {
+        // better-sqlite3 answers at once, so without this turn of the event loop one write
+        // after another would run in promise callbacks alone and no request would be read.
+        await new Promise((done) => setImmediate(done));
         await storeChunk(db, kind, payloads.slice(start, start + ROWS_PER_WRITE), now, bounds);
       }
     } finally {

@@ -146,25 +146,29 @@ export async function analyticsBytes(store: StoreEnv = {}): Promise<Row[]> {
 function startFlood(url: string, width: number) {
   const code = `
     const { parentPort, workerData: { url, width } } = require('node:worker_threads');
-    let flooding = true, sent = 0, busy = 0;
+    let flooding = true, sent = 0, busy = 0, failed = 0;
     parentPort.on('message', () => (flooding = false));
     const body = JSON.stringify(Array.from({ length: 2000 }, (_, i) => ({
       event: 'send message', properties: { distinct_id: 'u' + (i % 50), token: 't', time: i },
     })));
     Promise.all(Array.from({ length: width }, async () => {
       while (flooding) {
-        const res = await fetch(url + '/track', {
-          method: 'POST', body, headers: { 'Content-Type': 'application/json' },
-        });
-        await res.text();
-        if (res.ok) sent += 2000; else busy++;
+        try {
+          const res = await fetch(url + '/track', {
+            method: 'POST', body, headers: { 'Content-Type': 'application/json' },
+          });
+          await res.text();
+          if (res.ok) sent += 2000; else busy++;
+        } catch {
+          failed++;
+        }
       }
-    })).then(() => parentPort.postMessage({ sent, busy }));
+    })).then(() => parentPort.postMessage({ sent, busy, failed }));
   `;
   const worker = new Worker(code, { eval: true, workerData: { url, width } });
   return {
     stop: () =>
-      new Promise<{ sent: number; busy: number }>((done) => {
+      new Promise<{ sent: number; busy: number; failed: number }>((done) => {
         worker.once('message', (counts) => worker.terminate().then(() => done(counts)));
         worker.postMessage('stop');
       }),
@@ -179,6 +183,7 @@ export async function analyticsFlood(): Promise<Row[]> {
     const loaded: number[] = [];
     let sent = 0;
     let busy = 0;
+    let failed = 0;
     for (let round = 0; round < 4; round++) {
       idle.push(...(await latencies(url, 250)));
       const flood = startFlood(url, 32);
@@ -187,14 +192,15 @@ export async function analyticsFlood(): Promise<Row[]> {
       const counts = await flood.stop();
       sent += counts.sent;
       busy += counts.busy;
+      failed += counts.failed;
     }
     const [idleP99, loadedP99] = [percentile(idle, 99), percentile(loaded, 99)];
     const ratio = loadedP99 / idleP99;
     return [
       {
         name: "an unrelated request's p99 while events flood the sink (≤ 5× idle)",
-        figure: `${loadedP99.toFixed(2)} ms vs ${idleP99.toFixed(2)} ms idle: ${ratio.toFixed(2)}× (${sent.toLocaleString('en')} events taken, ${busy} requests turned away busy)`,
-        held: ratio <= 5 && sent > 0,
+        figure: `${loadedP99.toFixed(2)} ms vs ${idleP99.toFixed(2)} ms idle: ${ratio.toFixed(2)}× (${sent.toLocaleString('en')} events taken, ${busy} requests turned away busy, ${failed} failed)`,
+        held: ratio <= 5 && sent > 0 && failed === 0,
       },
     ];
   });
