@@ -148,12 +148,10 @@ async function storeChunk(
         VALUES ${sql.join(rows)} RETURNING id`,
     );
     const last = Math.max(...ids.map(({ id }) => id));
-    // Ids and starts only grow (the oldest go, never the newest), so both windows are ranges.
-    await run(
-      t,
-      sql`DELETE FROM analytics
-        WHERE id <= ${last - maxEntries} OR starts_at_byte < ${total - maxBytes}`,
-    );
+    // Ids and starts only grow (the oldest go, never the newest), so both windows are ranges,
+    // each deleted by its own index.
+    await run(t, sql`DELETE FROM analytics WHERE id <= ${last - maxEntries}`);
+    await run(t, sql`DELETE FROM analytics WHERE starts_at_byte < ${total - maxBytes}`);
   });
 }
 

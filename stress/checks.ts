@@ -85,12 +85,13 @@ export async function concurrency(seed: number, store: StoreEnv = {}): Promise<R
     const claims = await Promise.all(
       Array.from({ length: 200 }, () => call(url, 'user.purchaseGems', { count: 3 }, 'claimer')),
     );
-    const claimed = claims.filter((a) => a.status === 200).length;
+    const credited = claims.filter((a) => a.status === 200);
+    const amounts = credited.map((a) => dataOf<{ count: number }>(a).count);
     const gems = (await user(url, 'claimer')).gemCount;
     rows.push({
       name: '200 concurrent daily claims',
-      figure: `${claimed} credited, balance ${gems}`,
-      held: claimed === 1 && gems === 103,
+      figure: `${credited.length} credited (${amounts.join(', ')} gems), balance ${gems}`,
+      held: credited.length === 1 && gems === 100 + amounts[0],
     });
 
     const dresser = createClient(url, 'dresser');

@@ -1,7 +1,7 @@
 // Accounts, gem balance, voice mode, the daily claim and purchases.
 import { createHash, randomUUID } from 'node:crypto';
 
-import { CLAIMABLE_COUNTS, drawDailyGems } from '../../contract/dailyGems';
+import { drawDailyGems } from '../../contract/dailyGems';
 import { SERVICE_PRICE, SERVICES } from '../../contract/prices';
 import { all, one, run, sql, transaction } from '../db/query';
 import type { Companion, User } from '../records';
@@ -191,8 +191,6 @@ async function gemsOf(s: Services, accountId: string): Promise<number> {
 }
 
 // The daily claim ---------------------------------------------------------------------------
-
-export { CLAIMABLE_COUNTS };
 
 function utcDay(date: Date): string {
   return date.toISOString().slice(0, 10);

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
+import { CLAIMABLE_COUNTS } from '../../contract/dailyGems';
 import {
-  CLAIMABLE_COUNTS,
   claimDailyGems,
   currentUser,
   isDailyClaimDue,
