@@ -9,7 +9,7 @@ test.each([
   ['production', { APP_ENV: 'production' }, { debugRoutes: false, corsOrigins: [] }],
   [
     'production, switched on and opened to its site',
-    { APP_ENV: 'production', DEBUG_ROUTES: '1', CORS_ORIGINS: 'https://orvanta.example/' },
+    { APP_ENV: 'production', DEBUG_ROUTES: '1', CORS_ORIGINS: 'HTTPS://Orvanta.example/' },
     { debugRoutes: true, corsOrigins: ['https://orvanta.example'] },
   ],
   [

@@ -126,7 +126,11 @@ function origins(text: string | undefined, fallback: string[]): string[] {
       try {
         url = new URL(item);
       } catch {}
-      if (!url || !/^https?:$/.test(url.protocol) || url.origin !== item.replace(/\/+$/, '')) {
+      if (
+        !url ||
+        !/^https?:$/.test(url.protocol) ||
+        url.origin !== item.replace(/\/+$/, '').toLowerCase()
+      ) {
         throw new SettingsError(
           `CORS_ORIGINS must list origins such as https://orvanta.example,http://localhost:8081 (got "${item}").`,
         );
