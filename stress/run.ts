@@ -1,8 +1,8 @@
 // `npm run stress`: the real back end under load, faults and bad input. Prints one row per
 // rule with its figure and whether it held; exits with 1 when one did not. Seeds are fixed
 // (STRESS_SEED to change them), so a failure can be replayed. With TEST_DATABASE_URL (a
-// PostgreSQL server, e.g. from scripts/with-postgres.sh) the money and crash rows run again on
-// PostgreSQL with four server processes.
+// PostgreSQL server, e.g. from scripts/with-postgres.sh) the money, crash, rate and sink rows run
+// again on PostgreSQL with four server processes.
 import { freshDatabase } from '../server/testing/postgres';
 import {
   concurrency,
