@@ -4,8 +4,8 @@ import { Worker } from 'node:worker_threads';
 
 import { CLAIMABLE_COUNTS } from '../contract/dailyGems';
 import { LOOKS, send } from '../server/testing/harness';
-import { folderBytes, latencies, withBackend, type Row, type StoreEnv } from './checks';
-import { call, dataOf, inParallel, percentile, rawRequest } from './calls';
+import { folderBytes, p99UnderLoad, withBackend, type Row, type StoreEnv } from './checks';
+import { call, dataOf, inParallel, rawRequest } from './calls';
 
 const MB = 1024 * 1024;
 
@@ -178,24 +178,10 @@ function startFlood(url: string, width: number) {
 /** Another client's requests while events flood the sink, against the same without a flood. */
 export async function analyticsFlood(): Promise<Row[]> {
   return withBackend({}, async ({ url }) => {
-    await latencies(url, 200); // warm up
-    const idle: number[] = [];
-    const loaded: number[] = [];
-    let sent = 0;
-    let busy = 0;
-    let failed = 0;
-    for (let round = 0; round < 4; round++) {
-      idle.push(...(await latencies(url, 250)));
-      const flood = startFlood(url, 32);
-      await new Promise((done) => setTimeout(done, 300));
-      loaded.push(...(await latencies(url, 250)));
-      const counts = await flood.stop();
-      sent += counts.sent;
-      busy += counts.busy;
-      failed += counts.failed;
-    }
-    const [idleP99, loadedP99] = [percentile(idle, 99), percentile(loaded, 99)];
-    const ratio = loadedP99 / idleP99;
+    const { idleP99, loadedP99, ratio, counts } = await p99UnderLoad(url, () =>
+      startFlood(url, 32),
+    );
+    const { sent, busy, failed } = counts;
     return [
       {
         name: "an unrelated request's p99 while events flood the sink (≤ 5× idle)",
