@@ -87,9 +87,12 @@ async function migratedColumns(): Promise<Described> {
     );
     const kinds: Record<string, string> = { TEXT: 'text', INTEGER: 'integer', BLOB: 'bytes' };
     for (const row of rows) {
-      // A lone INTEGER PRIMARY KEY is the row's id, which SQLite makes.
+      // SQLite fills in a lone INTEGER PRIMARY KEY (the row's id) whenever it is left out, so
+      // there the description's word holds either way (PostgreSQL fills only its identities).
       const rowId = row.pk === 1 && row.keys === 1 && row.type === 'INTEGER';
-      const filled = row.dflt_value !== null || rowId;
+      const described = (COLUMNS as Described)[row.table_name]?.[row.name];
+      const filled =
+        row.dflt_value !== null || (rowId && (described?.endsWith(', default') ?? true));
       add(
         row.table_name,
         row.name,

@@ -107,6 +107,25 @@ export interface AnalyticsTable {
   kind: AnalyticsKind;
   payload: string;
   received_at: Time;
+  /** The payload's size in bytes. */
+  bytes: Generated<number>;
+  /** Where the payload starts in the running total of bytes ever stored. */
+  starts_at_byte: Generated<number>;
+}
+
+/** The one row (id 1) of the sink's running total of bytes. */
+export interface AnalyticsBytesTable {
+  id: number;
+  total: number;
+}
+
+/** What one subject did in one bucket of a rate (pictures per account, accounts per address). */
+export interface RateLimitsTable {
+  bucket: string;
+  subject: string;
+  /** The times of the hits still in the window, comma-separated. */
+  hits: string;
+  last_at: Time;
 }
 
 /** Ordered by insertion, as candidate pictures are. */
@@ -135,6 +154,8 @@ export interface Database {
   chats: ChatsTable;
   messages: MessagesTable;
   analytics: AnalyticsTable;
+  analytics_bytes: AnalyticsBytesTable;
+  rate_limits: RateLimitsTable;
   voice_recordings: VoiceRecordingsTable;
   media: MediaTable;
 }
@@ -234,7 +255,16 @@ export const COLUMNS = {
     metadata: 'text | null',
     created_at: 'integer',
   },
-  analytics: { id: 'integer, default', kind: 'text', payload: 'text', received_at: 'integer' },
+  analytics: {
+    id: 'integer, default',
+    kind: 'text',
+    payload: 'text',
+    received_at: 'integer',
+    bytes: 'integer, default',
+    starts_at_byte: 'integer, default',
+  },
+  analytics_bytes: { id: 'integer', total: 'integer' },
+  rate_limits: { bucket: 'text', subject: 'text', hits: 'text', last_at: 'integer' },
   voice_recordings: {
     rowid: 'integer, default',
     file: 'text',
