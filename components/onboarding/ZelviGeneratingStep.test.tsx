@@ -8,7 +8,12 @@ import { getLocalData } from '../../core/localStore';
 import * as documentFiles from '../../core/platform/documentFiles';
 import { open } from '../../core/platform/links';
 import { DISCORD_SERVER_URL } from '../../core/settings';
-import { renderWithBackend, startTestBackend, type TestBackend } from '../../core/testing/backend';
+import {
+  renderWithBackend,
+  startTestBackend,
+  waitForAnswer,
+  type TestBackend,
+} from '../../core/testing/backend';
 import { advance, startFakeClock, untilIO } from '../../core/testing/fakeClock';
 import { resetPlatformFakes } from '../../core/testing/platformFakes';
 import { useCurrentUser } from '../../core/useCurrentUser';
@@ -83,7 +88,8 @@ function renderStep(props: Partial<ZelviGeneratingStepProps> = {}) {
 const button = (name: string) => screen.getByRole('button', { name });
 const mainButton = () => screen.getAllByRole('button').at(-1)!;
 const picture = () => screen.getByLabelText('Picture of Luna');
-const pictureShown = () => waitFor(() => expect(screen.getByText('Done!')).toBeTruthy());
+// A real drawing: on a busy machine it takes longer than waitFor's one second.
+const pictureShown = () => waitForAnswer(() => expect(screen.getByText('Done!')).toBeTruthy());
 
 test('draws a picture, draws again on "Re-generate", and with "Chat with Luna!" creates her', async () => {
   const { onPrevious } = renderStep();
