@@ -66,6 +66,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // Every colour of the app is named in its theme: a hex or rgb() literal elsewhere fails.
+    files: ['app/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}', 'core/**/*.{ts,tsx}'],
+    ignores: ['components/theme.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^\\s*(#[0-9a-fA-F]{3,8}|rgba?\\()/]',
+          message: 'Name the colour in components/theme.ts and use it from there.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|rgba?\\(/]',
+          message: 'Name the colour in components/theme.ts and use it from there.',
+        },
+      ],
+    },
+  },
+  {
     // jest.mock factories and Metro's asset modules are loaded with require().
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'jest/**', 'core/shippedAssets.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

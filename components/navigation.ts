@@ -1,4 +1,6 @@
 import type { ExtendedStackNavigationOptions } from 'expo-router/build/layouts/StackClient';
+import { figtreeFace } from './FigtreeText';
+import { colors } from './theme';
 
 /** Widest the web app's column gets on a wide window. */
 export const APP_COLUMN_MAX_WIDTH = 480;
@@ -17,16 +19,17 @@ export const fullScreenModal = {
     minHeight: '100vh',
     border: 'none',
     shadow: 'none',
-    overlayBackground: '#000',
+    overlayBackground: colors.background,
   },
 } satisfies ExtendedStackNavigationOptions;
 
 /** The headers of the nested modal stacks (gallery, settings): black, with a centred title. */
 export const nestedStackHeader = {
-  headerStyle: { backgroundColor: '#000' },
+  headerStyle: { backgroundColor: colors.background },
   headerTitleAlign: 'center',
-  headerTitleStyle: { color: '#fff', fontFamily: 'Figtree_600SemiBold' },
+  headerTintColor: colors.text,
+  headerTitleStyle: { color: colors.text, fontFamily: figtreeFace('600SemiBold') },
   headerShadowVisible: false,
   headerBackVisible: false,
-  contentStyle: { backgroundColor: '#000' },
+  contentStyle: { backgroundColor: colors.background },
 } satisfies ExtendedStackNavigationOptions;

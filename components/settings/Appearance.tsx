@@ -14,6 +14,7 @@ import { UPDATE_ZELVI_APPEARANCE_COST } from '../../core/constants';
 import type { Companion } from '../../core/records';
 import { FigtreeText } from '../FigtreeText';
 import { SettingsField, fieldStyles as styles } from './SettingsField';
+import { colors } from '../theme';
 
 const pickTraits = ({ eyeColor, hairColor, species }: Companion): AppearanceTraits => ({
   eyeColor,
@@ -66,7 +67,7 @@ export function Appearance() {
           style={styles.saveButton}
         >
           {runningUpdates > 0 ? (
-            <ActivityIndicator color="#0a84ff" testID="appearance-saving" aria-hidden />
+            <ActivityIndicator color={colors.accent} testID="appearance-saving" aria-hidden />
           ) : (
             <FigtreeText style={styles.saveText}>
               Save (💎 {UPDATE_ZELVI_APPEARANCE_COST})

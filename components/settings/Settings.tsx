@@ -19,8 +19,7 @@ import {
 } from '../../core/settings';
 import { useFocusReturn } from '../useModalFocus';
 import { BasicPressableRow, BasicRow, LinkRow, NavigationRow, SectionHeader } from './SettingsRows';
-
-const DANGER_RED = '#ff453a';
+import { colors, spacing } from '../theme';
 
 /** The names of the last record with a companion: kept as they were once she is deleted. */
 function useNames(currentUser: User | null) {
@@ -51,7 +50,7 @@ export function Settings() {
   return (
     <ScrollView
       style={styles.screen}
-      contentContainerStyle={{ paddingBottom: 32 + bottom }}
+      contentContainerStyle={{ paddingBottom: spacing.xl + bottom }}
       testID="settings-menu"
     >
       <StatusBar style="light" />
@@ -71,13 +70,13 @@ export function Settings() {
       <SectionHeader title="Danger" />
       <BasicPressableRow
         title="Reset Chat"
-        titleColor={DANGER_RED}
+        titleColor={colors.danger}
         showChevron={false}
         onPress={() => confirmResetChat(deps)}
       />
       <BasicPressableRow
         title="Reset Zelvi"
-        titleColor={DANGER_RED}
+        titleColor={colors.danger}
         showChevron={false}
         cost={RESET_ZELVI_COST}
         onPress={() => confirmResetZelvi(deps, onZelviDeleted)}
@@ -87,5 +86,5 @@ export function Settings() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'black' },
+  screen: { flex: 1, backgroundColor: colors.background },
 });
