@@ -60,6 +60,10 @@ module.exports = defineConfig([
               allowTypeImports: true,
               message: 'Import only types from the back end; shared values live in contract/.',
             },
+            {
+              group: ['*/build/**', '@*/*/build/**'],
+              message: "A package's internal path moves between versions: use its public entry.",
+            },
           ],
         },
       ],

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTRPCClient } from '../core/api';
 import { claimDailyGems } from '../core/dailyGemClaim';
-import { GEMS_INFO_URL } from '../core/settings';
+import { GEMS_INFO_URL } from '../core/config';
 import { PICTURES } from '../core/shippedAssets';
 import { useCurrentUser } from '../core/useCurrentUser';
 import { DecorativeImage } from './DecorativeImage';

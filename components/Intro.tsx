@@ -6,7 +6,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { HAS_SEEN_INTRO_MODAL_V2 } from '../core/constants';
 import { storeLocalData } from '../core/localStore';
-import { PRIVACY_POLICY_URL, TERMS_OF_SERVICE_URL } from '../core/settings';
+import { PRIVACY_POLICY_URL, TERMS_OF_SERVICE_URL } from '../core/config';
 import { PICTURES } from '../core/shippedAssets';
 import { useCurrentUser } from '../core/useCurrentUser';
 import { DecorativeImage } from './DecorativeImage';

@@ -1,6 +1,23 @@
-import type { ExtendedStackNavigationOptions } from 'expo-router/build/layouts/StackClient';
+import type { NativeStackNavigationOptions } from 'expo-router';
+
 import { figtreeFace } from './FigtreeText';
 import { colors } from './theme';
+
+/**
+ * A stack screen's options. Expo Router reads `webModalStyle` on the web, but only its internal
+ * modules type it (see its layouts/StackClient): the fields used here are written out.
+ */
+type StackScreenOptions = NativeStackNavigationOptions & {
+  webModalStyle?: {
+    width?: number | string;
+    height?: number | string;
+    minWidth?: number | string;
+    minHeight?: number | string;
+    border?: string;
+    shadow?: string;
+    overlayBackground?: string;
+  };
+};
 
 /** Widest the web app's column gets on a wide window. */
 export const APP_COLUMN_MAX_WIDTH = 480;
@@ -21,7 +38,7 @@ export const fullScreenModal = {
     shadow: 'none',
     overlayBackground: colors.background,
   },
-} satisfies ExtendedStackNavigationOptions;
+} satisfies StackScreenOptions;
 
 /** The headers of the nested modal stacks (gallery, settings): black, with a centred title. */
 export const nestedStackHeader = {
@@ -32,4 +49,4 @@ export const nestedStackHeader = {
   headerShadowVisible: false,
   headerBackVisible: false,
   contentStyle: { backgroundColor: colors.background },
-} satisfies ExtendedStackNavigationOptions;
+} satisfies StackScreenOptions;

@@ -7,7 +7,7 @@ import { resetDeviceIdentityForTests } from '../../core/deviceIdentity';
 import { getLocalData } from '../../core/localStore';
 import * as documentFiles from '../../core/platform/documentFiles';
 import { open } from '../../core/platform/links';
-import { DISCORD_SERVER_URL } from '../../core/settings';
+import { DISCORD_SERVER_URL } from '../../core/config';
 import { renderWithBackend, startTestBackend, type TestBackend } from '../../core/testing/backend';
 import { advance, startFakeClock, untilIO } from '../../core/testing/fakeClock';
 import { resetPlatformFakes } from '../../core/testing/platformFakes';

@@ -9,7 +9,7 @@ import { storeLocalData } from '../../core/localStore';
 import { pictureAlt } from '../../core/pictureAlt';
 import { randomUUID } from '../../core/platform/randomUuid';
 import { getBackgroundFileName, saveFile } from '../../core/saveFile';
-import { DISCORD_SERVER_URL } from '../../core/settings';
+import { DISCORD_SERVER_URL } from '../../core/config';
 import { useCurrentUser } from '../../core/useCurrentUser';
 import type { WizardAnswers } from '../../core/wizard/wizardState';
 import { FigtreeText } from '../FigtreeText';

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { MAX_CUSTOM_OUTFIT_LENGTH } from '../../core/constants';
-import { canBuyCustomOutfit, getRandomOutfitPlaceholder } from '../../core/outfits';
+import { canBuyCustomOutfit, getRandomOutfitPlaceholder } from '../../core/outfits/catalogue';
 import type { OutfitShop } from '../../core/outfits/useOutfitShop';
 import { figtreeFace, FigtreeText } from '../FigtreeText';
 import { FadePresence, usePresenceLeaving } from '../Fade';

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { getOutfits, type Outfit } from '../../core/outfits';
+import { getOutfits, type Outfit } from '../../core/outfits/catalogue';
 import { PICTURES } from '../../core/shippedAssets';
 import { DecorativeImage } from '../DecorativeImage';
 import { FigtreeText } from '../FigtreeText';

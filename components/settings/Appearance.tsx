@@ -7,9 +7,9 @@ import {
   confirmAppearanceUpdate,
   sameAppearance,
   type AppearanceTraits,
-} from '../../core/companionSettings/appearance';
-import { useCompanionDraft } from '../../core/companionSettings/useCompanionDraft';
-import { useSettingsDeps } from '../../core/companionSettings/useSettingsDeps';
+} from '../../core/settings/appearance';
+import { useCompanionDraft } from '../../core/settings/useCompanionDraft';
+import { useSettingsDeps } from '../../core/settings/useSettingsDeps';
 import { UPDATE_ZELVI_APPEARANCE_COST } from '../../core/constants';
 import type { Companion } from '../../core/records';
 import { FigtreeText } from '../FigtreeText';

@@ -1,8 +1,8 @@
 import { Pressable, ScrollView } from 'react-native';
 
-import { savePersonality } from '../../core/companionSettings/personality';
-import { useCompanionDraft } from '../../core/companionSettings/useCompanionDraft';
-import { useSettingsDeps } from '../../core/companionSettings/useSettingsDeps';
+import { savePersonality } from '../../core/settings/personality';
+import { useCompanionDraft } from '../../core/settings/useCompanionDraft';
+import { useSettingsDeps } from '../../core/settings/useSettingsDeps';
 import type { Companion } from '../../core/records';
 import { FigtreeText } from '../FigtreeText';
 import { SettingsField, fieldStyles as styles } from './SettingsField';

@@ -7,8 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { localZelviPicUriAtom } from '../../core/atoms';
 import { RESET_ZELVI_COST } from '../../core/constants';
-import { confirmResetChat, confirmResetZelvi } from '../../core/companionSettings/resetActions';
-import { useSettingsDeps } from '../../core/companionSettings/useSettingsDeps';
+import { confirmResetChat, confirmResetZelvi } from '../../core/settings/resetActions';
+import { useSettingsDeps } from '../../core/settings/useSettingsDeps';
 import type { User } from '../../core/records';
 import {
   DISCORD_SERVER_URL,
@@ -16,7 +16,7 @@ import {
   PRIVACY_POLICY_URL,
   SUPPORT_MAIL_URL,
   TERMS_OF_SERVICE_URL,
-} from '../../core/settings';
+} from '../../core/config';
 import { useFocusReturn } from '../useModalFocus';
 import { BasicPressableRow, BasicRow, LinkRow, NavigationRow, SectionHeader } from './SettingsRows';
 import { colors, spacing } from '../theme';

@@ -1,5 +1,5 @@
 import { isZelviTypingAtom, messagesAtom } from '../atoms';
-import { checkDailyGemClaim } from './dailyGemClaim';
+import { checkDailyGemClaim } from './checkDailyGemClaim';
 import type { ConversationDeps } from './deps';
 import { countMessages, withoutTyping } from './entries';
 import { createPager } from './paging';

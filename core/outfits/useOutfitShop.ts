@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useTRPC, useTRPCClient } from '../api';
 import { outfitIdToPrice as defaultOutfitIdToPrice } from '../constants';
-import { CUSTOM_OUTFIT_ID, validateCustomOutfit, type Outfit } from '../outfits';
+import { CUSTOM_OUTFIT_ID, validateCustomOutfit, type Outfit } from './catalogue';
 import { showAlert } from '../platform/alerts';
 import { notifyError } from '../platform/haptics';
 import { useCurrentUser } from '../useCurrentUser';
