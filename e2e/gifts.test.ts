@@ -107,6 +107,33 @@ test('the gallery clears the badge; "Uniform" bought there arrives in the chat a
   await context.close();
 });
 
+test('right after a purchase the header shows what is left, read at once rather than by the poll', async () => {
+  await newAccount('gifts-balance-device');
+  const { context, page } = await newPhone(journeys.browser);
+  const { newGemCount } = await start(page, 'gifts-balance-device');
+  await button(page, 'Gallery').click();
+  assert.equal(await gemCountIn(page), String(newGemCount));
+
+  // The page's calls in the order it saw them, e.g. "sent user.getCurrent".
+  const events: string[] = [];
+  const procedures = (url: string) => new URL(url).pathname.split('/api/trpc/')[1] ?? '';
+  page.on('request', (request) => events.push(`sent ${procedures(request.url())}`));
+  page.on('response', (response) => events.push(`answered ${procedures(response.url())}`));
+  await outfit(page, 'Uniform').click();
+  await answerAlert(page, 'Are you sure?', 'Buy');
+  await answerAlert(page, 'Success', 'OK');
+  await page.locator(`[aria-label="${newGemCount - 4} gems"]`).waitFor({ state: 'attached' });
+  await screenshot(page, 'balance-after-purchase');
+  // The record was asked for as the purchase was answered, before her picture was even drawn.
+  const bought = events.indexOf('answered user.makePurchase');
+  const read = events.findIndex((event, i) => i > bought && /^sent .*user\.getCurrent/.test(event));
+  const drawn = events.indexOf('answered zelvi.generateOutfit');
+  assert.ok(bought >= 0 && read > bought && (drawn < 0 || read < drawn), events.join('\n'));
+
+  await answerAlert(page, 'Success', 'OK'); // "Mia has received your outfit!"
+  await context.close();
+});
+
 /** Back from "All" to the gallery home, where the header shows the balance. */
 async function gemCountOnGalleryHome(page: Page): Promise<number> {
   await button(page, 'Back').click();

@@ -1,11 +1,10 @@
 import { StatusBar } from 'expo-status-bar';
-import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getAnalytics } from '../../core/analytics';
-import { isZelviTypingAtom } from '../../core/atoms';
+import { useIsZelviTyping } from '../../core/conversation/chatView';
 import { useOutfitShop } from '../../core/outfits/useOutfitShop';
 import type { User } from '../../core/records';
 import { PICTURES } from '../../core/shippedAssets';
@@ -50,7 +49,7 @@ export function OutfitGiftScreen({ route }: { route: keyof typeof GIFT_SCREENS }
   const { background, gradientStart, title, event }: GiftScreenLook = GIFT_SCREENS[route];
   const insets = useSafeAreaInsets();
   const { currentUser } = useCurrentUser();
-  const isZelviTyping = useAtomValue(isZelviTypingAtom);
+  const isZelviTyping = useIsZelviTyping();
   const [isBusy, setIsBusy] = useState(false);
   const shop = useOutfitShop({ setBusy: setIsBusy });
   useFocusReturn();
