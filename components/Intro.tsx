@@ -105,8 +105,8 @@ export function Intro() {
   }, []);
 
   // The last companion name seen stays, so a record without one never blanks the slides.
-  const companionName = currentUser?.zelvi?.name;
-  if (companionName && companionName !== zelviName) setZelviName(companionName);
+  const nameOnRecord = currentUser?.zelvi?.name;
+  if (nameOnRecord && nameOnRecord !== zelviName) setZelviName(nameOnRecord);
 
   const handleButtonPress = () => {
     if (slideIndex < LAST_SLIDE) {

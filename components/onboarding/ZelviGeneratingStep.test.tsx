@@ -63,7 +63,7 @@ afterEach(async () => {
 });
 
 /** Shows what the shared current-user source holds, as the home screen would see it. */
-function CompanionProbe() {
+function ZelviProbe() {
   const { currentUser } = useCurrentUser();
   return <Text>{currentUser?.zelvi ? `companion ${currentUser.zelvi.name}` : 'no companion'}</Text>;
 }
@@ -73,7 +73,7 @@ function renderStep(props: Partial<ZelviGeneratingStepProps> = {}) {
   renderWithBackend(
     <>
       <ZelviGeneratingStep {...ANSWERS} onPrevious={onPrevious} {...props} />
-      <CompanionProbe />
+      <ZelviProbe />
     </>,
     backend,
   );

@@ -9,7 +9,7 @@ import {
   type AppearanceTraits,
 } from '../../core/settings/appearance';
 import { useAccount } from '../../core/account';
-import { useCompanionDraft } from '../../core/settings/useCompanionDraft';
+import { useZelviDraft } from '../../core/settings/useZelviDraft';
 import { UPDATE_ZELVI_APPEARANCE_COST } from '../../core/constants';
 import type { Companion } from '../../core/records';
 import { useCurrentUser } from '../../core/useCurrentUser';
@@ -34,13 +34,13 @@ const FIELDS: { key: keyof AppearanceTraits; label: string }[] = [
 export function Appearance() {
   const account = useAccount();
   const { currentUser } = useCurrentUser();
-  const companion = currentUser?.zelvi ?? undefined;
-  const [traits, setTraits] = useCompanionDraft(companion, pickTraits, NO_TRAITS);
+  const zelvi = currentUser?.zelvi ?? undefined;
+  const [traits, setTraits] = useZelviDraft(zelvi, pickTraits, NO_TRAITS);
   // Saves may overlap (the button stays enabled): the spinner shows while any update runs.
   const [runningUpdates, setRunningUpdates] = useState(0);
   const setBackgroundUri = useSetAtom(localZelviPicUriAtom);
 
-  const isChanged = !!companion && !sameAppearance(traits, companion);
+  const isChanged = !!zelvi && !sameAppearance(traits, zelvi);
   const onSave = () =>
     confirmAppearanceUpdate(
       {
