@@ -74,7 +74,7 @@ const config: ExpoConfig = {
   ],
   experiments: { typedRoutes: true },
   extra: {
-    // Unset on the web means "the page's own origin" (see core/settings.ts).
+    // Unset on the web means "the page's own origin" (see core/config.ts).
     apiUrl: env.API_URL || (isProduction ? 'https://api.orvanta.app' : ''),
     MIXPANEL_TOKEN: env.MIXPANEL_TOKEN || '0123456789abcdef0123456789abcdef',
     // Unset in development means "the back end's own analytics sink".

@@ -1,7 +1,7 @@
 import * as keyValueStore from './platform/keyValueStore';
 import { randomUUID } from './platform/randomUuid';
 import type { DeviceProperties } from './platform/types';
-import { getAnalyticsHost, MIXPANEL_TOKEN } from './settings';
+import { getAnalyticsHost, MIXPANEL_TOKEN } from './config';
 
 // A small client of Mixpanel's public HTTP API. Events wait until the device and app properties
 // are gathered, then go out one request each; profile updates need an identified user and are

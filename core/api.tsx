@@ -7,7 +7,7 @@ import superjson from 'superjson';
 import type { AppRouter } from '../server/router';
 import { NetworkError } from './callFailure';
 import { getSecureDeviceIdOrToken } from './deviceIdentity';
-import { getBaseUrl } from './settings';
+import { getBaseUrl } from './config';
 
 export const { TRPCProvider, useTRPC, useTRPCClient } = createTRPCContext<AppRouter>();
 
