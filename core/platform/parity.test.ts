@@ -3,6 +3,7 @@
 
 const capabilities = [
   'alerts',
+  'deviceInfo',
   'documentFiles',
   'photoLibrary',
   'randomUuid',
