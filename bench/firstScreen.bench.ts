@@ -38,7 +38,7 @@ type Visit = {
 };
 
 /** What a request fetched, by its address. */
-export function kindOf(url: string): string {
+function kindOf(url: string): string {
   const { pathname } = new URL(url);
   if (pathname.startsWith('/api/')) return 'api';
   if (/\.(woff2?|ttf|otf)$/i.test(pathname)) return 'font';

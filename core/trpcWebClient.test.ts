@@ -1,6 +1,7 @@
 // The API's tests once more, with the web bundle's tRPC client (metro.config.js gives the web
-// core/trpcWebClient.ts in place of '@trpc/client' and '@trpc/server'; the back end here keeps
-// the real server package): same batching, outcomes and failure kinds.
+// core/trpcWebClient.ts in place of '@trpc/client' and '@trpc/server') and its wire format,
+// against the back end as it is (tRPC's server, superjson): same batching, outcomes, failure
+// kinds and values.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -12,6 +13,7 @@ import { startTestBackend } from './testing/backend';
 import * as webClient from './trpcWebClient';
 
 jest.mock('@trpc/client', () => jest.requireActual('./trpcWebClient'));
+jest.mock('./wireFormat', () => jest.requireActual('./wireFormat.web'));
 // As in api.test.ts, whose modules this file loads first.
 jest.mock('./platform/secureStore');
 jest.mock('./platform/randomUuid');
