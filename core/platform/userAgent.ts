@@ -16,9 +16,10 @@ export function readUserAgent(userAgent: string): UserAgentDevice {
   const apple = /\((iPhone|iPad|iPod)\b[^)]*?OS (\d+(?:_\d+)*)/.exec(userAgent);
   if (apple)
     return { osName: 'iOS', osVersion: dotted(apple[2]), manufacturer: 'Apple', model: apple[1] };
-  const android = /Android(?: (\d+(?:\.\d+)*))?(?:;(?: [a-z]{2}[-_][a-z]{2};)? ([^;)]+?)(?: Build\/[^;)]*)?)?[;)]/i.exec(
-    userAgent,
-  );
+  const android =
+    /Android(?: (\d+(?:\.\d+)*))?(?:;(?: [a-z]{2}[-_][a-z]{2};)? ([^;)]+?)(?: Build\/[^;)]*)?)?[;)]/i.exec(
+      userAgent,
+    );
   if (android) {
     const model = android[2]?.trim();
     return {
