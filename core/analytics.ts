@@ -33,7 +33,7 @@ async function installationId(): Promise<string> {
 
 /**
  * The device module is evaluated with the first event rather than with the first screen's
- * modules: on the web its user-agent parser alone takes 5 ms to set up.
+ * modules: none of it is drawn on the first screen.
  */
 async function getDeviceProperties(): Promise<DeviceProperties> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
