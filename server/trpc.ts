@@ -4,6 +4,7 @@ import type { TRPCRequestInfo } from '@trpc/server/http';
 import superjson from 'superjson';
 import { ZodError } from 'zod';
 
+import { storeOutageOf, StoreUnavailable } from './db/unavailable';
 import { findOrCreateAccount } from './domain/accounts';
 import { Refusal } from './domain/refusal';
 import type { Services } from './services';
@@ -43,6 +44,7 @@ const GENERIC_MESSAGES: Partial<Record<TRPCError['code'], string>> = {
 export function clientMessage(error: TRPCError): string {
   if (error.cause instanceof Refusal) return error.cause.message;
   if (error.cause instanceof ZodError) return describeZodError(error.cause);
+  if (error.cause instanceof StoreUnavailable) return error.cause.message;
   if (error.code === 'INTERNAL_SERVER_ERROR') return 'Internal server error';
   return GENERIC_MESSAGES[error.code] ?? 'The request could not be read';
 }
@@ -87,7 +89,10 @@ export function createTurns(info: TRPCRequestInfo, method: string | undefined): 
   };
 }
 
-/** Every procedure: in its turn, with the domain's refusals made tRPC errors of their code. */
+/**
+ * Every procedure: in its turn, with the domain's refusals made tRPC errors of their code, and
+ * a store that is down or full a SERVICE_UNAVAILABLE that says to try again.
+ */
 const base = t.procedure.use(async ({ ctx, batchIndex, next }) => {
   const end = ctx.turns ? await ctx.turns.take(batchIndex) : () => {};
   try {
@@ -97,6 +102,14 @@ const base = t.procedure.use(async ({ ctx, batchIndex, next }) => {
       return {
         ...result,
         error: new TRPCError({ code: refusal.code, message: refusal.message, cause: refusal }),
+      };
+    }
+    const outage = result.ok ? null : storeOutageOf(result.error.cause);
+    if (!result.ok && outage) {
+      const cause = new StoreUnavailable(outage, result.error.cause);
+      return {
+        ...result,
+        error: new TRPCError({ code: 'SERVICE_UNAVAILABLE', message: cause.message, cause }),
       };
     }
     return result;

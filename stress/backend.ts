@@ -61,7 +61,7 @@ export function startBackend(
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk;
-      const found = /listening on (http:\/\/\S+)/.exec(out);
+      const found = /listening on (http:\/\/[^\s"]+)/.exec(out);
       if (!found) return;
       child.stdout!.removeAllListeners('data');
       child.stdout!.resume();
