@@ -13,6 +13,12 @@ import {
   type Row,
   type StoreEnv,
 } from './checks';
+import {
+  databaseOutage,
+  drainOnSigterm,
+  killWorkerUnderRequests,
+  memoryOverPictures,
+} from './operations';
 
 const POSTGRES_WORKERS = 4;
 
@@ -43,6 +49,9 @@ async function main(): Promise<void> {
     ['latency while drawing', latencyWhileDrawing],
     ['idle connections', idleFlood],
     ['disk bounds', diskBounds],
+    ['memory over pictures', memoryOverPictures],
+    ['drain at SIGTERM', () => drainOnSigterm(false)],
+    ['drain at SIGTERM through npm', () => drainOnSigterm(true)],
   ];
   if (postgres) {
     checks.push(
@@ -53,6 +62,16 @@ async function main(): Promise<void> {
       [
         'kill -9 on PostgreSQL',
         onPostgres(postgres, 'kill', (store) => killDuringWrites(seed, store)),
+      ],
+      [
+        'kill -9 under new connections on PostgreSQL',
+        onPostgres(postgres, 'connections', killWorkerUnderRequests),
+      ],
+      [
+        'PostgreSQL outage',
+        onPostgres(postgres, 'outage', ({ DATABASE_URL }) =>
+          databaseOutage(postgres, String(DATABASE_URL)),
+        ),
       ],
     );
   }
