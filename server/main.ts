@@ -93,6 +93,11 @@ function supervise(workers: number) {
 
 async function main() {
   log = createLog(readSettings(env).logLevel);
+  // A fault nothing caught ends the process (the primary starts another) as one log line.
+  process.once('uncaughtException', (error) => {
+    log.error('The server process failed and ends', error);
+    process.exit(1);
+  });
   if (cluster.isWorker) {
     try {
       process.send!({ listening: await serve() } satisfies WorkerMessage);
