@@ -6,12 +6,12 @@ import { resolve } from 'node:path';
 
 import { startServer } from './app';
 import { describeUrl } from './db';
-import { createLog } from './log';
+import { createLog, type Log } from './log';
 import { readSettings, SettingsError, StartupError, type ServerEnv } from './settings';
 
 const env = process.env as ServerEnv;
-// In the primary the settings are read by main() first, which says what is wrong with them.
-let log = createLog('info');
+/** Made by main() at the settings' level. */
+let log: Log;
 
 /** A setting or a place the server cannot use: one sentence that says what to do. */
 function messageOf(error: unknown): string {
