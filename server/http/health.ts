@@ -20,7 +20,8 @@ async function storeAnswers(db: Db): Promise<string | null> {
   try {
     return await Promise.race([sql`SELECT 1`.execute(db).then(() => null), late]);
   } catch (error) {
-    return storeOutageOf(error) ?? (error as Error).message ?? String(error);
+    // Only the kind: the route is public, a fault's text is not.
+    return storeOutageOf(error) ?? 'a fault';
   } finally {
     clearTimeout(timer);
   }
