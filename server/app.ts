@@ -160,11 +160,18 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     authorization: req.headers.authorization || undefined,
   });
 
+  /** Requests and procedure calls still running, even those whose client has gone. */
+  const running = new Set<Promise<unknown>>();
+
   const rpc = createHTTPHandler({
     router: appRouter,
     basePath: '/api/trpc/',
     maxBodySize: MAX_RPC_BODY,
-    createContext: ({ req, info }) => ({ ...contextOf(req), turns: createTurns(info, req.method) }),
+    createContext: ({ req, info }) => ({
+      ...contextOf(req),
+      turns: createTurns(info, req.method),
+      running,
+    }),
     onError({ error, path, req }) {
       // Refusals and zod's findings are the caller's business; anything else is a fault or
       // unreadable input, whose detail the client never sees: log it (never the identity).
@@ -249,7 +256,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
           ...(res.writableFinished ? {} : { aborted: true }),
         });
       });
-      handle(req, res).catch((error: unknown) => {
+      const handling = handle(req, res).catch((error: unknown) => {
         if (error instanceof BodyTooLarge) {
           if (!res.headersSent) sendText(res, 413, 'Request body too large');
           return;
@@ -261,6 +268,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         else if (outage) sendText(res, 503, STORE_UNAVAILABLE_MESSAGE);
         else sendText(res, 500, 'Internal server error');
       });
+      running.add(handling);
+      handling.finally(() => running.delete(handling));
     },
   );
   server.keepAliveTimeout = 5000;
@@ -308,8 +317,18 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         draining = true;
         for (const res of unanswered) if (!res.headersSent) res.setHeader('Connection', 'close');
         const timer = setTimeout(() => server.closeAllConnections(), settings.shutdownGraceMs);
-        server.close(() => {
+        const graceEnds = performance.now() + settings.shutdownGraceMs;
+        server.close(async () => {
           clearTimeout(timer);
+          // A request whose client went away runs on: it gets the rest of the grace to end
+          // before the store closes under it.
+          let endRest = () => {};
+          const restOfGrace = new Promise<void>((end) => {
+            const rest = setTimeout(end, graceEnds - performance.now());
+            endRest = () => clearTimeout(rest);
+          });
+          await Promise.race([Promise.allSettled(running), restOfGrace]);
+          endRest();
           Promise.all([store.close(), workers.close()]).then(() => done(), done);
         });
         server.closeIdleConnections();

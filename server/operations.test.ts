@@ -131,6 +131,34 @@ describe('the drain at shutdown', () => {
     await server.stop();
   });
 
+  test('a request whose client left during the drain still ends before the store closes', async () => {
+    const held = heldPictures();
+    const { log, lines } = keptLog();
+    const server = await startTestServer({ generators: { pictures: held.pictures }, log });
+    const body = JSON.stringify({ json: LOOKS });
+    const { hostname, port } = new URL(server.url);
+    const req = request({
+      hostname,
+      port,
+      method: 'POST',
+      path: '/api/trpc/zelvi.generatePic',
+      headers: { Authorization: 'leaver', 'Content-Type': 'application/json' },
+    }).on('error', () => {});
+    req.end(body);
+    await held.drawing;
+    const closing = server.close();
+    req.destroy();
+    // Its answer is given up once the server saw the client go; then a few turns of the loop,
+    // in which a store closed too early would close.
+    while (!lines.some((line) => line.fields?.aborted)) await new Promise(setImmediate);
+    for (let i = 0; i < 5; i++) await new Promise(setImmediate);
+    held.finish();
+    await closing;
+    expect(lines.filter((line) => line.level === 'error')).toEqual([]);
+    expect(await server.mediaFiles()).toHaveLength(1);
+    await server.stop();
+  });
+
   test('past SHUTDOWN_GRACE_MS a request still running has its connection closed', async () => {
     const held = heldPictures();
     const server = await startTestServer({

@@ -17,6 +17,8 @@ export type Context = {
   authorization: string | undefined;
   /** Runs the calls of one request in the order sent (see `createTurns`). */
   turns?: Turns;
+  /** Calls still running, which a drain waits for even when their client has gone. */
+  running?: Set<Promise<unknown>>;
 };
 
 export const MAX_IDENTITY_LENGTH = 256;
@@ -95,8 +97,10 @@ export function createTurns(info: TRPCRequestInfo, method: string | undefined): 
  */
 const base = t.procedure.use(async ({ ctx, batchIndex, next }) => {
   const end = ctx.turns ? await ctx.turns.take(batchIndex) : () => {};
+  const call = next();
+  ctx.running?.add(call);
   try {
-    const result = await next();
+    const result = await call;
     if (!result.ok && result.error.cause instanceof Refusal) {
       const refusal = result.error.cause;
       return {
@@ -114,6 +118,7 @@ const base = t.procedure.use(async ({ ctx, batchIndex, next }) => {
     }
     return result;
   } finally {
+    ctx.running?.delete(call);
     end();
   }
 });
