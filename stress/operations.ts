@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
 
-import { LOOKS } from '../server/testing/harness';
+import { createClient, createZelvi, LOOKS } from '../server/testing/harness';
 import { startTcpProxy, throughProxy } from '../server/testing/tcpProxy';
 import { removeDataDir, startBackend, tempDataDir, type Backend } from './backend';
 import { call, inParallel } from './calls';
@@ -55,36 +55,74 @@ function serverPids(backend: Backend): number[] {
 
 // Memory -------------------------------------------------------------------------------------
 
-/** Resident memory after each of three rounds of 1,000 pictures: flat after warm-up. */
-export async function memoryOverPictures(): Promise<Row[]> {
+/**
+ * Resident memory after each of three rounds of `count` tasks (each one request's worth of
+ * work): flat after warm-up, under 1 GB.
+ */
+async function residentOverRounds(
+  what: string,
+  count: number,
+  env: StoreEnv,
+  prepare: (url: string) => Promise<void>,
+  task: (url: string, i: number) => Promise<boolean>,
+): Promise<Row> {
   const dataDir = tempDataDir();
-  const backend = await startBackend(dataDir, { PICTURES_PER_MINUTE: 1_000_000 });
+  const backend = await startBackend(dataDir, env);
   try {
+    await prepare(backend.url);
     const rounds: number[] = [];
     for (let round = 0; round < 3; round++) {
-      const answers = await inParallel(
+      const done = await inParallel(
         32,
-        Array.from(
-          { length: 1000 },
-          (_, i) => () => call(backend.url, 'zelvi.generatePic', LOOKS, `memory-${i % 25}`),
-        ),
+        Array.from({ length: count }, (_, i) => () => task(backend.url, i)),
       );
-      const failed = answers.filter((answer) => answer.status !== 200).length;
-      if (failed > 0) throw new Error(`${failed} of 1,000 pictures failed in round ${round + 1}`);
+      const failed = done.filter((ok) => !ok).length;
+      if (failed > 0) throw new Error(`${failed} of ${count} ${what} failed in round ${round + 1}`);
       rounds.push(residentBytes(backend.child.pid!));
     }
     const [first, , third] = rounds;
-    return [
-      {
-        name: 'resident memory after 3 × 1,000 pictures: third within 20% of first, under 1 GB',
-        figure: rounds.map((bytes) => `${(bytes / MB).toFixed(0)} MB`).join(', '),
-        held: third <= first * 1.2 && third < 1024 * MB,
-      },
-    ];
+    return {
+      name: `resident memory after 3 × ${count.toLocaleString('en')} ${what}: third within 20% of first, under 1 GB`,
+      figure: rounds.map((bytes) => `${(bytes / MB).toFixed(0)} MB`).join(', '),
+      held: third <= first * 1.2 && third < 1024 * MB,
+    };
   } finally {
     await backend.stop();
     removeDataDir(dataDir);
   }
+}
+
+export async function memoryOverWork(): Promise<Row[]> {
+  const speakers = Array.from({ length: 16 }, (_, i) => `speaker-${i}`);
+  return [
+    await residentOverRounds(
+      'pictures',
+      1000,
+      { PICTURES_PER_MINUTE: 1_000_000 },
+      async () => {},
+      async (url, i) =>
+        (await call(url, 'zelvi.generatePic', LOOKS, `memory-${i % 25}`)).status === 200,
+    ),
+    // Each reply in voice mode comes with a recording.
+    await residentOverRounds(
+      'recordings',
+      300,
+      { STARTING_GEMS: 1_000_000 },
+      async (url) => {
+        for (const speaker of speakers) {
+          const client = createClient(url, speaker);
+          await createZelvi(client);
+          await client.user.setVoiceMode.mutate({ enabled: true });
+        }
+      },
+      async (url, i) => {
+        const speaker = speakers[i % speakers.length];
+        const chatId = await createClient(url, speaker).chat.get.query();
+        const reply = await call(url, 'chat.getZelviResponse', { chatId }, speaker);
+        return reply.status === 200 && reply.body.includes('voiceUrl');
+      },
+    ),
+  ];
 }
 
 // A process killed under requests on new connections -----------------------------------------

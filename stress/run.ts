@@ -17,7 +17,7 @@ import {
   databaseOutage,
   drainOnSigterm,
   killWorkerUnderRequests,
-  memoryOverPictures,
+  memoryOverWork,
 } from './operations';
 
 const POSTGRES_WORKERS = 4;
@@ -49,7 +49,7 @@ async function main(): Promise<void> {
     ['latency while drawing', latencyWhileDrawing],
     ['idle connections', idleFlood],
     ['disk bounds', diskBounds],
-    ['memory over pictures', memoryOverPictures],
+    ['memory over pictures and recordings', memoryOverWork],
     ['drain at SIGTERM', () => drainOnSigterm(false)],
     ['drain at SIGTERM through npm', () => drainOnSigterm(true)],
   ];
