@@ -276,13 +276,13 @@ export async function databaseOutage(serverUrl: string, databaseUrl: string): Pr
  * grace and the server exits 0; through `npm run server`, npm's own process is signalled and
  * the server must not outlive it.
  */
-export async function drainOnSigterm(viaNpm: boolean): Promise<Row[]> {
+export async function drainOnSigterm(viaNpm: boolean, store: StoreEnv = {}): Promise<Row[]> {
   const graceMs = 20_000;
   const dataDir = tempDataDir();
   const backend = await startBackend(
     dataDir,
     // One drawing thread: the pictures take seconds to draw, longer than a cut-short drain.
-    { PICTURES_PER_MINUTE: 1_000_000, SHUTDOWN_GRACE_MS: graceMs, WORKER_THREADS: 1 },
+    { ...store, PICTURES_PER_MINUTE: 1_000_000, SHUTDOWN_GRACE_MS: graceMs, WORKER_THREADS: 1 },
     { viaNpm },
   );
   const servers = serverPids(backend);

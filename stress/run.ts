@@ -68,6 +68,10 @@ async function main(): Promise<void> {
         onPostgres(postgres, 'connections', killWorkerUnderRequests),
       ],
       [
+        'drain at SIGTERM through npm on PostgreSQL',
+        onPostgres(postgres, 'drain', (store) => drainOnSigterm(true, store)),
+      ],
+      [
         'PostgreSQL outage',
         onPostgres(postgres, 'outage', ({ DATABASE_URL }) =>
           databaseOutage(postgres, String(DATABASE_URL)),
