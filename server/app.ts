@@ -118,6 +118,11 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       error,
       { reqId },
     );
+  // The reply service's failures, each of the same few sentences, are logged as they repeat.
+  const onceAWindow: Log = {
+    ...log,
+    error: (message, error, fields) => failures.report(message, message, error, fields),
+  };
   const now = options.now ?? (() => new Date());
   const store = await openStore(settings);
   const { db } = store;
@@ -138,7 +143,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         : createMediaStore(settings.dataDir),
     replies:
       options.generators?.replies ??
-      (settings.llm ? createOpenAiResponder({ ...settings.llm, log }) : createBuiltInResponder()),
+      (settings.llm
+        ? createOpenAiResponder({ ...settings.llm, log: onceAWindow })
+        : createBuiltInResponder()),
     pictures: options.generators?.pictures ?? workers.pictures,
     voice: options.generators?.voice ?? workers.voice,
     drawingQuota: createQuota(settings.picturesPerMinute),
