@@ -117,7 +117,10 @@ describe('the drain at shutdown', () => {
 
   test('a picture still being drawn is answered; only then does the server stop', async () => {
     const held = heldPictures();
-    const server = await startTestServer({ generators: { pictures: held.pictures } });
+    const server = await startTestServer({
+      generators: { pictures: held.pictures },
+      env: { SHUTDOWN_GRACE_MS: 60_000 },
+    });
     const call = server.client().zelvi.generatePic.mutate(LOOKS);
     await held.drawing;
     let closed = false;
@@ -134,7 +137,11 @@ describe('the drain at shutdown', () => {
   test('a request whose client left during the drain still ends before the store closes', async () => {
     const held = heldPictures();
     const { log, lines } = keptLog();
-    const server = await startTestServer({ generators: { pictures: held.pictures }, log });
+    const server = await startTestServer({
+      generators: { pictures: held.pictures },
+      env: { SHUTDOWN_GRACE_MS: 60_000 },
+      log,
+    });
     const body = JSON.stringify({ json: LOOKS });
     const { hostname, port } = new URL(server.url);
     const req = request({
