@@ -5,6 +5,7 @@ import { MAX_MESSAGE_LENGTH } from '../core/constants';
 import { showAlert } from '../core/platform/alerts';
 import { impactLight, notifyError } from '../core/platform/haptics';
 import { figtreeFace } from './FigtreeText';
+import { focusRing } from './focusRing';
 import { Icon } from './Icon';
 
 // Texts that imitate the outfit-gift message; gifts are bought in the gallery, not typed.
@@ -46,7 +47,7 @@ export const ChatInput = memo(function ChatInput({ onSendMessage, isZelviTyping 
   };
 
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} {...focusRing('around')}>
       <TextInput
         ref={field}
         accessibilityLabel="Message"

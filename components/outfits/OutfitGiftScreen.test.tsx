@@ -102,14 +102,17 @@ test('"uh-uh-uh" has its own title and event', async () => {
   expect(jest.mocked(getAnalytics().track).mock.calls).toEqual([['view uh uh uh']]);
 });
 
-test('the cross is disabled while she types in the chat underneath', async () => {
+test('the cross is disabled and dimmed while she types in the chat underneath', async () => {
   await startBackend();
   await renderScreen(UhUhUh);
+  const cross = () => screen.getByRole('button', { name: 'Close' });
   act(() => store.set(isZelviTypingAtom, true));
-  expect(screen.getByRole('button', { name: 'Close' })).toBeDisabled();
+  expect(cross()).toBeDisabled();
+  expect(cross()).toHaveStyle({ opacity: 0.4 });
   press('Close');
   expect(mockRouter.back).not.toHaveBeenCalled();
   act(() => store.set(isZelviTypingAtom, false));
+  expect(cross()).not.toHaveStyle({ opacity: 0.4 });
   press('Close');
   expect(mockRouter.back).toHaveBeenCalledTimes(1);
 });

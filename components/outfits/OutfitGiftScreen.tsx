@@ -75,6 +75,7 @@ export function OutfitGiftScreen({ route }: { route: keyof typeof GIFT_SCREENS }
           accessibilityLabel="Close"
           aria-disabled={isCloseDisabled}
           hitSlop={12}
+          style={isCloseDisabled && styles.disabled}
         >
           <Icon name="close" size={30} color="#aaa" />
         </Pressable>
@@ -113,4 +114,6 @@ const styles = StyleSheet.create({
   },
   outfits: { marginTop: 'auto', gap: 12 },
   heading: { color: '#fff', fontSize: 16, paddingHorizontal: 16 },
+  // As the gallery's cross.
+  disabled: { opacity: 0.4 },
 });
