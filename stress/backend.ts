@@ -16,7 +16,7 @@ export type Backend = {
   child: ChildProcess;
   /** The exit code, once it has exited. */
   exited: Promise<number | null>;
-  /** What it has written since it started listening, line by line (its log). */
+  /** What it has written, line by line (its log; stdout from the line that says where it listens). */
   lines(): string[];
   /** SIGKILL: no chance to flush or close anything. */
   kill(): Promise<void>;
