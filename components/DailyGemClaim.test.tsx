@@ -9,6 +9,7 @@ import { open } from '../core/platform/links';
 import type { AlertButton } from '../core/platform/types';
 import {
   PhoneSafeArea,
+  recordRpcRequests,
   renderWithBackend,
   startTestBackend,
   type TestBackend,
@@ -35,12 +36,15 @@ jest.mock('../core/settings', () => ({
 
 const STARTING_GEMS = 20;
 let backend: TestBackend;
+/** The back end's draw, which decides what a claim credits. */
+let serverDraw = 0;
 
 beforeEach(async () => {
   jest.clearAllMocks();
   resetPlatformFakes();
   resetDeviceIdentityForTests();
-  backend = await startTestBackend({ env: { STARTING_GEMS } });
+  serverDraw = 0;
+  backend = await startTestBackend({ env: { STARTING_GEMS }, random: () => serverDraw });
   await createZelvi(backend.client);
 });
 
@@ -71,11 +75,18 @@ async function openClaim(random = () => 0.3) {
   await screen.findByText('record');
 }
 
-test('a claim credits the draw, announces it and closes only after OK', async () => {
-  await openClaim(() => 0.3);
+test("a claim credits the back end's draw, announces it and closes only after OK", async () => {
+  serverDraw = 0.3;
+  // The app asks for its own draw (30 gems); the back end credits its own.
+  await openClaim(() => 0.995);
+  const recording = recordRpcRequests();
   fireEvent.press(screen.getByRole('button', { name: 'Claim gems' }));
 
   await waitFor(() => expect(alerts()).toHaveLength(1));
+  // The new balance is read at once, for the header beneath the screen.
+  await waitFor(() => expect(recording.requests).toContainEqual(['user.getCurrent']));
+  recording.stop();
+  expect(recording.requests[0]).toEqual(['user.purchaseGems']);
   const [title, message, buttons] = alerts()[0] as [string, string, AlertButton[]];
   expect([title, message]).toEqual(['💎 6 Claimed!', `You now have 💎 ${STARTING_GEMS + 6}`]);
   expect(await gemCount()).toBe(STARTING_GEMS + 6);

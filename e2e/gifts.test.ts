@@ -13,6 +13,7 @@ import {
   openHome,
   screenshot,
   setUpJourneys,
+  spendDownTo,
   waitForMessages,
   type Journeys,
 } from './harness';
@@ -107,6 +108,33 @@ test('the gallery clears the badge; "Uniform" bought there arrives in the chat a
   await context.close();
 });
 
+test('right after a purchase the header shows what is left, read at once rather than by the poll', async () => {
+  await newAccount('gifts-balance-device');
+  const { context, page } = await newPhone(journeys.browser);
+  const { newGemCount } = await start(page, 'gifts-balance-device');
+  await button(page, 'Gallery').click();
+  assert.equal(await gemCountIn(page), String(newGemCount));
+
+  // The page's calls in the order it saw them, e.g. "sent user.getCurrent".
+  const events: string[] = [];
+  const procedures = (url: string) => new URL(url).pathname.split('/api/trpc/')[1] ?? '';
+  page.on('request', (request) => events.push(`sent ${procedures(request.url())}`));
+  page.on('response', (response) => events.push(`answered ${procedures(response.url())}`));
+  await outfit(page, 'Uniform').click();
+  await answerAlert(page, 'Are you sure?', 'Buy');
+  await answerAlert(page, 'Success', 'OK');
+  await page.locator(`[aria-label="${newGemCount - 4} gems"]`).waitFor({ state: 'attached' });
+  await screenshot(page, 'balance-after-purchase');
+  // The record was asked for as the purchase was answered, before her picture was even drawn.
+  const bought = events.indexOf('answered user.makePurchase');
+  const read = events.findIndex((event, i) => i > bought && /^sent .*user\.getCurrent/.test(event));
+  const drawn = events.indexOf('answered zelvi.generateOutfit');
+  assert.ok(bought >= 0 && read > bought && (drawn < 0 || read < drawn), events.join('\n'));
+
+  await answerAlert(page, 'Success', 'OK'); // "Mia has received your outfit!"
+  await context.close();
+});
+
 /** Back from "All" to the gallery home, where the header shows the balance. */
 async function gemCountOnGalleryHome(page: Page): Promise<number> {
   await button(page, 'Back').click();
@@ -117,9 +145,11 @@ async function gemCountOnGalleryHome(page: Page): Promise<number> {
 test('a custom outfit is trimmed, refusals cost nothing, a hidden picture leaves "All", too few gems are refused', async () => {
   const client = await newAccount('gifts-custom-device');
   const { context, page } = await newPhone(journeys.browser);
-  // The smallest claim (3 gems), so that the custom outfit leaves too few for a bikini.
   await drawLowInPage(page);
-  const { newGemCount } = await start(page, 'gifts-custom-device');
+  const claimed = await start(page, 'gifts-custom-device');
+  // Few enough gems that the custom outfit (19) leaves too few for a bikini (16).
+  const newGemCount = claimed.newGemCount < 35 ? claimed.newGemCount : 23;
+  if (newGemCount !== claimed.newGemCount) await spendDownTo(page, client, newGemCount);
   await button(page, 'Gallery').click();
 
   const entry = page.getByLabel('Custom outfit');
@@ -253,7 +283,7 @@ function observeEntryFocus() {
 test('a picture request opens "uh-uh-uh", a gift closes it; a suggestive exchange may open "feeling-spicy"', async () => {
   await newAccount('gifts-screens-device');
   const { context, page } = await newPhone(journeys.browser);
-  // The smallest claim, short pauses, and "feeling-spicy" allowed.
+  // Short pauses, and "feeling-spicy" allowed.
   await drawLowInPage(page);
   await start(page, 'gifts-screens-device');
 

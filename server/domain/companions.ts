@@ -64,7 +64,7 @@ async function drawAndStore(
   outfit: string | undefined,
   avoidDigest: string | undefined,
 ): Promise<{ file: string; digest: string }> {
-  if (!s.drawingQuota.take(accountId)) {
+  if (!(await s.drawingQuota.take(s, accountId))) {
     refuse(
       `You can have at most ${s.settings.picturesPerMinute} pictures drawn a minute. Please wait a moment and try again.`,
       'TOO_MANY_REQUESTS',
