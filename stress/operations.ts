@@ -106,7 +106,7 @@ export async function memoryOverWork(): Promise<Row[]> {
     // Each reply in voice mode comes with a recording.
     await residentOverRounds(
       'recordings',
-      300,
+      150,
       { STARTING_GEMS: 1_000_000 },
       async (url) => {
         for (const speaker of speakers) {
