@@ -1,11 +1,33 @@
 // `npm run export:web`: the web export that the back end serves. Expo exports the app, then
 // every text file gets its brotli and gzip copies (see server/http/webApp.ts).
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { getConfig } from 'expo/config';
 
 import { precompressWebApp } from '../server/http/webApp';
 
 const ROOT = path.resolve(__dirname, '..');
+/** Beside the export: the digest of the app config it was built with. */
+const CONFIG_DIGEST_FILE = 'config.sha256';
+
+/**
+ * A digest of the project's app config as the environment resolves it now: it changes with
+ * every build-time setting that app.config.ts reads (APP_ENV, API_URL, MIXPANEL_TOKEN, ...).
+ */
+export function configDigest(projectDir = ROOT): string {
+  const { exp } = getConfig(projectDir, { skipSDKVersionRequirement: true });
+  return createHash('sha256').update(JSON.stringify(exp)).digest('hex');
+}
+
+/** The config digest an export was built with (null for an export made before digests). */
+export function exportedConfigDigest(outputDir: string): string | null {
+  const file = path.join(outputDir, CONFIG_DIGEST_FILE);
+  return existsSync(file) ? readFileSync(file, 'utf8').trim() : null;
+}
+
 /**
  * Exports the project at `projectDir` for the web into `outputDir` (default: its dist/);
  * `quiet` keeps Expo's report to itself unless the export fails.
@@ -35,6 +57,7 @@ export function exportWebApp(
   if (result.status !== 0)
     throw new Error(`expo export failed in ${projectDir}${quiet ? `:\n${result.stderr}` : ''}`);
   precompressWebApp(outputDir);
+  writeFileSync(path.join(outputDir, CONFIG_DIGEST_FILE), `${configDigest(projectDir)}\n`);
 }
 
 if (require.main === module) {
