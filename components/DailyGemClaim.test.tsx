@@ -29,8 +29,8 @@ jest.mock('../core/platform/links', () => ({
 jest.mock('../core/analytics');
 const mockRouter = { back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('../core/settings', () => ({
-  ...jest.requireActual('../core/settings'),
+jest.mock('../core/config', () => ({
+  ...jest.requireActual('../core/config'),
   GEMS_INFO_URL: 'https://orvanta.test/gems',
 }));
 

@@ -30,7 +30,14 @@ export async function startTestBackend(
   options: Omit<StartServerOptions, 'dataDir' | 'port'> = {},
 ): Promise<TestBackend> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'orvanta-test-'));
-  const server = await startServer({ log: quietLog, ...options, dataDir, port: 0 });
+  const server = await startServer({
+    log: quietLog,
+    ...options,
+    // A call left waiting on a fake timer holds the stop a second, not a deployment's drain.
+    env: { SHUTDOWN_GRACE_MS: 1000, ...options.env },
+    dataDir,
+    port: 0,
+  });
   return {
     url: server.url,
     dataDir,

@@ -63,7 +63,7 @@ test.each(['constructor', 'toString', 'hasOwnProperty', 'valueOf'])(
   },
 );
 
-// The app shows these reasons before it buys (core/outfits.ts); the back end gives the same ones
+// The app shows these reasons before it buys (core/outfits/catalogue.ts); the back end gives the same ones
 // to a client that skips the check, and takes nothing.
 test.each([
   ['only white space', ' \t\n ', 'Outfits cannot be empty'],

@@ -7,7 +7,7 @@ import { checkText, customOutfitName } from '../../contract/rules';
 import { all, one, run, sql, transaction, type Joined, type Row } from '../db/query';
 import type { Companion, User } from '../records';
 import type { Services } from '../services';
-import type { CompanionRow } from './companions';
+import type { ZelviRow } from './zelvi';
 import { refuse } from './refusal';
 import { OUTFIT_IDS_BY_NAME } from '../outfits';
 
@@ -90,7 +90,7 @@ export async function accountRow(s: Services, accountId: string): Promise<Accoun
   ))!;
 }
 
-type UserRow = AccountRow & Joined<'c_', CompanionRow, 'id'> & { pic: string | null };
+type UserRow = AccountRow & Joined<'c_', ZelviRow, 'id'> & { pic: string | null };
 
 /**
  * The account with its companion, in one query (a row per picture): every open app polls it

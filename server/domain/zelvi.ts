@@ -19,7 +19,7 @@ import { deleteRecordings, removeUnnamed } from './files';
 import { chatIdOf, clearChat, insertMessage } from './messages';
 
 /** What the companion's record shows of her row. */
-export type CompanionRow = Row<
+export type ZelviRow = Row<
   'companions',
   | 'id'
   | 'name'
@@ -32,17 +32,17 @@ export type CompanionRow = Row<
   | 'profile_pic'
 >;
 
-export function companionRow(s: Services, accountId: string) {
-  return one<CompanionRow>(s.db, sql`SELECT * FROM companions WHERE account_id = ${accountId}`);
+export function zelviRow(s: Services, accountId: string) {
+  return one<ZelviRow>(s.db, sql`SELECT * FROM companions WHERE account_id = ${accountId}`);
 }
 
-async function requireCompanion(s: Services, accountId: string): Promise<CompanionRow> {
+async function requireZelvi(s: Services, accountId: string): Promise<ZelviRow> {
   return (
-    (await companionRow(s, accountId)) ?? refuse('Create your Zelvi first.', 'PRECONDITION_FAILED')
+    (await zelviRow(s, accountId)) ?? refuse('Create your Zelvi first.', 'PRECONDITION_FAILED')
   );
 }
 
-export async function profileOf(s: Services, accountId: string, row: CompanionRow) {
+export async function profileOf(s: Services, accountId: string, row: ZelviRow) {
   return {
     name: row.name,
     age: row.age,
@@ -121,7 +121,7 @@ async function deleteCandidates(s: Services, accountId: string): Promise<string[
   return files.map((row) => row.file);
 }
 
-export type NewCompanion = Looks & {
+export type NewZelvi = Looks & {
   userName: string;
   zelviName: string;
   personality: string;
@@ -129,14 +129,14 @@ export type NewCompanion = Looks & {
 };
 
 /** Creates the companion from the wizard's answers and opens the chat with her greeting. */
-export async function createCompanion(
+export async function createZelvi(
   s: Services,
   accountId: string,
-  input: NewCompanion,
+  input: NewZelvi,
 ): Promise<{ zelviId: string; tokensUsed: number }> {
   const refuseExisting = () =>
     refuse('You already have a Zelvi. Reset her in the settings to make a new one.', 'CONFLICT');
-  if (await companionRow(s, accountId)) refuseExisting();
+  if (await zelviRow(s, accountId)) refuseExisting();
   const file = s.media.fileOf(input.picUrl);
   const candidate =
     file &&
@@ -150,7 +150,7 @@ export async function createCompanion(
   const age = randomInt(20, 29);
   const greeting = await s.replies.reply({
     kind: 'greeting',
-    companion: { ...input, name: input.zelviName, age },
+    zelvi: { ...input, name: input.zelviName, age },
   });
   const zelviId = randomUUID();
   const unchosen = await transaction(s, async (t) => {
@@ -187,15 +187,15 @@ export async function generateOutfitPic(
   accountId: string,
   name: string,
 ): Promise<{ outfitName: string; file: string }> {
-  const companion = await requireCompanion(s, accountId);
+  const zelvi = await requireZelvi(s, accountId);
   if (isServiceName(name)) refuse(`"${name}" is not an outfit.`);
   const notBought = () =>
     refuse(`Buy the outfit "${name}" first: there is no unused purchase of it.`, 'FORBIDDEN');
   if (!(await hasPurchase(s, accountId, name))) notBought();
   const looks = {
-    eyeColor: companion.eye_color,
-    hairColor: companion.hair_color,
-    species: companion.species,
+    eyeColor: zelvi.eye_color,
+    hairColor: zelvi.hair_color,
+    species: zelvi.species,
   };
   const { file } = await drawAndStore(s, accountId, looks, name, undefined);
   try {
@@ -204,18 +204,18 @@ export async function generateOutfitPic(
       // the picture was drawn, and her picture's row would then fail its foreign key).
       const present = await run(
         t.db,
-        sql`UPDATE companions SET version = version + 1 WHERE id = ${companion.id}`,
+        sql`UPDATE companions SET version = version + 1 WHERE id = ${zelvi.id}`,
       );
       if (present === 0) refuse('Your Zelvi no longer exists.', 'NOT_FOUND');
       if (!(await usePurchase(t, accountId, name))) notBought();
       await run(
         t.db,
-        sql`INSERT INTO companion_pics (companion_id, file) VALUES (${companion.id}, ${file})`,
+        sql`INSERT INTO companion_pics (companion_id, file) VALUES (${zelvi.id}, ${file})`,
       );
       await run(
         t.db,
         sql`INSERT INTO outfit_gifts (companion_id, outfit_name, file, stage, made_at)
-          VALUES (${companion.id}, ${name}, ${file}, 'made', ${t.now().getTime()})`,
+          VALUES (${zelvi.id}, ${name}, ${file}, 'made', ${t.now().getTime()})`,
       );
     });
   } catch (error) {
@@ -225,20 +225,20 @@ export async function generateOutfitPic(
   return { outfitName: name, file };
 }
 
-export type CompanionChange = Partial<Looks> & { personality?: string };
+export type ZelviChange = Partial<Looks> & { personality?: string };
 
 /**
  * Changes her looks and/or her personality. New looks (any of the three unlike hers) draw a
  * new profile picture and use one unused purchase of the appearance change, made before this
  * call or earlier in its batch; a personality change is free.
  */
-export async function updateCompanion(
+export async function updateZelvi(
   s: Services,
   accountId: string,
-  change: CompanionChange,
+  change: ZelviChange,
   origin: string,
 ) {
-  const row = await requireCompanion(s, accountId);
+  const row = await requireZelvi(s, accountId);
   const looks: Looks = {
     eyeColor: change.eyeColor ?? row.eye_color,
     hairColor: change.hairColor ?? row.hair_color,
@@ -291,7 +291,7 @@ export async function updateCompanion(
  * recordings, rows and files, using one unused purchase of the reset. Without a companion there
  * is nothing to pay for: the leftovers go and the purchase stays unused.
  */
-export async function deleteCompanion(s: Services, accountId: string): Promise<void> {
+export async function deleteZelvi(s: Services, accountId: string): Promise<void> {
   const files = await transaction(s, async (t) => {
     // Deleting first is the lock: of two concurrent resets only one deletes a companion (and
     // pays); the other finds none. Her pictures' rows go first, before the cascade would.
@@ -301,11 +301,11 @@ export async function deleteCompanion(s: Services, accountId: string): Promise<v
         WHERE companion_id IN (SELECT id FROM companions WHERE account_id = ${accountId})
         RETURNING file`,
     );
-    const companion = await one<Row<'companions', 'id' | 'profile_pic'>>(
+    const zelvi = await one<Row<'companions', 'id' | 'profile_pic'>>(
       t.db,
       sql`DELETE FROM companions WHERE account_id = ${accountId} RETURNING id, profile_pic`,
     );
-    if (companion && !(await useServicePurchase(t, accountId, SERVICES.reset))) {
+    if (zelvi && !(await useServicePurchase(t, accountId, SERVICES.reset))) {
       refuse(
         `Buy "${SERVICES.reset}" first: resetting her costs 💎 ${SERVICE_PRICE}.`,
         'FORBIDDEN',
@@ -319,7 +319,7 @@ export async function deleteCompanion(s: Services, accountId: string): Promise<v
     if (chat) await clearChat(t, chat.id);
     return [
       ...pics.map((row) => row.file),
-      ...(companion ? [companion.profile_pic] : []),
+      ...(zelvi ? [zelvi.profile_pic] : []),
       ...candidates,
       ...(await deleteRecordings(t, accountId)),
     ];

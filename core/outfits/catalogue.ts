@@ -1,6 +1,6 @@
-import { BANNED_OUTFIT_WORDS, checkText, customOutfitName } from '../contract/rules';
-import { MAX_CUSTOM_OUTFIT_LENGTH } from './constants';
-import { PICTURES } from './shippedAssets';
+import { BANNED_OUTFIT_WORDS, checkText, customOutfitName } from '../../contract/rules';
+import { MAX_CUSTOM_OUTFIT_LENGTH } from '../constants';
+import { PICTURES } from '../shippedAssets';
 
 // What can be gifted: the catalogue, the placeholders of the custom entry and the check a custom
 // outfit text must pass before any gem is spent (its rule is in contract/rules, which the back
