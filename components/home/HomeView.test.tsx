@@ -29,8 +29,6 @@ jest.mock('../../core/analytics');
 const mockRouter = { push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
-jest.setTimeout(20_000);
-
 let backend: TestBackend;
 
 beforeEach(async () => {
@@ -66,7 +64,8 @@ async function renderHome() {
 
 const voiceButton = () => screen.getByRole('switch', { name: 'Voice mode' });
 const isVoiceOn = () => voiceButton().props.accessibilityState?.checked === true;
-const serverUser = (): Promise<User> => backend.client.user.getCurrent.query();
+/** The record on the server; the screen's own answers that land meanwhile are inside act. */
+const serverUser = (): Promise<User> => act(() => backend.client.user.getCurrent.query());
 
 function lastAlertButtons(): AlertButton[] {
   const calls = jest.mocked(showAlert).mock.calls;

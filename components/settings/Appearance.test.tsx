@@ -34,8 +34,6 @@ jest.mock('../../core/platform/documentFiles', () => ({
 }));
 jest.mock('../../core/analytics');
 
-jest.setTimeout(20_000);
-
 let backend: TestBackend;
 
 beforeEach(async () => {

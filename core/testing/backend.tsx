@@ -82,12 +82,11 @@ export function recordRpcRequests(): { requests: string[][]; stop(): void } {
 }
 
 /**
- * waitFor with room for a screen's own call to the back end and the renders after it: under
- * waitFor's real-timer polling a mutation's answer took about a second to reach the screen here,
- * close to the default limit.
+ * waitFor for a screen's own call to the back end and the renders after it. Every waitFor now
+ * has that room (jest.setup.ts sets the limit for all), so this is waitFor itself.
  */
 export function waitForAnswer<T>(check: () => T): Promise<T> {
-  return waitFor(check, { timeout: 10_000 });
+  return waitFor(check);
 }
 
 /** A phone's window with its notch and home-bar insets, for screens that read the safe area. */
