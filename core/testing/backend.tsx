@@ -50,10 +50,13 @@ export function renderWithBackend(
   { store }: { store?: Store } = {},
 ) {
   const queryClient = createQueryClient();
-  // No garbage-collection timers to outlive the test.
+  // No garbage-collection timers to outlive the test (a finished mutation's would hold the
+  // jest worker open for 5 minutes).
+  const defaults = queryClient.getDefaultOptions();
   queryClient.setDefaultOptions({
-    ...queryClient.getDefaultOptions(),
-    queries: { ...queryClient.getDefaultOptions().queries, gcTime: Infinity },
+    ...defaults,
+    queries: { ...defaults.queries, gcTime: Infinity },
+    mutations: { ...defaults.mutations, gcTime: Infinity },
   });
   const rendered = render(
     <StateProvider store={store}>
