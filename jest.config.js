@@ -1,13 +1,14 @@
-// The app runs under each platform's preset of jest-expo (iOS, Android, web), so `.web.ts` and
-// `.native.ts` pairs and `Platform.OS` branches are each tested where they run; the back end
-// runs in plain Node.
+// The app's tests run under each platform's preset of jest-expo (iOS, Android, and the web for
+// core's logic), so `.web.ts` twins and `Platform.OS` branches are tested where they run; the
+// back end runs in plain Node.
 const APP_TRANSFORM_IGNORE =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@trpc/.*|superjson|copy-anything|is-what|jotai|emoji-regex|kysely))';
 
-// Component tests render through react-test-renderer with React Native's host components; under
-// the web preset react-native is react-native-web, whose host components RNTL does not know, so
-// there only the tests written for the web run (`*.web.test.ts`: jsdom, the browser's crypto).
-const WEB_TESTS = { testMatch: ['**/*.web.test.[jt]s?(x)'] };
+// Under the web preset `react-native` is react-native-web, whose host components (div, span)
+// RNTL's queries do not know: there the logic tests of core/ run (`*.test.ts`, no rendering),
+// each with the web's twin of every module (`secureStore.web.ts`, `shippedFaces.web.ts`, ...).
+const WEB_TESTS = { testMatch: ['<rootDir>/core/**/*.test.ts'] };
+// A `*.web.test.ts` file tests a web twin in the web's own environment only.
 const NATIVE_TESTS = { testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.[jt]sx?$'] };
 
 /** The app's project under `platform`'s preset (`jest-expo/ios`, `jest-expo/android`, `jest-expo/web`). */
@@ -49,7 +50,7 @@ module.exports = {
     // `app` is iOS, as jest-expo's default preset is: `--selectProjects app` runs what it ran.
     appProject('ios', 'app', '<rootDir>/jest/reactNativeEnv.js', NATIVE_TESTS),
     appProject('android', 'android', '<rootDir>/jest/reactNativeEnv.js', NATIVE_TESTS),
-    appProject('web', 'web', 'jsdom', WEB_TESTS),
+    appProject('web', 'web', '<rootDir>/jest/webEnv.js', WEB_TESTS),
     {
       displayName: 'server',
       testEnvironment: 'node',

@@ -138,7 +138,14 @@ describe('the background', () => {
   const download = jest.mocked(documentFiles.download);
   const shown = () =>
     screen.queryByTestId('home-background', { includeHiddenElements: true })?.props.source[0].uri;
-  const never = () => new Promise<never>(() => {});
+  // Still running when the test ends; answered then, so that the download's time limit (a
+  // real timer) ends with the test instead of holding the jest worker open.
+  let finishDownload = () => {};
+  afterEach(() => act(async () => finishDownload()));
+  const stillRunning = () =>
+    new Promise<string>(
+      (resolve) => (finishDownload = () => resolve('file:///documents/late.png')),
+    );
 
   test('a start that finds the cached file shows it and loads nothing remote', async () => {
     await AsyncStorage.setItem('localZelviPicName', JSON.stringify({ data: 'mine.png' }));
@@ -156,7 +163,7 @@ describe('the background', () => {
   });
 
   test.each([
-    ['is still running', never],
+    ['is still running', stillRunning],
     ['has failed', () => Promise.reject(new Error('offline'))],
   ])('without a cached file her profile picture shows while the download %s', async (_, fail) => {
     download.mockImplementationOnce(fail);

@@ -1,6 +1,6 @@
 // Component tests run screens with the real client against the real back end, started on a
 // free loopback port with a temporary data folder.
-import { render, waitFor } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import { Provider as StateProvider, type createStore } from 'jotai';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,12 +32,45 @@ export async function startTestBackend(
   return {
     url: server.url,
     dataDir,
-    client: createApiClient(server.url),
+    client: answeredInAct(createApiClient(server.url)),
     async stop() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Whether jest's fake clock is in use (RNTL tells it the same way). */
+function clockIsFake(): boolean {
+  return jest.isMockFunction(setTimeout) || Object.hasOwn(setTimeout, 'clock');
+}
+
+/**
+ * The test's own client, each call awaited inside act: the screen's answers that land while the
+ * test waits for its own are renders of the test, not updates outside act. Not on the fake
+ * clock, where `viaIO` gives the call its turns of I/O inside act, nor inside waitFor, which
+ * lets the screen render as it goes.
+ */
+function answeredInAct<Client extends object>(client: Client): Client {
+  const inAct = (call: Promise<unknown>) =>
+    clockIsFake() ||
+    !(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT
+      ? call
+      : act(() => call);
+  const wrap = (target: object): object =>
+    new Proxy(target, {
+      get(on, key) {
+        const value = Reflect.get(on, key) as unknown;
+        if (key === 'query' || key === 'mutate') {
+          return (...args: unknown[]) =>
+            inAct((value as (...a: unknown[]) => Promise<unknown>)(...args));
+        }
+        return typeof value === 'function' || (typeof value === 'object' && value !== null)
+          ? wrap(value)
+          : value;
+      },
+    });
+  return wrap(client) as Client;
 }
 
 /**
