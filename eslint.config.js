@@ -66,6 +66,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // The chat's state has one writer, the conversation: its store stays inside that folder.
+    // Tests and benchmarks may set up a chat of their own.
+    files: ['app/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}', 'core/**/*.{ts,tsx}'],
+    ignores: ['core/conversation/**', '**/*.test.{ts,tsx}', 'core/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/conversation/chatState'],
+              message:
+                'Only the conversation writes the chat: read it with core/conversation/chatView, send outfit requests through core/conversation/outfitChat.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // jest.mock factories and Metro's asset modules are loaded with require().
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'jest/**', 'core/shippedAssets.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

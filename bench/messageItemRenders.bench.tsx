@@ -1,20 +1,21 @@
 // How many times MessageItem renders when one message joins the conversation's list and when the
 // typing placeholder comes and goes, for lists of 50 and 500 messages. The list is Chat's own
-// (virtualised, keyed by id) and the placeholder follows the typing cell as in the app.
+// (virtualised, keyed by id), reading the conversation's chat state as in the app.
 // Then the same for the gallery's grid: tiles redrawn when one picture joins 200 and when a poll
 // brings the same record again (the pictures rebuilt as a new list of the same URLs).
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { atom, createStore, Provider, useAtomValue } from 'jotai';
+import { atom, createStore, useAtomValue } from 'jotai';
 import type { FunctionComponent } from 'react';
 
 import { MessageList } from '../components/Chat';
 import { PictureGrid, PictureTile } from '../components/gallery/PictureGrid';
 import { MessageItem, type MessageItemProps } from '../components/MessageItem';
-import { chatIdAtom, isZelviTypingAtom, messagesAtom } from '../core/atoms';
-import type { StateStore } from '../core/conversation/deps';
+import { ChatState } from '../core/conversation/chatState';
+import { ChatStateProvider, useChatMessages } from '../core/conversation/chatView';
 import { PhoneSafeArea } from '../core/testing/backend';
-import { useTypingPlaceholder } from '../core/conversation/useTypingPlaceholder';
 import type { Message } from '../core/records';
+
+type StateStore = ReturnType<typeof createStore>;
 
 // Chat's module brings its controller, with the router and audio playback; the list needs neither.
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: () => {} }) }));
@@ -54,9 +55,8 @@ function message(i: number): Message {
   };
 }
 
-function Conversation({ store }: { store: StateStore }) {
-  useTypingPlaceholder(store);
-  const messages = useAtomValue(messagesAtom, { store });
+function Conversation() {
+  const messages = useChatMessages();
   return <MessageList messages={messages} bottomSpace={84} onEndReached={() => {}} />;
 }
 
@@ -64,16 +64,13 @@ function Conversation({ store }: { store: StateStore }) {
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
 
 async function measure(size: number) {
-  const store = createStore();
-  store.set(chatIdAtom, 'chat');
-  store.set(
-    messagesAtom,
-    Array.from({ length: size }, (_, i) => message(size - i)),
-  );
+  const chat = new ChatState();
+  chat.setChatId('chat');
+  chat.updateMessages(() => Array.from({ length: size }, (_, i) => message(size - i)));
   render(
-    <Provider store={store}>
-      <Conversation store={store} />
-    </Provider>,
+    <ChatStateProvider chat={chat}>
+      <Conversation />
+    </ChatStateProvider>,
   );
   const list = screen.getByTestId('chat-messages');
   fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 760 } } });
@@ -87,10 +84,10 @@ async function measure(size: number) {
   };
   const figures = {
     'one message joins': await count(() =>
-      store.set(messagesAtom, (list) => [message(size + 1), ...list]),
+      chat.updateMessages((list) => [message(size + 1), ...list]),
     ),
-    'typing placeholder comes': await count(() => store.set(isZelviTypingAtom, true)),
-    'typing placeholder goes': await count(() => store.set(isZelviTypingAtom, false)),
+    'typing placeholder comes': await count(() => chat.setTyping(true)),
+    'typing placeholder goes': await count(() => chat.setTyping(false)),
   };
   screen.unmount();
   return figures;

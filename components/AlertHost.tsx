@@ -72,6 +72,9 @@ export function AlertHost() {
 }
 
 const divider = 'rgba(255, 255, 255, 0.18)';
+// As the phones' own alerts: an opaque card over a screen dimmed well beneath it.
+const CARD = '#1e1e22';
+const DIMMED = 'rgba(0, 0, 0, 0.6)';
 
 const styles = StyleSheet.create({
   backdrop: {
@@ -80,14 +83,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: DIMMED,
   },
   card: {
     width: '100%',
     maxWidth: 300,
     borderRadius: 14,
     overflow: 'hidden',
-    backgroundColor: 'rgba(30, 30, 34, 0.94)',
+    backgroundColor: CARD,
   },
   texts: {
     paddingHorizontal: 16,

@@ -4,8 +4,21 @@ import { StyleSheet, View } from 'react-native';
 import { APP_COLUMN_MAX_WIDTH } from './navigation';
 
 // Whatever the keyboard is on shows a ring that stands out on her picture and on the white
-// composer alike; a mouse or a finger shows none (:focus-visible).
-const FOCUS_RING_CSS = `:focus-visible { outline: 3px solid #0a84ff; outline-offset: 2px; }`;
+// composer alike; a mouse or a finger shows none (:focus-visible). A text field counts as the
+// keyboard's whenever it has the focus, so it is ringed in its control's own shape
+// (components/focusRing.ts): its rectangle would cut across the composer's rounded bar, or box
+// a name that stands on its own.
+const RING = '#0a84ff';
+const COMPOSER_INK = '#111111';
+const NAME_LINE = '#ffffff';
+const FOCUS_RING_CSS = `
+:focus-visible { outline: 3px solid ${RING}; outline-offset: 2px; }
+[data-focus-ring="around"] > :is(input, textarea):focus-visible { outline: none; }
+[data-focus-ring="around"]:has(> :is(input, textarea):focus-visible) {
+  outline: 2px solid ${COMPOSER_INK}; outline-offset: 1px;
+}
+[data-focus-ring="line"]:focus-visible { outline: none; box-shadow: inset 0 -2px 0 ${NAME_LINE}; }
+`;
 
 /**
  * On the web the app is a phone-sized column: full width on a phone, centred on a wide window.

@@ -1,12 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useStore } from 'jotai';
-import { useEffect } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getAnalytics } from '../core/analytics';
-import { messagesAtom } from '../core/atoms';
 import { NUM_MESSAGES_SENT } from '../core/constants';
+import { ChatState } from '../core/conversation/chatState';
 import { resetDeviceIdentityForTests } from '../core/deviceIdentity';
 import { getLocalData, storeLocalData } from '../core/localStore';
 import { showAlert } from '../core/platform/alerts';
@@ -64,9 +62,9 @@ const quickVoice = { speak: async () => new Uint8Array([82, 73, 70, 70]) };
 
 let backend: TestBackend;
 let stopped = false;
-let cells: ReturnType<typeof useStore> | null = null;
+let chat: ChatState | null = null;
 /** The list as it stands. */
-const listed = (): ChatEntry[] => cells?.get(messagesAtom) ?? [];
+const listed = (): ChatEntry[] => chat?.getSnapshot().messages ?? [];
 let history: string[][] = [];
 
 async function start(env: Record<string, number> = {}) {
@@ -89,14 +87,16 @@ async function seedCompanion({ claimDue = false, opener = true } = {}) {
   return chatId;
 }
 
-/** Keeps hold of the conversation's cells, and records every state the list goes through. */
-function Probe() {
-  const store = useStore();
-  useEffect(() => {
-    cells = store;
-    return store.sub(messagesAtom, () => history.push(contentsOf(store.get(messagesAtom))));
-  }, [store]);
-  return null;
+/** The conversation's chat, which records every state its list goes through. */
+function recordedChat(): ChatState {
+  const recorded = new ChatState();
+  let seen = recorded.getSnapshot().messages;
+  recorded.subscribe(() => {
+    const { messages } = recorded.getSnapshot();
+    if (messages !== seen) history.push(contentsOf(messages));
+    seen = messages;
+  });
+  return recorded;
 }
 
 /** Renders the conversation; from here on the clock is fake and moves only when told. */
@@ -109,9 +109,9 @@ function renderChat() {
   return renderWithBackend(
     <SafeAreaProvider initialMetrics={metrics}>
       <Chat />
-      <Probe />
     </SafeAreaProvider>,
     backend,
+    { chat: (chat = recordedChat()) },
   );
 }
 
@@ -147,7 +147,7 @@ function emitAppState(state: AppStateStatus) {
 beforeEach(async () => {
   jest.clearAllMocks();
   history = [];
-  cells = null;
+  chat = null;
   resetPlatformFakes();
   resetDeviceIdentityForTests();
   await keyValueStore.removeItem(NUM_MESSAGES_SENT);
@@ -239,7 +239,10 @@ test('a sent message shows at once, then the typing dots, then her reply at the 
   expect(showAlert).not.toHaveBeenCalled();
 });
 
-test('a refused send removes its own copy and shows "Error" with the message', async () => {
+test.each([
+  ['gives its text back to the composer', null, 'Are you there?'],
+  ['keeps what the user has typed meanwhile', 'Hello?', 'Hello?'],
+])('a refused send removes its own copy, shows "Error", and %s', async (_case, typed, kept) => {
   await seedCompanion();
   renderChat();
   await untilIO(() => expect(listed()).toHaveLength(2));
@@ -248,8 +251,12 @@ test('a refused send removes its own copy and shows "Error" with the message', a
 
   send('Are you there?');
   expect(contents()[0]).toBe('Are you there?');
+  const field = () => screen.getByPlaceholderText('Aa');
+  expect(field().props.value).toBe('');
+  if (typed) fireEvent.changeText(field(), typed);
   await untilIO(() => expect(showAlert).toHaveBeenCalledWith('Error', 'Create your Zelvi first.'));
   expect(contents()).toEqual(['Hi Luna', 'Hi, I am Luna']);
+  expect(field().props.value).toBe(kept);
   await advance(SEND_PAUSE_MAX_MS);
   expect(contents()).not.toContain('(typing)');
 });

@@ -12,7 +12,7 @@ const REFUSAL = 'You must purchase outfits in the shop by visiting the gallery!'
 
 // Async so that the icon's font load settles inside act.
 async function renderComposer(isZelviTyping = false) {
-  const onSendMessage = jest.fn();
+  const onSendMessage = jest.fn(async () => 'sent' as const);
   await renderAsync(<ChatInput onSendMessage={onSendMessage} isZelviTyping={isZelviTyping} />);
   return {
     onSendMessage,

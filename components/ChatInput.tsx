@@ -2,9 +2,11 @@ import { memo, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { MAX_MESSAGE_LENGTH } from '../core/constants';
+import type { SendOutcome } from '../core/conversation/replyCycle';
 import { showAlert } from '../core/platform/alerts';
 import { impactLight, notifyError } from '../core/platform/haptics';
 import { figtreeFace } from './FigtreeText';
+import { focusRing } from './focusRing';
 import { Icon } from './Icon';
 
 // Texts that imitate the outfit-gift message; gifts are bought in the gallery, not typed.
@@ -18,8 +20,11 @@ const REFUSED_PHRASES = [
 ];
 
 export type ChatInputProps = {
-  /** Receives the trimmed, non-empty text that the user sends. */
-  onSendMessage: (content: string) => void;
+  /**
+   * Receives the trimmed, non-empty text that the user sends; "failed" when it did not reach the
+   * back end, and the text comes back to the field.
+   */
+  onSendMessage: (content: string) => Promise<SendOutcome>;
   isZelviTyping: boolean;
 };
 
@@ -42,11 +47,14 @@ export const ChatInput = memo(function ChatInput({ onSendMessage, isZelviTyping 
       showAlert('Error', 'You must purchase outfits in the shop by visiting the gallery!');
       return;
     }
-    onSendMessage(content);
+    void onSendMessage(content).then((outcome) => {
+      // A failed send gives its text back, unless the user has started a new one meanwhile.
+      if (outcome === 'failed') setText((typed) => (typed === '' ? content : typed));
+    });
   };
 
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} {...focusRing('around')}>
       <TextInput
         ref={field}
         accessibilityLabel="Message"

@@ -9,6 +9,7 @@ import { open } from '../core/platform/links';
 import type { AlertButton } from '../core/platform/types';
 import {
   PhoneSafeArea,
+  recordRpcRequests,
   renderWithBackend,
   startTestBackend,
   type TestBackend,
@@ -73,9 +74,14 @@ async function openClaim(random = () => 0.3) {
 
 test('a claim credits the draw, announces it and closes only after OK', async () => {
   await openClaim(() => 0.3);
+  const recording = recordRpcRequests();
   fireEvent.press(screen.getByRole('button', { name: 'Claim gems' }));
 
   await waitFor(() => expect(alerts()).toHaveLength(1));
+  // The new balance is read at once, for the header beneath the screen.
+  await waitFor(() => expect(recording.requests).toContainEqual(['user.getCurrent']));
+  recording.stop();
+  expect(recording.requests[0]).toEqual(['user.purchaseGems']);
   const [title, message, buttons] = alerts()[0] as [string, string, AlertButton[]];
   expect([title, message]).toEqual(['💎 6 Claimed!', `You now have 💎 ${STARTING_GEMS + 6}`]);
   expect(await gemCount()).toBe(STARTING_GEMS + 6);

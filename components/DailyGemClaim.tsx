@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTRPCClient } from '../core/api';
+import { useAccount } from '../core/account';
 import { claimDailyGems } from '../core/dailyGemClaim';
 import { GEMS_INFO_URL } from '../core/settings';
 import { PICTURES } from '../core/shippedAssets';
@@ -17,14 +17,14 @@ import { openLink } from '../core/openLink';
 /** The day's free gems: one gem button, no close button (the platform's back gesture leaves). */
 export function DailyGemClaim({ random }: { random?: () => number }) {
   const router = useRouter();
-  const client = useTRPCClient();
+  const account = useAccount();
   const insets = useSafeAreaInsets();
   const { currentUser } = useCurrentUser();
 
   // Stays enabled while a claim is under way: each tap sends its own, the back end takes one.
   const onClaim = () => {
     if (!currentUser) return;
-    void claimDailyGems({ client, close: () => router.back(), random });
+    void claimDailyGems(account, () => router.back(), random);
   };
 
   return (

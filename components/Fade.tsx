@@ -12,6 +12,7 @@ import {
 import { Animated, Platform, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
 import { DEFAULT_TRANSITION_CONFIG, type TransitionConfig } from '../core/constants';
+import { TopLayer } from './TopLayer';
 
 /** Phones run opacity and transform animations on the UI thread; the web has no such driver. */
 const useNativeDriver = Platform.OS !== 'web';
@@ -109,6 +110,8 @@ export function usePresenceLeaving(): boolean {
 type FadePresenceProps = Omit<ViewProps, 'children'> & {
   /** What to show; null or false to let the last content fade out and go. */
   children: ReactElement | null | false;
+  /** Drawn above every screen while shown, headers included (see `TopLayer`). */
+  inTopLayer?: boolean;
 };
 
 /**
@@ -116,7 +119,12 @@ type FadePresenceProps = Omit<ViewProps, 'children'> & {
  * content stays on screen for the fade, taking no touches and hidden from assistive
  * technology (`usePresenceLeaving` tells it so), and then leaves.
  */
-export function FadePresence({ children, style, ...viewProps }: FadePresenceProps) {
+export function FadePresence({
+  children,
+  style,
+  inTopLayer = false,
+  ...viewProps
+}: FadePresenceProps) {
   const child = children || null;
   // The last content given, kept on screen while it fades out.
   const [kept, setKept] = useState(child);
@@ -135,7 +143,7 @@ export function FadePresence({ children, style, ...viewProps }: FadePresenceProp
   const shown = child ?? kept;
   if (shown === null) return null;
   const leaving = !visible;
-  return (
+  const presence = (
     <Animated.View
       {...viewProps}
       style={[style, leaving && { pointerEvents: 'none' }, { opacity }]}
@@ -145,4 +153,5 @@ export function FadePresence({ children, style, ...viewProps }: FadePresenceProp
       <Leaving value={leaving}>{shown}</Leaving>
     </Animated.View>
   );
+  return inTopLayer ? <TopLayer passThrough={leaving}>{presence}</TopLayer> : presence;
 }

@@ -136,7 +136,12 @@ type ViewerButtonProps = {
   onPress: () => void;
 };
 
-/** Always enabled, also while an action runs. */
+// Full strength: a lighter veil lets the picture through, and the web's blur (which saturates
+// what it blurs) then colours a button green over a green picture.
+const BUTTON_BLUR = 100;
+const BUTTON_RADIUS = 16;
+
+/** A dark blurred square over any picture; always enabled, also while an action runs. */
 function ViewerButton({ label, icon, onPress }: ViewerButtonProps) {
   return (
     <Pressable
@@ -145,7 +150,7 @@ function ViewerButton({ label, icon, onPress }: ViewerButtonProps) {
       onPress={onPress}
       style={styles.button}
     >
-      <BlurView tint="dark" intensity={40} style={styles.buttonBackdrop}>
+      <BlurView tint="dark" intensity={BUTTON_BLUR} style={styles.buttonBackdrop}>
         <Icon name={icon} size={24} color="#ffffff" />
       </BlurView>
     </Pressable>
@@ -164,6 +169,12 @@ const styles = StyleSheet.create({
   lifted: { transform: [{ translateY: -8 }] },
   picture: { width: '100%', height: '100%' },
   buttons: { position: 'absolute', top: 8, right: 8, gap: 8 },
-  button: { width: 48, height: 48, borderRadius: 16, overflow: 'hidden' },
-  buttonBackdrop: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  button: { width: 48, height: 48, borderRadius: BUTTON_RADIUS, overflow: 'hidden' },
+  // Rounded itself too: the web's backdrop filter is not clipped by the button's corners.
+  buttonBackdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: BUTTON_RADIUS,
+  },
 });

@@ -2,8 +2,11 @@ import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
 export type ModalFocusOptions = {
-  /** Index of the button among the dialog's buttons that takes the focus when it opens. */
-  initialButton: number;
+  /**
+   * Index of the button among the dialog's buttons that takes the focus when it opens; null for
+   * the dialog itself (given `tabIndex={-1}`), whose field is to take the focus a moment later.
+   */
+  initialButton: number | null;
   /** What Escape does; left out, Escape does nothing. */
   onEscape?: () => void;
 };

@@ -57,7 +57,7 @@ export function useModalFocus(
     const active = document.activeElement;
     const returnTo = active instanceof HTMLElement && !node.contains(active) ? active : null;
     const stops = node.querySelectorAll<HTMLElement>(TAB_STOPS);
-    const target = stops[initialButton] ?? stops[0] ?? node;
+    const target = initialButton === null ? node : (stops[initialButton] ?? stops[0] ?? node);
     // A dialog that fades in may not take the focus before its first frame is drawn. From the
     // next frame on, so that a dialog opened over it in the same render (which registers after
     // it) keeps the focus.

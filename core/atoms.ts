@@ -1,13 +1,7 @@
 import { atom } from 'jotai';
 
-import type { ChatId, ChatEntry } from './records';
-
-// Process-wide state cells shared by the conversation, the gift flow and the viewer.
-
-/** The conversation's list, newest first; may hold local copies and the typing placeholder. */
-export const messagesAtom = atom<ChatEntry[]>([]);
-export const chatIdAtom = atom<ChatId | null>(null);
-export const isZelviTypingAtom = atom(false);
+// Process-wide state cells of the home screen, the viewer and the gallery. The chat's own state
+// (messages, chat id, typing flag) is the conversation's: core/conversation/chatState.ts.
 
 /** The picture shown by the home screen's image viewer; null closes it. */
 export const imageViewerUrlAtom = atom<string | null>(null);

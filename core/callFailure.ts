@@ -46,3 +46,8 @@ export function classifyFailure(error: unknown): CallFailure {
   if (typeof code === 'string' && !FAULT_CODES.has(code)) return { kind: 'refused', message };
   return { kind: 'fault', message };
 }
+
+/** The text that a failure shows: the back end's refusal or "Network request failed". */
+export function errorMessage(error: unknown): string {
+  return classifyFailure(error).message;
+}

@@ -1,6 +1,6 @@
 import { getAnalytics } from './analytics';
 import { AsyncAlert } from './asyncAlert';
-import type { ApiClient } from './conversation/deps';
+import type { Account } from './account';
 import { notifySuccess } from './platform/haptics';
 
 /** Chance of each draw from 1 to 10; the weights add up to exactly 1. */
@@ -21,24 +21,22 @@ export function drawDailyGems(r: number): number {
   return DAILY_GEM_WEIGHTS.length * DAILY_GEM_MULTIPLIER;
 }
 
-export type ClaimDeps = {
-  client: ApiClient;
-  /** Goes back, closing the claim screen. */
-  close(): void;
-  random?: () => number;
-};
-
 /**
- * Credits the day's draw and announces it; closes the screen after the alert's OK. A refused or
- * failed claim is silent and leaves the screen open for another tap.
+ * Credits the day's draw, reads the new balance and announces it; `close` leaves the screen after
+ * the alert's OK. A refused or failed claim is silent and leaves the screen open for another tap.
  */
-export async function claimDailyGems({ client, close, random = Math.random }: ClaimDeps) {
+export async function claimDailyGems(
+  { client, refetchUser }: Pick<Account, 'client' | 'refetchUser'>,
+  close: () => void,
+  random: () => number = Math.random,
+) {
   let result: { count: number; newGemCount: number };
   try {
     result = await client.user.purchaseGems.mutate({ count: drawDailyGems(random()) });
   } catch {
     return;
   }
+  void refetchUser();
   getAnalytics().track('claim daily gems', { count: result.count });
   notifySuccess();
   await AsyncAlert(`💎 ${result.count} Claimed!`, `You now have 💎 ${result.newGemCount}`);

@@ -1,17 +1,20 @@
 import { showAlert } from './platform/alerts';
 import { notifyError } from './platform/haptics';
 
+/** The alert that refuses a gem-priced action; each place words its own. */
+export type GemRefusal = { title: string; message: string };
+
 /**
  * The client's check before a gem-priced action, on the last balance received (the back end has
- * the last word): false, after an error haptic and the "Not enough Gems" alert, when too low.
+ * the last word): false, after an error haptic and the place's refusal, when the balance is short.
  */
 export function hasEnoughGems(
   gemCount: number | undefined,
   price: number,
-  action: string,
+  { title, message }: GemRefusal,
 ): boolean {
   if ((gemCount ?? 0) >= price) return true;
   notifyError();
-  showAlert('Not enough Gems', `You need 💎 ${price} to ${action}.`);
+  showAlert(title, message);
   return false;
 }

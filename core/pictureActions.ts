@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import type { Account } from './account';
 import { getAnalytics } from './analytics';
 import { HIDDEN_IMAGE_URLS, LOCAL_ZELVI_PIC_NAME } from './constants';
 import { storeLocalData, updateLocalData } from './localStore';
@@ -13,7 +14,7 @@ import { getBackgroundFileName, saveFile } from './saveFile';
 // What the image viewer does with its picture: make it the home screen's background, save it to
 // the photo library, or hide it from the gallery on this device.
 
-export type PictureContext = {
+export type PictureContext = Pick<Account, 'refetchUser'> & {
   /** The picture's remote URL. */
   url: string;
   /** The companion's name, as the alerts say it. */
@@ -24,8 +25,6 @@ export type PictureContext = {
   close(): void;
   /** Puts a picture behind the home screen (localZelviPicUriAtom). */
   setBackgroundUri(uri: string): void;
-  /** Asks the current-user source for a fresh record. */
-  refetchUser(): Promise<unknown>;
 };
 
 export const PERMISSION_DENIED_MESSAGE =

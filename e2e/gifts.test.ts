@@ -44,14 +44,25 @@ async function newestPicture(client: ReturnType<typeof createClient>): Promise<s
   return (await client.user.getCurrent.query()).zelvi!.pics.at(-1)!;
 }
 
-/** Buys `name` on the open screen and waits for her picture and the screen's close. */
-async function giftOutfit(page: Page, name: RegExp | string) {
+/**
+ * Buys `name` on the open screen and waits for her picture and the screen's close; `whileBusy`
+ * looks at the screen under its busy layer.
+ */
+async function giftOutfit(page: Page, name: RegExp | string, whileBusy?: () => Promise<void>) {
   await answerAlert(page, 'Are you sure?', 'Buy');
   const success = await answerAlert(page, 'Success', 'OK');
   assert.match(success, typeof name === 'string' ? new RegExp(`"${name}"`) : name);
   await page.getByTestId('outfit-busy-layer').waitFor({ timeout: 5_000 });
+  await whileBusy?.();
   await answerAlert(page, 'Success', 'OK'); // "Mia has received your outfit!"
 }
+
+/** The gift screen's cross: whether it is disabled, and how strongly it is drawn. */
+const giftScreenCross = (page: Page) =>
+  page.locator('[aria-label="Close"]').evaluate((cross) => ({
+    disabled: cross.getAttribute('aria-disabled') === 'true',
+    opacity: getComputedStyle(cross).opacity,
+  }));
 
 const tileSources = (page: Page) =>
   page.evaluate(
@@ -93,6 +104,33 @@ test('the gallery clears the badge; "Uniform" bought there arrives in the chat a
   await page.waitForTimeout(500);
   await screenshot(page, 'gallery-all');
   assert.equal(await gemCountOnGalleryHome(page), newGemCount - 4);
+  await context.close();
+});
+
+test('right after a purchase the header shows what is left, read at once rather than by the poll', async () => {
+  await newAccount('gifts-balance-device');
+  const { context, page } = await newPhone(journeys.browser);
+  const { newGemCount } = await start(page, 'gifts-balance-device');
+  await button(page, 'Gallery').click();
+  assert.equal(await gemCountIn(page), String(newGemCount));
+
+  // The page's calls in the order it saw them, e.g. "sent user.getCurrent".
+  const events: string[] = [];
+  const procedures = (url: string) => new URL(url).pathname.split('/api/trpc/')[1] ?? '';
+  page.on('request', (request) => events.push(`sent ${procedures(request.url())}`));
+  page.on('response', (response) => events.push(`answered ${procedures(response.url())}`));
+  await outfit(page, 'Uniform').click();
+  await answerAlert(page, 'Are you sure?', 'Buy');
+  await answerAlert(page, 'Success', 'OK');
+  await page.locator(`[aria-label="${newGemCount - 4} gems"]`).waitFor({ state: 'attached' });
+  await screenshot(page, 'balance-after-purchase');
+  // The record was asked for as the purchase was answered, before her picture was even drawn.
+  const bought = events.indexOf('answered user.makePurchase');
+  const read = events.findIndex((event, i) => i > bought && /^sent .*user\.getCurrent/.test(event));
+  const drawn = events.indexOf('answered zelvi.generateOutfit');
+  assert.ok(bought >= 0 && read > bought && (drawn < 0 || read < drawn), events.join('\n'));
+
+  await answerAlert(page, 'Success', 'OK'); // "Mia has received your outfit!"
   await context.close();
 });
 
@@ -152,6 +190,93 @@ test('a custom outfit is trimmed, refusals cost nothing, a hidden picture leaves
   await context.close();
 });
 
+test('the custom entry covers the whole gallery, takes the focus after 500 ms and ends editing on Enter', async () => {
+  await newAccount('gifts-entry-device');
+  const { context, page } = await newPhone(journeys.browser);
+  await start(page, 'gifts-entry-device');
+  await button(page, 'Gallery').click();
+  await page.getByText('View all').waitFor();
+  const { x, y, width, height } = (await button(page, 'Close').boundingBox())!;
+  const cross = { x: x + width / 2, y: y + height / 2 };
+
+  await page.evaluate(observeEntryFocus);
+  await outfit(page, 'Custom').click();
+  const entry = page.getByLabel('Custom outfit');
+  const focus = await page.waitForFunction(() => {
+    const seen = (window as unknown as { __entry: { focused: [string, number][] } }).__entry;
+    return seen.focused.some(([label]) => label === 'Custom outfit') && seen;
+  });
+  const { pressed, focused } = (await focus.jsonValue()) as {
+    pressed: number;
+    focused: [string, number][];
+  };
+  // The dialog holds the focus until its field takes it, half a second after it opened (the
+  // press may focus the tile first).
+  const labels = focused.map(([label]) => label);
+  assert.deepEqual(labels.slice(labels.indexOf('Your own outfit')), [
+    'Your own outfit',
+    'Custom outfit',
+  ]);
+  const delay = focused.at(-1)![1] - pressed;
+  assert.ok(delay >= 500, `the field focused ${delay} ms after the tile was pressed`);
+  // Ringed as a line under the text, not boxed.
+  assert.deepEqual(
+    await entry.evaluate((field) => {
+      const { outlineStyle, boxShadow } = getComputedStyle(field);
+      return [outlineStyle, boxShadow.includes('inset')];
+    }),
+    ['none', true],
+  );
+
+  // Enter ends editing, as the return key's "done" does; a break typed with Shift stays in the
+  // name and is bought with it.
+  await page.keyboard.type('Pink');
+  await page.keyboard.press('Shift+Enter');
+  await page.keyboard.type('dress');
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('aria-label') === 'Your own outfit',
+  );
+  assert.equal(await entry.inputValue(), 'Pink\ndress');
+  assert.equal(await page.getByRole('alertdialog').count(), 0, 'nothing bought on Enter');
+
+  // The gallery's header lies beneath the overlay: its cross takes no press.
+  const atCross = await page.evaluate(
+    ({ x, y }) =>
+      document.elementFromPoint(x, y)?.closest('[role="dialog"]')?.getAttribute('aria-label'),
+    cross,
+  );
+  assert.equal(atCross, 'Your own outfit');
+  await page.mouse.click(cross.x, cross.y);
+  await screenshot(page, 'custom-entry-over-gallery');
+  await button(page, 'Buy').click();
+  assert.match(await answerAlert(page, 'Are you sure?', 'Cancel'), /"Pink\ndress"\?/);
+  await entry.waitFor({ state: 'detached' });
+
+  // Still in the gallery, whose cross closes it now.
+  await button(page, 'Close').click();
+  await page.getByText('View all').waitFor({ state: 'detached' });
+  await context.close();
+});
+
+// Runs in the page, which has no `__name`: no named functions inside (tsx would wrap them).
+function observeEntryFocus() {
+  const seen: { pressed?: number; focused: [string, number][] } = { focused: [] };
+  (window as unknown as { __entry: typeof seen }).__entry = seen;
+  // The press on the tile, which opens the entry: before anything the app does about it.
+  document.addEventListener(
+    'pointerdown',
+    () => {
+      seen.pressed ??= performance.now();
+    },
+    true,
+  );
+  document.addEventListener('focusin', (event) => {
+    const label = (event.target as Element).getAttribute('aria-label') ?? '';
+    if (seen.pressed !== undefined) seen.focused.push([label, performance.now()]);
+  });
+}
+
 test('a picture request opens "uh-uh-uh", a gift closes it; a suggestive exchange may open "feeling-spicy"', async () => {
   await newAccount('gifts-screens-device');
   const { context, page } = await newPhone(journeys.browser);
@@ -167,8 +292,13 @@ test('a picture request opens "uh-uh-uh", a gift closes it; a suggestive exchang
   assert.ok(ms >= 900 && ms < 3_000, `opens about a second after her reply (${ms} ms)`);
   await page.waitForTimeout(500);
   await screenshot(page, 'uh-uh-uh');
+  assert.deepEqual(await giftScreenCross(page), { disabled: false, opacity: '1' });
   await outfit(page, 'Uniform').click();
-  await giftOutfit(page, 'Uniform');
+  // Disabled while the gift runs, and dimmed as the gallery's cross is.
+  await giftOutfit(page, 'Uniform', async () => {
+    assert.deepEqual(await giftScreenCross(page), { disabled: true, opacity: '0.4' });
+    await screenshot(page, 'uh-uh-uh-gifting');
+  });
   await uhUhUh.waitFor({ state: 'detached' });
 
   await send(page, 'You look sexy');

@@ -43,12 +43,30 @@ async function tabTo(page: Page, name: string, key = 'Tab'): Promise<string[]> {
   throw new Error(`"${name}" never took the focus; ${key} went through ${passed.join(', ')}`);
 }
 
-/** The focused element's outline, which must show where the keyboard is. */
-function focusRing(page: Page): Promise<{ style: string; width: number }> {
+/**
+ * The ring that must show where the keyboard is: the focused element's outline, or that of the
+ * control a text field is ringed around (the composer's bar), the field itself drawing none.
+ */
+function focusRing(page: Page): Promise<{ style: string; width: number; own: string }> {
   return page.evaluate(() => {
-    const style = getComputedStyle(document.activeElement!);
-    return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+    const element = document.activeElement!;
+    const ringed = element.matches('[data-focus-ring="around"] > :is(input, textarea)')
+      ? element.parentElement!
+      : element;
+    const style = getComputedStyle(ringed);
+    return {
+      style: style.outlineStyle,
+      width: parseFloat(style.outlineWidth),
+      own: ringed === element ? 'the ring' : getComputedStyle(element).outlineStyle,
+    };
   });
+}
+
+/** The composer's field has the focus, ringed round the composer's bar in its rounded shape. */
+async function composerRingShows(page: Page): Promise<void> {
+  const ring = await focusRing(page);
+  assert.ok(ring.style === 'solid' && ring.width >= 2, `focus ring ${JSON.stringify(ring)}`);
+  assert.equal(ring.own, 'none', 'no rectangle of the field itself');
 }
 
 test('the home screen with the keyboard alone', async () => {
@@ -63,8 +81,7 @@ test('the home screen with the keyboard alone', async () => {
     'Voice mode',
     'Picture of Mia',
   ]);
-  const ring = await focusRing(page);
-  assert.ok(ring.style !== 'none' && ring.width >= 2, `focus ring ${JSON.stringify(ring)}`);
+  await composerRingShows(page);
 
   // Enter is a line break; Send is the next stop and sends; the focus comes back to the field.
   await page.keyboard.type('How was');
@@ -77,6 +94,7 @@ test('the home screen with the keyboard alone', async () => {
   await page.getByText('your day?').waitFor();
   assert.ok((await messageTexts(page)).includes('How was\nyour day?'));
   await focusLandsOn(page, 'Message');
+  await composerRingShows(page);
 
   // Voice mode's dialog: focus on "Cancel", Tab stays inside, Escape cancels and goes back.
   const voiceMode = page.getByRole('switch', { name: 'Voice mode' });
@@ -132,7 +150,8 @@ test('the home screen with the keyboard alone', async () => {
   await page.keyboard.press('Enter');
   await question.waitFor({ state: 'detached' });
   await focusLandsOn(page, 'Uniform, 4 gems');
-  // The custom entry: its field takes the focus, Escape cancels and goes back to the tile.
+  // The custom entry: its field takes the focus (a moment after it opens), Escape cancels and
+  // goes back to the tile.
   await tabTo(page, 'Custom, 19 gems', 'Shift+Tab');
   await page.keyboard.press('Enter');
   await focusLandsOn(page, 'Custom outfit');

@@ -1,4 +1,4 @@
-// The back end goes away in the middle of a chat and comes back.
+// The back end goes away in the middle of a chat and comes back; a message that cannot reach it.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -6,9 +6,11 @@ import type { Page } from 'playwright-core';
 
 import { createClient, createZelvi } from '../server/testing/harness';
 import {
+  answerAlert,
   claimGemsInApp,
   messageTexts,
   newPhone,
+  screenshot,
   setUpJourneys,
   signInAs,
   startBackend,
@@ -65,5 +67,31 @@ test('no crash and no alerts while it is gone; nothing accepted is lost when it 
     assert.ok(afterReload.includes(text), `"${text.slice(0, 40)}" is still in the chat`);
   }
   assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a message that cannot reach the back end comes back to the composer', async () => {
+  const { context, page } = await newPhone(journeys.browser);
+  await signInAs(page, journeys.backend.url, IDENTITY);
+  await page.goto(journeys.backend.url);
+  await page.getByRole('button', { name: 'Settings' }).waitFor({ timeout: 20_000 });
+  await waitForMessages(page, 2);
+
+  // This one send fails on the way, as with no network.
+  await page.route('**/api/trpc/chat.sendMessage*', (route) => route.abort('internetdisconnected'));
+  const field = page.getByPlaceholder('Aa');
+  await field.fill('Did this arrive?');
+  await page.getByRole('button', { name: 'Send' }).click();
+  const alert = await answerAlert(page, 'Error', 'OK');
+  assert.match(alert, /Network request failed/);
+  assert.equal(await field.inputValue(), 'Did this arrive?');
+  assert.ok(!(await messageTexts(page)).includes('Did this arrive?'), 'its copy has left the chat');
+  await screenshot(page, 'failed-send');
+
+  // Sent again once the way is clear.
+  await page.unrouteAll();
+  await send(page, await field.inputValue());
+  assert.equal(await field.inputValue(), '');
+  assert.ok((await messageTexts(page)).includes('Did this arrive?'));
   await context.close();
 });

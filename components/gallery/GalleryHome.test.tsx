@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
 import { getAnalytics } from '../../core/analytics';
-import { chatIdAtom, isCloseGalleryDisabledAtom } from '../../core/atoms';
+import { isCloseGalleryDisabledAtom } from '../../core/atoms';
+import { ChatState } from '../../core/conversation/chatState';
 import { HAS_SEEN_GALLERY, HIDDEN_IMAGE_URLS } from '../../core/constants';
 import { resetDeviceIdentityForTests } from '../../core/deviceIdentity';
 import { storeLocalData } from '../../core/localStore';
@@ -49,7 +50,9 @@ afterEach(async () => {
 
 async function renderGallery(): Promise<void> {
   store = createStore();
-  store.set(chatIdAtom, await backend.client.chat.get.query());
+  // The conversation under the gallery has loaded its chat.
+  const chat = new ChatState();
+  chat.setChatId(await backend.client.chat.get.query());
   // Left set by a gift that was under way when the gallery last closed.
   store.set(isCloseGalleryDisabledAtom, true);
   renderWithBackend(
@@ -57,7 +60,7 @@ async function renderGallery(): Promise<void> {
       <GalleryHome />
     </PhoneSafeArea>,
     backend,
-    { store },
+    { store, chat },
   );
 }
 

@@ -27,7 +27,11 @@ jest.mock('../../core/platform/documentFiles', () => ({
 }));
 jest.mock('../../core/analytics');
 const mockRouter = { push: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  // The home screen is the route in focus, once.
+  useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
+}));
 
 let backend: TestBackend;
 

@@ -3,6 +3,7 @@ import { StyleSheet, TextInput } from 'react-native';
 
 import { MAX_NAME_LENGTH } from '../../core/constants';
 import { figtreeFace } from '../FigtreeText';
+import { focusRing } from '../focusRing';
 
 const FOCUS_DELAY_MS = 250;
 
@@ -35,6 +36,7 @@ export function NameField({ value, onChangeText, placeholder }: NameFieldProps) 
       returnKeyType="done"
       autoCorrect={false}
       style={styles.input}
+      {...focusRing('line')}
     />
   );
 }

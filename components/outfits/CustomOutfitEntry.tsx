@@ -13,6 +13,8 @@ import { canBuyCustomOutfit, getRandomOutfitPlaceholder } from '../../core/outfi
 import type { OutfitShop } from '../../core/outfits/useOutfitShop';
 import { figtreeFace, FigtreeText } from '../FigtreeText';
 import { FadePresence, usePresenceLeaving } from '../Fade';
+import { focusRing } from '../focusRing';
+import { APP_COLUMN_MAX_WIDTH } from '../navigation';
 import { useModalFocus } from '../useModalFocus';
 
 /** The keyboard opens a moment after the overlay, once it has faded in. */
@@ -22,12 +24,13 @@ export const CUSTOM_ENTRY_FOCUS_DELAY_MS = 500;
 const ENTRY_OPEN = 1;
 
 /**
- * A dimmed overlay in which the user types an outfit of their own; for the keyboard a modal,
- * its field first, with Escape as "Cancel".
+ * A dimmed overlay over the whole screen, its header too, in which the user types an outfit of
+ * their own; for the keyboard a modal, its field focused a moment after it opens, with Escape
+ * as "Cancel".
  */
 export function CustomOutfitEntry({ entry }: { entry: OutfitShop['customEntry'] }) {
   return (
-    <FadePresence accessibilityViewIsModal style={styles.overlay}>
+    <FadePresence accessibilityViewIsModal inTopLayer style={styles.overlay}>
       {entry.isOpen ? <OpenEntry entry={entry} /> : null}
     </FadePresence>
   );
@@ -36,8 +39,9 @@ export function CustomOutfitEntry({ entry }: { entry: OutfitShop['customEntry'] 
 function OpenEntry({ entry }: { entry: OutfitShop['customEntry'] }) {
   const input = useRef<TextInput>(null);
   const dialog = useRef<View>(null);
+  // The dialog holds the focus until its field takes it.
   useModalFocus(dialog, usePresenceLeaving() ? null : ENTRY_OPEN, {
-    initialButton: 0,
+    initialButton: null,
     onEscape: entry.cancel,
   });
   useEffect(() => {
@@ -45,6 +49,10 @@ function OpenEntry({ entry }: { entry: OutfitShop['customEntry'] }) {
     return () => clearTimeout(timer);
   }, []);
   const canBuy = canBuyCustomOutfit(entry.text);
+  // Return ends editing, as "done" does on a phone; on the web the focus stays in the dialog.
+  const endEditing = () => {
+    if (Platform.OS === 'web') dialog.current?.focus();
+  };
 
   return (
     <View
@@ -52,6 +60,7 @@ function OpenEntry({ entry }: { entry: OutfitShop['customEntry'] }) {
       role="dialog"
       aria-modal
       accessibilityLabel="Your own outfit"
+      tabIndex={-1}
       style={styles.dialog}
     >
       <KeyboardAvoidingView
@@ -69,8 +78,12 @@ function OpenEntry({ entry }: { entry: OutfitShop['customEntry'] }) {
           multiline
           returnKeyType="done"
           submitBehavior="blurAndSubmit"
+          // The web's text input knows only the older blurOnSubmit, and acts on it with a handler.
+          blurOnSubmit
+          onSubmitEditing={endEditing}
           accessibilityLabel="Custom outfit"
           style={styles.input}
+          {...focusRing('line')}
         />
         <View style={styles.buttons}>
           <Pressable onPress={entry.cancel} accessibilityRole="button" style={styles.button}>
@@ -97,7 +110,8 @@ function OpenEntry({ entry }: { entry: OutfitShop['customEntry'] }) {
 
 const styles = StyleSheet.create({
   overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.85)', zIndex: 5 },
-  dialog: { flex: 1 },
+  // Over a wide window's whole width (the web), still no wider than the app's column.
+  dialog: { flex: 1, width: '100%', maxWidth: APP_COLUMN_MAX_WIDTH, alignSelf: 'center' },
   content: { flex: 1, justifyContent: 'center', paddingHorizontal: 24, gap: 24 },
   input: {
     color: '#fff',

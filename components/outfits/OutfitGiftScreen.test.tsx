@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { createStore } from 'jotai';
 import type { ReactNode } from 'react';
 
 import FeelingSpicy from '../../app/feeling-spicy';
 import UhUhUh from '../../app/uh-uh-uh';
 import { getAnalytics } from '../../core/analytics';
-import { chatIdAtom, isZelviTypingAtom, messagesAtom } from '../../core/atoms';
+import { ChatState } from '../../core/conversation/chatState';
 import { resetDeviceIdentityForTests } from '../../core/deviceIdentity';
 import { showAlert } from '../../core/platform/alerts';
 import type { AlertButton } from '../../core/platform/types';
@@ -15,7 +14,9 @@ import {
   startTestBackend,
   type TestBackend,
 } from '../../core/testing/backend';
+import { advance, startFakeClock, untilIO } from '../../core/testing/fakeClock';
 import { resetPlatformFakes } from '../../core/testing/platformFakes';
+import { CURRENT_USER_POLL_MS } from '../../core/useCurrentUser';
 import type { ServerEnv } from '../../server/settings';
 import { createZelvi } from '../../server/testing/harness';
 
@@ -29,7 +30,7 @@ const mockRouter = { push: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 let backend: TestBackend | undefined;
-let store: ReturnType<typeof createStore>;
+let chat: ChatState;
 
 async function startBackend(env: ServerEnv = {}): Promise<TestBackend> {
   backend = await startTestBackend({ env });
@@ -47,6 +48,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
   await backend?.stop();
   backend = undefined;
@@ -56,15 +58,16 @@ async function renderScreen(
   Screen: () => ReactNode,
   { chatId }: { chatId?: string | null } = {},
 ): Promise<void> {
-  // The state the conversation under the screen shares with it: its chat (none: null).
-  store = createStore();
-  store.set(chatIdAtom, chatId === undefined ? await backend!.client.chat.get.query() : chatId);
+  // The conversation under the screen, which has loaded its chat (none: null).
+  chat = new ChatState();
+  const id = chatId === undefined ? await backend!.client.chat.get.query() : chatId;
+  if (id) chat.setChatId(id);
   renderWithBackend(
     <PhoneSafeArea>
       <Screen />
     </PhoneSafeArea>,
     backend!,
-    { store },
+    { chat },
   );
 }
 
@@ -98,14 +101,17 @@ test('"uh-uh-uh" has its own title and event', async () => {
   expect(jest.mocked(getAnalytics().track).mock.calls).toEqual([['view uh uh uh']]);
 });
 
-test('the cross is disabled while she types in the chat underneath', async () => {
+test('the cross is disabled and dimmed while she types in the chat underneath', async () => {
   await startBackend();
   await renderScreen(UhUhUh);
-  act(() => store.set(isZelviTypingAtom, true));
-  expect(screen.getByRole('button', { name: 'Close' })).toBeDisabled();
+  const cross = () => screen.getByRole('button', { name: 'Close' });
+  act(() => chat.setTyping(true));
+  expect(cross()).toBeDisabled();
+  expect(cross()).toHaveStyle({ opacity: 0.4 });
   press('Close');
   expect(mockRouter.back).not.toHaveBeenCalled();
-  act(() => store.set(isZelviTypingAtom, false));
+  act(() => chat.setTyping(false));
+  expect(cross()).not.toHaveStyle({ opacity: 0.4 });
   press('Close');
   expect(mockRouter.back).toHaveBeenCalledTimes(1);
 });
@@ -134,12 +140,12 @@ test('a gift from the screen: confirmed, bought, her two replies in the chat, cl
   const user = await backend!.client.user.getCurrent.query();
   expect(user.gemCount).toBe(16);
   expect(user.zelvi!.pics).toHaveLength(picsBefore + 1);
-  expect(store.get(messagesAtom).map(({ type, sender }) => `${sender} ${type}`)).toEqual([
+  expect(chat.getSnapshot().messages.map(({ type, sender }) => `${sender} ${type}`)).toEqual([
     'ZELVI IMAGE',
     'ZELVI ACCEPTED_OUTFIT_REQUEST',
     'USER OUTFIT_REQUEST',
   ]);
-  expect(store.get(messagesAtom)[0].content).toBe(user.zelvi!.pics.at(-1));
+  expect(chat.getSnapshot().messages[0].content).toBe(user.zelvi!.pics.at(-1));
   expect(screen.queryByTestId('outfit-busy-layer')).toBeNull();
   expect(mockRouter.back).not.toHaveBeenCalled();
 
@@ -158,6 +164,29 @@ test("the server's prices replace the defaults while the screen is open, and are
   act(() => lastAlertButtons()[1].onPress!());
   await waitFor(async () => expect(await gems()).toBe(13));
   await untilGiftEnds();
+});
+
+test('right after a purchase the balance shows what is left, without waiting for the poll', async () => {
+  await startBackend();
+  const chatId = await backend!.client.chat.get.query();
+  // The poll's clock stands still unless moved: only the purchase's own read can bring 16.
+  startFakeClock();
+  await renderScreen(UhUhUh, { chatId });
+  await untilIO(() => expect(screen.getByLabelText('20 gems')).toBeTruthy());
+  const boughtAt = Date.now();
+
+  press('Uniform, 4 gems');
+  act(() => lastAlertButtons()[1].onPress!());
+  await untilIO(() => expect(screen.getByLabelText('16 gems')).toBeTruthy());
+  expect(Date.now() - boughtAt).toBeLessThan(CURRENT_USER_POLL_MS);
+
+  // The gift runs on to her picture (after the reply pause): let it end before the back end stops.
+  await untilIO(() => expect(getAnalytics().track).toHaveBeenCalledWith('send message'));
+  await advance(3000);
+  await untilIO(
+    () => expect(alerts()).toContainEqual(['Success', 'Mia has received your outfit!']),
+    10_000,
+  );
 });
 
 test("the back end's refusal is shown as an error, never as a success", async () => {

@@ -1,13 +1,12 @@
 import { Icon } from '../Icon';
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getAnalytics } from '../../core/analytics';
-import { isZelviTypingAtom } from '../../core/atoms';
+import { useIsZelviTyping } from '../../core/conversation/chatView';
 import { useOutfitShop } from '../../core/outfits/useOutfitShop';
 import type { User } from '../../core/records';
 import { PICTURES } from '../../core/shippedAssets';
@@ -51,7 +50,7 @@ export function OutfitGiftScreen({ route }: { route: keyof typeof GIFT_SCREENS }
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { currentUser } = useCurrentUser();
-  const isZelviTyping = useAtomValue(isZelviTypingAtom);
+  const isZelviTyping = useIsZelviTyping();
   const [isBusy, setIsBusy] = useState(false);
   const shop = useOutfitShop({ setBusy: setIsBusy });
   useFocusReturn();
@@ -75,6 +74,7 @@ export function OutfitGiftScreen({ route }: { route: keyof typeof GIFT_SCREENS }
           accessibilityLabel="Close"
           aria-disabled={isCloseDisabled}
           hitSlop={12}
+          style={isCloseDisabled && styles.disabled}
         >
           <Icon name="close" size={30} color="#aaa" />
         </Pressable>
@@ -113,4 +113,6 @@ const styles = StyleSheet.create({
   },
   outfits: { marginTop: 'auto', gap: 12 },
   heading: { color: '#fff', fontSize: 16, paddingHorizontal: 16 },
+  // As the gallery's cross.
+  disabled: { opacity: 0.4 },
 });

@@ -229,4 +229,6 @@ test('a failed download ends the steps with its error: no "Success!"', async () 
     background.split('/').pop()!.split('?')[0],
   );
   expect(notifySuccess).not.toHaveBeenCalled();
+  // The purchase reads the record again at once: let that answer land before the test ends.
+  await waitForAnswer(() => expect(saveButton()).toBeNull());
 });

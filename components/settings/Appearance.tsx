@@ -8,10 +8,11 @@ import {
   sameAppearance,
   type AppearanceTraits,
 } from '../../core/companionSettings/appearance';
+import { useAccount } from '../../core/account';
 import { useCompanionDraft } from '../../core/companionSettings/useCompanionDraft';
-import { useSettingsDeps } from '../../core/companionSettings/useSettingsDeps';
 import { UPDATE_ZELVI_APPEARANCE_COST } from '../../core/constants';
 import type { Companion } from '../../core/records';
+import { useCurrentUser } from '../../core/useCurrentUser';
 import { FigtreeText } from '../FigtreeText';
 import { SettingsField, fieldStyles as styles } from './SettingsField';
 
@@ -30,8 +31,9 @@ const FIELDS: { key: keyof AppearanceTraits; label: string }[] = [
 
 /** The appearance editor: three free texts, changed together for a price in gems. */
 export function Appearance() {
-  const deps = useSettingsDeps();
-  const companion = deps.currentUser?.zelvi ?? undefined;
+  const account = useAccount();
+  const { currentUser } = useCurrentUser();
+  const companion = currentUser?.zelvi ?? undefined;
   const [traits, setTraits] = useCompanionDraft(companion, pickTraits, NO_TRAITS);
   // Saves may overlap (the button stays enabled): the spinner shows while any update runs.
   const [runningUpdates, setRunningUpdates] = useState(0);
@@ -41,7 +43,7 @@ export function Appearance() {
   const onSave = () =>
     confirmAppearanceUpdate(
       {
-        ...deps,
+        ...account,
         setBackgroundUri,
         setBusy: (busy) => setRunningUpdates((count) => count + (busy ? 1 : -1)),
       },

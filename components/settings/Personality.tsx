@@ -1,9 +1,10 @@
 import { Pressable, ScrollView } from 'react-native';
 
 import { savePersonality } from '../../core/companionSettings/personality';
+import { useAccount } from '../../core/account';
 import { useCompanionDraft } from '../../core/companionSettings/useCompanionDraft';
-import { useSettingsDeps } from '../../core/companionSettings/useSettingsDeps';
 import type { Companion } from '../../core/records';
+import { useCurrentUser } from '../../core/useCurrentUser';
 import { FigtreeText } from '../FigtreeText';
 import { SettingsField, fieldStyles as styles } from './SettingsField';
 
@@ -11,8 +12,9 @@ const pickPersonality = (companion: Companion) => companion.personality;
 
 /** The personality editor: one free text, saved without a price or a question. */
 export function Personality() {
-  const deps = useSettingsDeps();
-  const companion = deps.currentUser?.zelvi ?? undefined;
+  const account = useAccount();
+  const { currentUser } = useCurrentUser();
+  const companion = currentUser?.zelvi ?? undefined;
   const [personality, setPersonality] = useCompanionDraft(companion, pickPersonality, '');
   const isChanged = !!companion && personality !== companion.personality;
 
@@ -29,7 +31,7 @@ export function Personality() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Save"
-          onPress={() => void savePersonality(deps, personality)}
+          onPress={() => void savePersonality(account, personality)}
           style={styles.saveButton}
         >
           <FigtreeText style={styles.saveText}>Save</FigtreeText>

@@ -5,10 +5,10 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAccount } from '../../core/account';
 import { localZelviPicUriAtom } from '../../core/atoms';
 import { RESET_ZELVI_COST } from '../../core/constants';
 import { confirmResetChat, confirmResetZelvi } from '../../core/companionSettings/resetActions';
-import { useSettingsDeps } from '../../core/companionSettings/useSettingsDeps';
 import type { User } from '../../core/records';
 import {
   DISCORD_SERVER_URL,
@@ -17,6 +17,7 @@ import {
   SUPPORT_MAIL_URL,
   TERMS_OF_SERVICE_URL,
 } from '../../core/settings';
+import { useCurrentUser } from '../../core/useCurrentUser';
 import { useFocusReturn } from '../useModalFocus';
 import { BasicPressableRow, BasicRow, LinkRow, NavigationRow, SectionHeader } from './SettingsRows';
 
@@ -35,8 +36,9 @@ function useNames(currentUser: User | null) {
 
 /** The settings menu: names, the two editors, help and legal links, and the two resets. */
 export function Settings() {
-  const deps = useSettingsDeps();
-  const names = useNames(deps.currentUser);
+  const account = useAccount();
+  const { currentUser } = useCurrentUser();
+  const names = useNames(currentUser);
   const router = useRouter();
   const setBackgroundUri = useSetAtom(localZelviPicUriAtom);
   const { bottom } = useSafeAreaInsets();
@@ -73,14 +75,14 @@ export function Settings() {
         title="Reset Chat"
         titleColor={DANGER_RED}
         showChevron={false}
-        onPress={() => confirmResetChat(deps)}
+        onPress={() => confirmResetChat(account)}
       />
       <BasicPressableRow
         title="Reset Zelvi"
         titleColor={DANGER_RED}
         showChevron={false}
         cost={RESET_ZELVI_COST}
-        onPress={() => confirmResetZelvi(deps, onZelviDeleted)}
+        onPress={() => confirmResetZelvi(account, onZelviDeleted)}
       />
     </ScrollView>
   );

@@ -1,11 +1,19 @@
+import { useRef } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { figtreeFace } from '../FigtreeText';
+import { useFitToText } from './useFitToText';
 
-/** An editor's text field; its return key reads "done" and closes the keyboard. */
+/**
+ * An editor's text field; its return key reads "done" and closes the keyboard. A multi-line one
+ * grows with its text, so no line of it is ever cut (the screen around it scrolls).
+ */
 export function SettingsField({ style, multiline, ...props }: TextInputProps) {
+  const field = useRef<TextInput>(null);
+  useFitToText(field, props.value, !!multiline);
   return (
     <TextInput
+      ref={field}
       {...props}
       multiline={multiline}
       // Return closes the keyboard, in a multi-line field too, instead of starting a new line.

@@ -1,3 +1,4 @@
+import type { Account } from '../account';
 import { getAnalytics } from '../analytics';
 import {
   LOCAL_ZELVI_PIC_NAME,
@@ -5,18 +6,17 @@ import {
   UPDATE_APPEARANCE_PURCHASE,
   UPDATE_ZELVI_APPEARANCE_COST,
 } from '../constants';
-import { errorMessage } from '../conversation/deps';
+import { errorMessage } from '../callFailure';
 import { hasEnoughGems } from '../gemCheck';
 import { storeLocalData } from '../localStore';
 import { showAlert } from '../platform/alerts';
 import { notifyError, notifySuccess } from '../platform/haptics';
 import type { Companion } from '../records';
 import { getBackgroundFileName, saveFile } from '../saveFile';
-import type { SettingsDeps } from './deps';
 
 export type AppearanceTraits = Pick<Companion, 'eyeColor' | 'hairColor' | 'species'>;
 
-export type AppearanceDeps = SettingsDeps & {
+export type AppearanceDeps = Account & {
   /** Puts a picture behind the home screen (localZelviPicUriAtom). */
   setBackgroundUri(uri: string): void;
   /** The busy flag: called with true when an update starts and false when its steps end. */
@@ -29,8 +29,12 @@ export function sameAppearance(a: AppearanceTraits, b: AppearanceTraits): boolea
 
 /** The checks before the confirmation: gems first, then the length of each text. */
 export function confirmAppearanceUpdate(deps: AppearanceDeps, traits: AppearanceTraits): void {
-  const { gemCount } = deps.currentUser ?? {};
-  if (!hasEnoughGems(gemCount, UPDATE_ZELVI_APPEARANCE_COST, UPDATE_APPEARANCE_PURCHASE)) return;
+  const refusal = {
+    title: 'Not enough Gems',
+    message: `You need 💎 ${UPDATE_ZELVI_APPEARANCE_COST} to ${UPDATE_APPEARANCE_PURCHASE}.`,
+  };
+  const gemCount = deps.currentUser()?.gemCount;
+  if (!hasEnoughGems(gemCount, UPDATE_ZELVI_APPEARANCE_COST, refusal)) return;
   const texts = [traits.eyeColor, traits.hairColor, traits.species];
   if (texts.some((text) => text.length > MAX_APPEARANCE_TRAIT_LENGTH)) {
     notifyError();
@@ -54,7 +58,10 @@ export function updateAppearance(deps: AppearanceDeps, traits: AppearanceTraits)
   deps.client.user.makePurchase
     .mutate({ name: UPDATE_APPEARANCE_PURCHASE, price: UPDATE_ZELVI_APPEARANCE_COST })
     .then(
-      ({ name, price }) => getAnalytics().track('make purchase', { name, price }),
+      ({ name, price }) => {
+        getAnalytics().track('make purchase', { name, price });
+        void deps.refetchUser();
+      },
       (error: unknown) => showAlert('Error', errorMessage(error)),
     );
   deps.setBusy(true);
@@ -84,5 +91,5 @@ async function showNewAppearance(
   await saveFile(profilePic, fileName);
   await deps.refetchUser();
   notifySuccess();
-  showAlert('Success!', `${deps.currentUser?.zelvi?.name ?? ''}'s appearance has been updated.`);
+  showAlert('Success!', `${deps.currentUser()?.zelvi?.name ?? ''}'s appearance has been updated.`);
 }

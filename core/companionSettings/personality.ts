@@ -1,11 +1,11 @@
 import { getAnalytics } from '../analytics';
-import { errorMessage } from '../conversation/deps';
+import type { Account } from '../account';
+import { errorMessage } from '../callFailure';
 import { showAlert } from '../platform/alerts';
-import type { SettingsDeps } from './deps';
 
 /** Free and without a confirmation; on success nothing is shown ("Save" goes with the refetch). */
 export async function savePersonality(
-  { client, refetchUser }: SettingsDeps,
+  { client, refetchUser }: Account,
   personality: string,
 ): Promise<void> {
   try {

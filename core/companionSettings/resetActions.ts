@@ -1,12 +1,12 @@
+import type { Account } from '../account';
 import { getAnalytics } from '../analytics';
 import { LOCAL_ZELVI_PIC_NAME, RESET_ZELVI_COST, RESET_ZELVI_PURCHASE } from '../constants';
-import { errorMessage } from '../conversation/deps';
+import { errorMessage } from '../callFailure';
 import { hasEnoughGems } from '../gemCheck';
 import { deleteLocalData } from '../localStore';
 import { showAlert } from '../platform/alerts';
-import type { SettingsDeps } from './deps';
 
-export function confirmResetChat(deps: SettingsDeps): void {
+export function confirmResetChat(deps: Account): void {
   showAlert('Are you sure?', 'This will reset the chat. Please restart the app afterwards.', [
     { text: 'Cancel', style: 'cancel' },
     { text: 'Reset', style: 'destructive', onPress: () => void resetChat(deps) },
@@ -14,7 +14,7 @@ export function confirmResetChat(deps: SettingsDeps): void {
 }
 
 /** Empties the chat on the back end; the messages already shown stay until the app restarts. */
-export async function resetChat({ client, refetchUser }: SettingsDeps): Promise<void> {
+export async function resetChat({ client, refetchUser }: Account): Promise<void> {
   try {
     await client.chat.reset.mutate();
   } catch (error) {
@@ -26,8 +26,12 @@ export async function resetChat({ client, refetchUser }: SettingsDeps): Promise<
   showAlert('Chat has been reset', 'Please restart the app.');
 }
 
-export function confirmResetZelvi(deps: SettingsDeps, onDeleted: () => void): void {
-  if (!hasEnoughGems(deps.currentUser?.gemCount, RESET_ZELVI_COST, RESET_ZELVI_PURCHASE)) return;
+export function confirmResetZelvi(deps: Account, onDeleted: () => void): void {
+  const refusal = {
+    title: 'Not enough Gems',
+    message: `You need 💎 ${RESET_ZELVI_COST} to ${RESET_ZELVI_PURCHASE}.`,
+  };
+  if (!hasEnoughGems(deps.currentUser()?.gemCount, RESET_ZELVI_COST, refusal)) return;
   showAlert('Are you sure?', `This will cost 💎 ${RESET_ZELVI_COST}`, [
     { text: 'Cancel', style: 'cancel' },
     { text: 'Confirm', style: 'destructive', onPress: () => resetZelvi(deps, onDeleted) },
@@ -37,9 +41,10 @@ export function confirmResetZelvi(deps: SettingsDeps, onDeleted: () => void): vo
 /**
  * The purchase and the deletion run side by side, neither waiting for the other. Both calls
  * start in this tick, the purchase first, so that they travel in one batch, in which the back end
- * takes one account's calls in order; the background's file name is forgotten meanwhile.
+ * takes one account's calls in order; the background's file name is forgotten meanwhile. The
+ * deletion's answer brings the new record, and with it the balance.
  */
-export function resetZelvi({ client, refetchUser }: SettingsDeps, onDeleted: () => void): void {
+export function resetZelvi({ client, refetchUser }: Account, onDeleted: () => void): void {
   client.user.makePurchase.mutate({ name: RESET_ZELVI_PURCHASE, price: RESET_ZELVI_COST }).then(
     ({ name, price }) => getAnalytics().track('make purchase', { name, price }),
     (error: unknown) => showAlert('Error', errorMessage(error)),

@@ -1,15 +1,14 @@
-import { isZelviTypingAtom, messagesAtom } from '../atoms';
 import { checkDailyGemClaim } from './dailyGemClaim';
 import type { ConversationDeps } from './deps';
-import { countMessages, withoutTyping } from './entries';
+import { countMessages } from './entries';
 import { createPager } from './paging';
-import { followUpLoneGreeting, onSendMessage } from './replyCycle';
+import { followUpLoneGreeting, onSendMessage, type SendOutcome } from './replyCycle';
 
 /** After a return to the app, the newest page is fetched again after this pause. */
 export const FOREGROUND_RELOAD_DELAY_MS = 500;
 
 export type Conversation = {
-  onSendMessage(content: string): Promise<void>;
+  onSendMessage(content: string): Promise<SendOutcome>;
   /** The next older page, when the user has scrolled back far enough. */
   fetchMoreMessages(): void;
   /** The chat became known: the page after what the list holds, and the daily claim check. */
@@ -18,14 +17,17 @@ export type Conversation = {
   reload(): void;
   /**
    * The conversation goes away: its pauses are cancelled and its page request dropped, and
-   * nothing it started requests, routes or writes a cell any more.
+   * nothing it started requests, routes or writes the chat any more.
    */
   dispose(): void;
 };
 
 export type ConversationBase = Omit<ConversationDeps, 'later' | 'isLive'>;
 
-/** One conversation: it owns every pause and request it starts, until `dispose`. */
+/**
+ * One conversation: the chat's one writer while it shows (the gift flow's requests go through
+ * `outfitChat.ts`), and owner of every pause and request it starts, until `dispose`.
+ */
 export function createConversation(base: ConversationBase): Conversation {
   let live = true;
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -44,7 +46,7 @@ export function createConversation(base: ConversationBase): Conversation {
     },
     isLive: () => live,
   };
-  const { store } = deps;
+  const { chat } = deps;
   const pager = createPager(deps);
 
   const loadPage = (offset: number) =>
@@ -58,13 +60,13 @@ export function createConversation(base: ConversationBase): Conversation {
     },
     open() {
       if (!live) return;
-      void loadPage(countMessages(store.get(messagesAtom)));
+      void loadPage(countMessages(chat.getSnapshot().messages));
       void checkDailyGemClaim(deps);
     },
     reload() {
       if (!live) return;
       pager.reset();
-      store.set(messagesAtom, []);
+      chat.updateMessages(() => []);
       deps.later(FOREGROUND_RELOAD_DELAY_MS, () => void loadPage(0));
       void checkDailyGemClaim(deps);
     },
@@ -76,10 +78,7 @@ export function createConversation(base: ConversationBase): Conversation {
       pager.reset();
       // A reply under way will never be taken now: its dots must not outlive the conversation,
       // or the composer of the next one would stay disabled.
-      if (store.get(isZelviTypingAtom)) {
-        store.set(isZelviTypingAtom, false);
-        store.set(messagesAtom, withoutTyping);
-      }
+      if (chat.getSnapshot().isZelviTyping) chat.setTyping(false);
     },
   };
 }

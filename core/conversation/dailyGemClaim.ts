@@ -7,7 +7,7 @@ export async function checkDailyGemClaim({
   client,
   push,
   isLive,
-}: ConversationDeps): Promise<void> {
+}: Pick<ConversationDeps, 'client' | 'push' | 'isLive'>): Promise<void> {
   try {
     const { shouldShowDailyGemClaim } = await client.user.checkShouldShowDailyGemClaim.mutate();
     if (shouldShowDailyGemClaim && isLive()) push(DAILY_GEM_CLAIM_ROUTE);

@@ -1,9 +1,7 @@
-import { createStore } from 'jotai';
-
-import { chatIdAtom, messagesAtom } from '../atoms';
+import type { ApiClient } from '../account';
 import { showAlert } from '../platform/alerts';
 import type { Message } from '../records';
-import type { ApiClient, ConversationDeps } from './deps';
+import { ChatState } from './chatState';
 import { createPager } from './paging';
 
 jest.mock('../platform/alerts');
@@ -43,11 +41,10 @@ function setUp() {
       },
     },
   } as unknown as ApiClient;
-  const store = createStore();
-  store.set(chatIdAtom, 'chat');
-  const deps = { store, client, isLive: () => true } as unknown as ConversationDeps;
-  const ids = () => store.get(messagesAtom).map((entry) => entry.id);
-  return { pager: createPager(deps), calls, store, ids };
+  const chat = new ChatState();
+  chat.setChatId('chat');
+  const ids = () => chat.getSnapshot().messages.map((entry) => entry.id);
+  return { pager: createPager({ chat, client, isLive: () => true }), calls, chat, ids };
 }
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -77,19 +74,19 @@ test('a reset drops the page under way', async () => {
 });
 
 test('a message that joined meanwhile is not listed twice', async () => {
-  const { pager, calls, store, ids } = setUp();
-  store.set(messagesAtom, page(12, 10));
+  const { pager, calls, chat, ids } = setUp();
+  chat.updateMessages(() => page(12, 10));
   pager.fetchMoreMessages();
   // Message 13 came in at the head: the back end's next page now starts with message 3, listed.
-  store.set(messagesAtom, (list) => [message(13), ...list]);
+  chat.updateMessages((list) => [message(13), ...list]);
   calls[0].answer(page(3, 3));
   await settle();
   expect(ids()).toEqual([13, ...Array.from({ length: 12 }, (_, i) => 12 - i)].map((n) => `m${n}`));
 });
 
 test('a failed page shows its message and leaves the list', async () => {
-  const { pager, calls, store, ids } = setUp();
-  store.set(messagesAtom, page(20, 10));
+  const { pager, calls, chat, ids } = setUp();
+  chat.updateMessages(() => page(20, 10));
   pager.fetchMoreMessages();
   calls[0].fail(new Error('Network request failed'));
   await settle();

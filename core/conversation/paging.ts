@@ -1,7 +1,7 @@
-import { chatIdAtom, messagesAtom } from '../atoms';
+import { errorMessage } from '../callFailure';
 import { showAlert } from '../platform/alerts';
 import type { ChatEntry, Message } from '../records';
-import { errorMessage, type ConversationDeps } from './deps';
+import type { ConversationDeps } from './deps';
 import { countMessages } from './entries';
 
 // The chat's history, loaded newest first, a page at a time, as the user scrolls back.
@@ -29,14 +29,18 @@ function appendOlder(list: ChatEntry[], page: Message[]): ChatEntry[] {
   return [...list, ...page.filter((message) => !listed.has(message.id))];
 }
 
-export function createPager({ store, client, isLive }: ConversationDeps): Pager {
+export function createPager({
+  chat,
+  client,
+  isLive,
+}: Pick<ConversationDeps, 'chat' | 'client' | 'isLive'>): Pager {
   let hasMore = true;
   // One page request at a time: a newer request (or a reset) makes the one under way stale,
   // so a page is never appended twice or into a list that was emptied meanwhile.
   let current: AbortController | null = null;
 
   async function fetchPage(offset: number): Promise<LoadedPage | null> {
-    const chatId = store.get(chatIdAtom);
+    const { chatId } = chat.getSnapshot();
     if (!chatId || !isLive()) return null;
     current?.abort();
     const request = new AbortController();
@@ -56,8 +60,8 @@ export function createPager({ store, client, isLive }: ConversationDeps): Pager 
     }
     if (current !== request) return null;
     current = null;
-    const wasEmpty = countMessages(store.get(messagesAtom)) === 0;
-    store.set(messagesAtom, (list) => appendOlder(list, page));
+    const wasEmpty = countMessages(chat.getSnapshot().messages) === 0;
+    chat.updateMessages((list) => appendOlder(list, page));
     if (page.length < PAGE_SIZE) hasMore = false;
     return { chatId, messages: page, wasEmpty };
   }
@@ -65,8 +69,9 @@ export function createPager({ store, client, isLive }: ConversationDeps): Pager 
   return {
     fetchPage,
     async fetchMoreMessages() {
-      if (!hasMore || !store.get(chatIdAtom)) return null;
-      return fetchPage(countMessages(store.get(messagesAtom)));
+      const { chatId, messages } = chat.getSnapshot();
+      if (!hasMore || !chatId) return null;
+      return fetchPage(countMessages(messages));
     },
     reset() {
       current?.abort();

@@ -1,14 +1,15 @@
 import { TRPCClientError } from '@trpc/client';
-import { createStore } from 'jotai';
 
+import type { ApiClient } from '../account';
 import { getAnalytics } from '../analytics';
 import { NetworkError } from '../callFailure';
-import { chatIdAtom, isZelviTypingAtom, messagesAtom } from '../atoms';
 import { showAlert } from '../platform/alerts';
 import { play } from '../platform/audio';
 import { notifyError, notifySuccess } from '../platform/haptics';
 import type { Message, MessageType, User } from '../records';
-import type { ApiClient, ConversationDeps } from './deps';
+import { recordChatChanges } from '../testing/chatChanges';
+import { ChatState } from './chatState';
+import type { ConversationDeps } from './deps';
 import { NO_VOICE_MESSAGE, onSendMessage, replyPauseMs, requestZelviResponse } from './replyCycle';
 
 jest.mock('../platform/randomUuid');
@@ -70,22 +71,24 @@ function scriptedClient() {
 }
 
 function setUp(user: Partial<User> = {}) {
-  const store = createStore();
-  store.set(chatIdAtom, CHAT);
+  const chat = new ChatState();
+  chat.setChatId(CHAT);
   const scripted = scriptedClient();
   const push = jest.fn();
   const deps: ConversationDeps = {
-    store,
+    chat,
     client: scripted.client,
     currentUser: () => ({ gemCount: 5, isVoiceEnabled: false, ...user }) as User,
+    refetchUser: jest.fn(async () => {}),
     push,
     random: () => 0,
     now: () => new Date(),
     later: (ms, step) => setTimeout(step, ms),
     isLive: () => true,
   };
-  const contents = () => store.get(messagesAtom).map((entry) => entry.content);
-  return { ...scripted, store, deps, push, contents };
+  const contents = () =>
+    chat.getSnapshot().messages.map((entry) => (entry.isTyping ? '(typing)' : entry.content));
+  return { ...scripted, chat, deps, push, contents };
 }
 
 beforeEach(() => {
@@ -101,7 +104,7 @@ test('when the first of two sends in flight fails, its own copy goes and the oth
   expect(contents()).toEqual(['second', 'first']);
 
   sends[0].reject(new Error('This chat does not exist or belongs to someone else.'));
-  await first;
+  expect(await first).toBe('failed');
   expect(contents()).toEqual(['second']);
   expect(showAlert).toHaveBeenCalledWith(
     'Error',
@@ -112,7 +115,7 @@ test('when the first of two sends in flight fails, its own copy goes and the oth
   expect(getAnalytics().incrementProfile).not.toHaveBeenCalled();
 
   sends[1].resolve({ userMessage: message({ sender: 'USER', content: 'second' }) });
-  await second;
+  expect(await second).toBe('sent');
   expect(contents()).toEqual(['second']);
   expect(getAnalytics().incrementProfile).toHaveBeenCalledWith({ messagesSent: 1 });
   expect(getAnalytics().incrementProfile).toHaveBeenCalledTimes(1);
@@ -132,21 +135,22 @@ test.each([
 });
 
 test('a reply goes through its steps in order', async () => {
-  const { deps, store, replies } = setUp();
+  const { deps, chat, replies } = setUp();
   const steps: string[] = [];
   (getAnalytics().track as jest.Mock).mockImplementation((name) => steps.push(`track ${name}`));
   (notifySuccess as jest.Mock).mockImplementation(() => steps.push('success haptic'));
-  store.sub(isZelviTypingAtom, () => steps.push(`typing ${store.get(isZelviTypingAtom)}`));
-  store.sub(messagesAtom, () => steps.push(`head ${store.get(messagesAtom)[0]?.content}`));
+  recordChatChanges(chat, steps);
 
   const cycle = requestZelviResponse(deps, CHAT);
   replies[0].resolve({ zelviMessage: message({ content: 'Hello you' }), tokensUsed: 12 });
   await cycle;
   expect(steps).toEqual([
     'typing true',
+    'head (typing)',
     'track get zelvi response',
     'track use tokens',
     'typing false',
+    'head undefined',
     'success haptic',
     'head Hello you',
   ]);
@@ -173,6 +177,8 @@ describe.each<[MessageType, boolean]>([
     expect((play as jest.Mock).mock.calls).toEqual(spoken ? [['http://x/voice.wav']] : []);
     expect(push.mock.calls).toEqual(spoken ? [['/uh-uh-uh']] : []);
     expect(showAlert).not.toHaveBeenCalled();
+    // A recording costs a gem, whatever the reply: the balance is read again at once.
+    expect(deps.refetchUser).toHaveBeenCalledTimes(1);
   });
 
   test(`in voice mode without a recording ${spoken ? 'reports it' : 'says nothing'}`, async () => {
@@ -184,6 +190,7 @@ describe.each<[MessageType, boolean]>([
       spoken ? [['Error', NO_VOICE_MESSAGE]] : [],
     );
     expect(play).not.toHaveBeenCalled();
+    expect(deps.refetchUser).not.toHaveBeenCalled();
   });
 });
 
@@ -195,12 +202,14 @@ test.each([
     [['Error', 'Create your Zelvi first.']],
   ],
 ])('a failed reply request: %s', async (_case, error, alerts) => {
-  const { deps, store, replies } = setUp();
+  const { deps, chat, replies, contents } = setUp();
   const cycle = requestZelviResponse(deps, CHAT);
-  expect(store.get(isZelviTypingAtom)).toBe(true);
+  expect(chat.getSnapshot().isZelviTyping).toBe(true);
+  expect(contents()).toEqual(['(typing)']);
   replies[0].reject(error);
   await cycle;
-  expect(store.get(isZelviTypingAtom)).toBe(false);
+  expect(chat.getSnapshot().isZelviTyping).toBe(false);
+  expect(contents()).toEqual([]);
   expect((showAlert as jest.Mock).mock.calls).toEqual(alerts);
   expect(notifyError).toHaveBeenCalledTimes(alerts.length);
 });

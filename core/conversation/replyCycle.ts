@@ -1,12 +1,13 @@
 import { getAnalytics } from '../analytics';
-import { classifyFailure } from '../callFailure';
-import { chatIdAtom, isZelviTypingAtom, messagesAtom } from '../atoms';
+import { classifyFailure, errorMessage } from '../callFailure';
+import { hasEnoughGems } from '../gemCheck';
 import { showAlert } from '../platform/alerts';
 import { play } from '../platform/audio';
 import { notifyError, notifySuccess } from '../platform/haptics';
 import type { Message, MessageType } from '../records';
 import { requestReviewIfTenthOrGreater } from '../reviewPrompt';
-import { errorMessage, type ConversationDeps, type StateStore } from './deps';
+import type { ChatState } from './chatState';
+import type { ConversationDeps } from './deps';
 import { makeLocalCopy, withoutEntry } from './entries';
 import type { LoadedPage } from './paging';
 import { routeAfterReply } from './routeAfterReply';
@@ -35,17 +36,24 @@ export function replyPauseMs(random: () => number): number {
 
 export type ZelviResponse = { zelviMessage: Message; tokensUsed: number; voiceUrl?: string };
 
-/** The first steps of every reply, shared with the outfit gift flow: it joins the list. */
-export function takeReply(store: StateStore, { zelviMessage, tokensUsed }: ZelviResponse): void {
+/**
+ * The first steps of every reply, also of an outfit request's: it joins the list. A recording is
+ * paid for with a gem, so the balance is read again at once.
+ */
+export function takeReply(
+  { chat, refetchUser }: Pick<ConversationDeps, 'chat' | 'refetchUser'>,
+  { zelviMessage, tokensUsed, voiceUrl }: ZelviResponse,
+): void {
   const analytics = getAnalytics();
   analytics.track('get zelvi response');
   analytics.track('use tokens', { tokensUsed });
-  store.set(isZelviTypingAtom, false);
+  chat.setTyping(false);
   notifySuccess();
-  store.set(messagesAtom, (list) => [zelviMessage, ...list]);
+  chat.updateMessages((list) => [zelviMessage, ...list]);
+  if (voiceUrl) void refetchUser();
 }
 
-/** Reports a message that the back end accepted; shared with the outfit gift flow. */
+/** Reports a message that the back end accepted, also an outfit request. */
 export function trackMessageSent(): void {
   const analytics = getAnalytics();
   analytics.track('send message');
@@ -64,24 +72,24 @@ export function playReplyVoice(voiceUrl: string | undefined, isVoiceEnabled: boo
 }
 
 /**
- * Asks for the companion's reply with the typing dots showing; shared with the outfit gift flow.
+ * Asks for the companion's reply with the typing dots showing, also after an outfit request.
  * A failure is reported here and yields null; so does an answer that comes after `isLive` ends.
  */
 export async function fetchZelviResponse(
   {
-    store,
+    chat,
     client,
     isLive = () => true,
-  }: Pick<ConversationDeps, 'store' | 'client'> & Partial<Pick<ConversationDeps, 'isLive'>>,
+  }: Pick<ConversationDeps, 'chat' | 'client'> & Partial<Pick<ConversationDeps, 'isLive'>>,
   chatId: string,
 ): Promise<ZelviResponse | null> {
-  store.set(isZelviTypingAtom, true);
+  chat.setTyping(true);
   let response: ZelviResponse;
   try {
     response = await client.chat.getZelviResponse.mutate({ chatId });
   } catch (error) {
     if (!isLive()) return null;
-    store.set(isZelviTypingAtom, false);
+    chat.setTyping(false);
     const failure = classifyFailure(error);
     // Offline the user has nothing to act on; the message is there to be answered later.
     if (failure.kind !== 'offline') {
@@ -97,41 +105,52 @@ export async function fetchZelviResponse(
 export async function requestZelviResponse(deps: ConversationDeps, chatId: string): Promise<void> {
   const response = await fetchZelviResponse(deps, chatId);
   if (!response) return;
-  takeReply(deps.store, response);
+  takeReply(deps, response);
   const reply = response.zelviMessage;
   if (!SPOKEN_REPLY_TYPES.has(reply.type)) return;
   playReplyVoice(response.voiceUrl, deps.currentUser()?.isVoiceEnabled === true);
   await routeAfterReply(reply.metadata, deps);
 }
 
+/**
+ * What became of a send: taken by the back end; refused before it went out (voice mode without
+ * gems); or failed on the way, when the composer gives the text back.
+ */
+export type SendOutcome = 'sent' | 'refused' | 'failed';
+
 /** The composer's send: the local copy, `chat.sendMessage`, then the reply after a pause. */
-export async function onSendMessage(deps: ConversationDeps, content: string): Promise<void> {
-  const { store, client } = deps;
-  if (!deps.isLive()) return;
+export async function onSendMessage(deps: ConversationDeps, content: string): Promise<SendOutcome> {
+  const { chat, client } = deps;
+  if (!deps.isLive()) return 'refused';
   const user = deps.currentUser();
-  if (user?.isVoiceEnabled && user.gemCount < VOICE_MODE_MIN_GEMS) {
-    notifyError();
-    showAlert('💎 Not Enough Gems', 'You need at least 💎 1 when voice mode is enabled.');
-    return;
+  if (
+    user?.isVoiceEnabled &&
+    !hasEnoughGems(user.gemCount, VOICE_MODE_MIN_GEMS, {
+      title: '💎 Not Enough Gems',
+      message: 'You need at least 💎 1 when voice mode is enabled.',
+    })
+  ) {
+    return 'refused';
   }
   // Without a chat yet the call still goes out; the back end's refusal is a failed send.
-  const chatId = store.get(chatIdAtom) ?? '';
+  const chatId = chat.getSnapshot().chatId ?? '';
   const localCopy = makeLocalCopy(content, chatId, 'TEXT', deps.now());
-  store.set(messagesAtom, (list) => [localCopy, ...list]);
+  chat.updateMessages((list) => [localCopy, ...list]);
   try {
     await client.chat.sendMessage.mutate({ chatId, content });
   } catch (error) {
-    if (!deps.isLive()) return;
-    store.set(isZelviTypingAtom, false);
+    if (!deps.isLive()) return 'failed';
+    chat.setTyping(false);
     notifyError();
     // This message's own copy: with two sends in flight, the newest copy may be the other one.
-    store.set(messagesAtom, (list) => withoutEntry(list, localCopy.id));
+    chat.updateMessages((list) => withoutEntry(list, localCopy.id));
     showAlert('Error', errorMessage(error));
-    return;
+    return 'failed';
   }
   trackMessageSent();
   void requestReviewIfTenthOrGreater();
   deps.later(replyPauseMs(deps.random), () => void requestZelviResponse(deps, chatId));
+  return 'sent';
 }
 
 /** A first page that holds only her greeting, in a list that held nothing: she follows it up. */

@@ -1,10 +1,9 @@
-import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { chatIdAtom, messagesAtom } from '../atoms';
+import type { ChatState } from './chatState';
+import { useChatId } from './chatView';
 import type { Conversation } from './conversation';
-import type { StateStore } from './deps';
 
 function useAppState(): AppStateStatus {
   const [appState, setAppState] = useState(AppState.currentState);
@@ -20,8 +19,8 @@ function useAppState(): AppStateStatus {
  * app comes back to the foreground (the back end may have moved on meanwhile, e.g. a gift made
  * on another device).
  */
-export function useChatLoading(store: StateStore, conversation: Conversation | null): void {
-  const chatId = useAtomValue(chatIdAtom, { store });
+export function useChatLoading(chat: ChatState, conversation: Conversation | null): void {
+  const chatId = useChatId();
   const appState = useAppState();
   const seenChatId = useRef<string | null>(null);
 
@@ -30,7 +29,7 @@ export function useChatLoading(store: StateStore, conversation: Conversation | n
     const chatChanged = chatId !== seenChatId.current;
     seenChatId.current = chatId;
     if (!chatId) return;
-    if (appState === 'active' && store.get(messagesAtom).length > 0) conversation.reload();
+    if (appState === 'active' && chat.getSnapshot().messages.length > 0) conversation.reload();
     else if (chatChanged) conversation.open();
-  }, [appState, chatId, conversation, store]);
+  }, [appState, chat, chatId, conversation]);
 }

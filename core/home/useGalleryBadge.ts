@@ -1,13 +1,17 @@
-import { useEffect, useState } from 'react';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
 
 import { HAS_SEEN_GALLERY } from '../constants';
 import { getLocalData } from '../localStore';
 import type { User } from '../records';
 
-/** The gallery button's red dot: shown until the gallery has been opened once, checked on each new record. */
+/**
+ * The gallery button's red dot: shown until the gallery has been opened once, checked on each new
+ * record and each return to the home screen (the gallery, a modal over it, marks itself seen).
+ */
 export function useGalleryBadge(user: User): boolean {
   const [showGalleryBadge, setShowGalleryBadge] = useState(false);
-  useEffect(() => {
+  const check = useCallback(() => {
     let current = true;
     getLocalData<boolean>(HAS_SEEN_GALLERY)
       .then((seen) => current && setShowGalleryBadge(seen?.data === undefined))
@@ -15,6 +19,8 @@ export function useGalleryBadge(user: User): boolean {
     return () => {
       current = false;
     };
-  }, [user]);
+  }, []);
+  useEffect(check, [check, user]);
+  useFocusEffect(check);
   return showGalleryBadge;
 }

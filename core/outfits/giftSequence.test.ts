@@ -1,15 +1,15 @@
-import { createStore } from 'jotai';
-
+import type { ApiClient } from '../account';
 import { getAnalytics } from '../analytics';
 import { NETWORK_ERROR_MESSAGE, NetworkError } from '../callFailure';
-import { chatIdAtom, isZelviTypingAtom, messagesAtom } from '../atoms';
-import type { ApiClient } from '../conversation/deps';
+import { ChatState } from '../conversation/chatState';
 import { makeLocalCopy } from '../conversation/entries';
+import { createOutfitChat } from '../conversation/outfitChat';
 import { showAlert } from '../platform/alerts';
 import { play } from '../platform/audio';
 import { notifyError, notifySuccess } from '../platform/haptics';
 import type { AlertButton } from '../platform/types';
 import type { Message, User } from '../records';
+import { recordChatChanges } from '../testing/chatChanges';
 import { giftOutfit, handleOutfitPurchase, type GiftDeps } from './giftSequence';
 
 jest.mock('../platform/randomUuid');
@@ -78,23 +78,35 @@ function scriptedClient(failing: Partial<Record<Step | 'getZelviResponse 2', str
   return { client: client as unknown as ApiClient, calls };
 }
 
-function setUp(failing: Parameters<typeof scriptedClient>[0] = {}, user: Partial<User> = {}) {
-  const store = createStore();
-  store.set(chatIdAtom, CHAT);
+function setUp(
+  failing: Parameters<typeof scriptedClient>[0] = {},
+  user: Partial<User> = {},
+  chatId: string | null = CHAT,
+) {
+  const chat = new ChatState();
+  if (chatId) chat.setChatId(chatId);
   const { client, calls } = scriptedClient(failing);
   const busy: boolean[] = [];
+  const currentUser = () =>
+    ({ gemCount: 20, isVoiceEnabled: false, zelvi: { name: 'Mia' }, ...user }) as User;
+  const refetchUser = jest.fn(async () => {});
   const deps: GiftDeps = {
-    store,
     client,
-    currentUser: () =>
-      ({ gemCount: 20, isVoiceEnabled: false, zelvi: { name: 'Mia' }, ...user }) as User,
+    currentUser,
+    refetchUser,
+    chat: createOutfitChat(chat, {
+      client,
+      currentUser,
+      refetchUser,
+      random: () => 0,
+      now: () => new Date(),
+    }),
     setBusy: (value) => busy.push(value),
     close: jest.fn(),
-    random: () => 0,
-    now: () => new Date(),
   };
-  const contents = () => store.get(messagesAtom).map((entry) => entry.content);
-  return { store, deps, calls, busy, contents };
+  const contents = () =>
+    chat.getSnapshot().messages.map((entry) => (entry.isTyping ? '(typing)' : entry.content));
+  return { chat, deps, calls, busy, contents };
 }
 
 const alerts = () => jest.mocked(showAlert).mock.calls.map(([title, text]) => [title, text]);
@@ -115,7 +127,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 test('a gift runs its steps in order and closes the screen after the OK', async () => {
-  const { deps, store, calls } = setUp();
+  const { deps, chat, calls } = setUp();
   const steps: string[] = [];
   const analytics = getAnalytics();
   jest.mocked(analytics.track).mockImplementation((name) => steps.push(`track ${name}`));
@@ -126,6 +138,7 @@ test('a gift runs its steps in order and closes the screen after the OK', async 
     if (text?.endsWith('received your outfit!')) buttons?.[0].onPress?.();
   });
   deps.setBusy = (value) => steps.push(`busy ${value}`);
+  jest.mocked(deps.refetchUser).mockImplementation(async () => void steps.push('refetch user'));
   jest.mocked(deps.close).mockImplementation(() => steps.push('close'));
   for (const [name, call] of Object.entries(calls)) {
     const answer = call.getMockImplementation()!;
@@ -134,8 +147,7 @@ test('a gift runs its steps in order and closes the screen after the OK', async 
       return (answer as (...a: unknown[]) => unknown)(...args);
     }) as never);
   }
-  store.sub(isZelviTypingAtom, () => steps.push(`typing ${store.get(isZelviTypingAtom)}`));
-  store.sub(messagesAtom, () => steps.push(`head ${store.get(messagesAtom)[0]?.content}`));
+  recordChatChanges(chat, steps);
 
   const gift = giftOutfit(deps, 'Uniform', 4);
   await jest.advanceTimersByTimeAsync(999);
@@ -145,6 +157,8 @@ test('a gift runs its steps in order and closes the screen after the OK', async 
 
   expect(steps).toEqual([
     'call makePurchase',
+    // the balance is read again at once
+    'refetch user',
     'success haptic',
     `alert ${SUCCESS.join(': ')}`,
     'track make outfit purchase',
@@ -155,20 +169,26 @@ test('a gift runs its steps in order and closes the screen after the OK', async 
     'track send message',
     // the pause of 1000 ms
     'typing true',
+    'head (typing)',
     'call getZelviResponse',
     'track get zelvi response',
     'track use tokens',
     'typing false',
+    `head ${REQUEST}`,
     'success haptic',
     'head Thank you!',
+    // her recording cost a gem
+    'refetch user',
     // her picture is asked for at once, while her thanks plays
     'typing true',
+    'head (typing)',
     'call getZelviResponse',
     'track play voice message',
     'play http://x/thanks.wav',
     'track get zelvi response',
     'track use tokens',
     'typing false',
+    'head Thank you!',
     'success haptic',
     'head http://x/pic.png',
     'busy false',
@@ -187,7 +207,7 @@ test('a gift runs its steps in order and closes the screen after the OK', async 
     price: 4,
   });
   expect(analytics.incrementProfile).toHaveBeenCalledWith({ messagesSent: 1 });
-  expect(store.get(messagesAtom)[2]).toMatchObject({
+  expect(chat.getSnapshot().messages[2]).toMatchObject({
     id: expect.stringMatching(/^optimistic_[0-9a-f-]{36}$/),
     sender: 'USER',
     type: 'OUTFIT_REQUEST',
@@ -260,7 +280,7 @@ describe.each<[string, Parameters<typeof setUp>[0], Partial<Outcome>]>([
   ],
 ])('a gift that fails at %s', (_case, failing, expected) => {
   test('reports it, clears the flags and stays open', async () => {
-    const { deps, store, calls, busy, contents } = setUp(failing);
+    const { deps, chat, calls, busy, contents } = setUp(failing);
     confirmReceivedAlert();
     await Promise.all([giftOutfit(deps, 'Uniform', 4), jest.runAllTimersAsync()]);
     const callCount = Object.values(calls).reduce((sum, call) => sum + call.mock.calls.length, 0);
@@ -271,13 +291,13 @@ describe.each<[string, Parameters<typeof setUp>[0], Partial<Outcome>]>([
       calls: callCount,
       errorHaptics: jest.mocked(notifyError).mock.calls.length,
     }).toEqual({ busy: [true, false], errorHaptics: 1, ...expected });
-    expect(store.get(isZelviTypingAtom)).toBe(false);
+    expect(chat.getSnapshot().isZelviTyping).toBe(false);
     expect(deps.close).not.toHaveBeenCalled();
   });
 });
 
 test('a failed outfit request removes its own copy, not a newer one sent from the chat', async () => {
-  const { deps, store, calls, contents } = setUp();
+  const { deps, chat, calls, contents } = setUp();
   let rejectSend!: (error: Error) => void;
   calls.sendMessage.mockImplementation(
     () => new Promise((_resolve, reject) => (rejectSend = reject)) as never,
@@ -286,11 +306,11 @@ test('a failed outfit request removes its own copy, not a newer one sent from th
   await jest.advanceTimersByTimeAsync(0);
   expect(contents()).toEqual([REQUEST]);
   const chatCopy = makeLocalCopy('still there?', CHAT);
-  store.set(messagesAtom, (list) => [chatCopy, ...list]);
+  chat.updateMessages((list) => [chatCopy, ...list]);
 
   rejectSend(new Error('Internal server error'));
   await gift;
-  expect(store.get(messagesAtom)).toEqual([chatCopy]);
+  expect(chat.getSnapshot().messages).toEqual([chatCopy]);
 });
 
 test('a reply of another kind ends the gift without a picture and frees the screen', async () => {
@@ -334,8 +354,7 @@ describe('before buying', () => {
       1,
     ],
   ])('when %s, nothing is bought', (_case, gemCount, chatId, expectedAlerts, errorHaptics) => {
-    const { deps, store, calls } = setUp({}, { gemCount });
-    store.set(chatIdAtom, chatId);
+    const { deps, calls } = setUp({}, { gemCount }, chatId);
     handleOutfitPurchase(deps, 'Uniform', 4);
     expect(alerts()).toEqual(expectedAlerts);
     expect(notifyError).toHaveBeenCalledTimes(errorHaptics);

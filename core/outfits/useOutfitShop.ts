@@ -1,14 +1,12 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useTRPC, useTRPCClient } from '../api';
+import { useAccount } from '../account';
 import { outfitIdToPrice as defaultOutfitIdToPrice } from '../constants';
+import { useOutfitChat } from '../conversation/outfitChat';
+import { hasEnoughGems } from '../gemCheck';
 import { CUSTOM_OUTFIT_ID, validateCustomOutfit, type Outfit } from '../outfits';
 import { showAlert } from '../platform/alerts';
-import { notifyError } from '../platform/haptics';
-import { useCurrentUser } from '../useCurrentUser';
 import { useGemPriceMap } from '../useGemPriceMap';
 import { handleOutfitPurchase, type GiftDeps } from './giftSequence';
 
@@ -39,28 +37,21 @@ export function useOutfitShop({
   random = Math.random,
   now = () => new Date(),
 }: OutfitShopOptions): OutfitShop {
-  const store = useStore();
-  const client = useTRPCClient();
-  const trpc = useTRPC();
-  const queryClient = useQueryClient();
+  const account = useAccount();
+  const chat = useOutfitChat({ random, now });
   const router = useRouter();
   const latest = useRef({ router, setBusy });
   useEffect(() => {
     latest.current = { router, setBusy };
   }, [router, setBusy]);
-  // Polled here too, so the balance that the checks read from the cache stays fresh.
-  useCurrentUser();
   const { outfitIdToPrice } = useGemPriceMap();
 
   // Built once: a gift outlives many renders (and, with its pauses, maybe the screen).
   const [deps] = useState<GiftDeps>(() => ({
-    store,
-    client,
-    currentUser: () => queryClient.getQueryData(trpc.user.getCurrent.queryKey()) ?? null,
+    ...account,
+    chat,
     setBusy: (busy) => latest.current.setBusy(busy),
     close: () => latest.current.router.back(),
-    random,
-    now,
   }));
 
   // The server's map decides; an id it leaves out keeps the app's default price.
@@ -78,11 +69,11 @@ export function useOutfitShop({
         handleOutfitPurchase(deps, outfit.name, priceOf(outfit.id));
         return;
       }
-      if ((deps.currentUser()?.gemCount ?? 0) < priceOf(CUSTOM_OUTFIT_ID)) {
-        notifyError();
-        showAlert('💎 Not Enough Gems', "You don't have enough Gems to buy the custom outfit.");
-        return;
-      }
+      const refusal = {
+        title: '💎 Not Enough Gems',
+        message: "You don't have enough Gems to buy the custom outfit.",
+      };
+      if (!hasEnoughGems(deps.currentUser()?.gemCount, priceOf(CUSTOM_OUTFIT_ID), refusal)) return;
       setIsOpen(true);
     },
     [deps, priceOf],

@@ -10,6 +10,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startServer, type StartServerOptions } from '../../server/app';
 import { createApiClient, createQueryClient, ServerApi } from '../api';
+import { ChatState } from '../conversation/chatState';
+import { ChatStateProvider } from '../conversation/chatView';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -74,13 +76,13 @@ function answeredInAct<Client extends object>(client: Client): Client {
 }
 
 /**
- * Renders `ui` inside a fresh API scope and state store (or the test's own `store`, to set and
- * read the shared cells), talking to `backend`.
+ * Renders `ui` inside a fresh API scope, state store and chat (or the test's own `store` and
+ * `chat`, to set and read the shared cells and the conversation), talking to `backend`.
  */
 export function renderWithBackend(
   ui: ReactElement,
   backend: { url: string },
-  { store }: { store?: Store } = {},
+  { store, chat = new ChatState() }: { store?: Store; chat?: ChatState } = {},
 ) {
   const queryClient = createQueryClient();
   // No garbage-collection timers to outlive the test (a finished mutation's would hold the
@@ -93,12 +95,14 @@ export function renderWithBackend(
   });
   const rendered = render(
     <StateProvider store={store}>
-      <ServerApi baseUrl={backend.url} queryClient={queryClient}>
-        {ui}
-      </ServerApi>
+      <ChatStateProvider chat={chat}>
+        <ServerApi baseUrl={backend.url} queryClient={queryClient}>
+          {ui}
+        </ServerApi>
+      </ChatStateProvider>
     </StateProvider>,
   );
-  return { ...rendered, queryClient };
+  return { ...rendered, queryClient, chat };
 }
 
 /**

@@ -1,0 +1,80 @@
+import { createContext, useContext } from 'react';
+
+import { impactLight } from '../platform/haptics';
+import type { ChatEntry, ChatId } from '../records';
+import { makeTypingPlaceholder, withoutTyping } from './entries';
+
+// The chat's state has one owner, the conversation: only the modules of this folder write it
+// (lint keeps this module out of every other one). The rest of the app reads it through the
+// hooks of `chatView.tsx`, and the gift flow works through `outfitChat.ts`.
+
+export type ChatSnapshot = {
+  /** The conversation's list, newest first; may hold local copies and the typing placeholder. */
+  readonly messages: ChatEntry[];
+  /** The identifier of the user's chat, once the back end has named it. */
+  readonly chatId: ChatId | null;
+  /** True while one of her replies is being fetched: the placeholder heads the list. */
+  readonly isZelviTyping: boolean;
+};
+
+const EMPTY: ChatSnapshot = { messages: [], chatId: null, isZelviTyping: false };
+
+/**
+ * The chat's messages, identifier and typing flag: an external store, read with
+ * `useSyncExternalStore`. Each change is one new snapshot, so no frame shows a reply together
+ * with the dots it replaces. It outlives the conversation's screen: one lives for the process.
+ */
+export class ChatState {
+  private snapshot = EMPTY;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): ChatSnapshot => this.snapshot;
+
+  setChatId(chatId: ChatId): void {
+    this.write({ chatId });
+  }
+
+  updateMessages(change: (list: ChatEntry[]) => ChatEntry[]): void {
+    this.write({ messages: change(this.snapshot.messages) });
+  }
+
+  /** The typing flag, with the placeholder that follows it: at the head while set, gone when not. */
+  setTyping(isZelviTyping: boolean): void {
+    const { messages, chatId } = this.snapshot;
+    if (!isZelviTyping) {
+      this.write({ isZelviTyping, messages: withoutTyping(messages) });
+      return;
+    }
+    if (messages.some((entry) => entry.isTyping)) {
+      this.write({ isZelviTyping });
+      return;
+    }
+    impactLight();
+    this.write({
+      isZelviTyping,
+      messages: [makeTypingPlaceholder(messages, chatId ?? ''), ...messages],
+    });
+  }
+
+  private write(change: Partial<ChatSnapshot>): void {
+    const next = { ...this.snapshot, ...change };
+    const changed = (Object.keys(change) as (keyof ChatSnapshot)[]).some(
+      (key) => next[key] !== this.snapshot[key],
+    );
+    if (!changed) return;
+    this.snapshot = next;
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+/** The process's chat; a test gives its screens a fresh one through `ChatStateProvider`. */
+export const ChatStateContext = createContext(new ChatState());
+
+export function useChatState(): ChatState {
+  return useContext(ChatStateContext);
+}
