@@ -45,7 +45,7 @@ module.exports = {
   // on a busy machine). A test waits for what it expects, each wait up to WAIT_LIMIT_MS
   // (core/testing/patience.ts): this limit only ends a test that hangs, so test files set none
   // of their own. (A per-project testTimeout is ignored by jest 29.)
-  testTimeout: 60_000,
+  testTimeout: 180_000,
   projects: [
     // `app` is iOS, as jest-expo's default preset is: `--selectProjects app` runs what it ran.
     appProject('ios', 'app', '<rootDir>/jest/reactNativeEnv.js', NATIVE_TESTS),
