@@ -17,11 +17,6 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'app.orvanta',
     supportsTablet: false,
-    infoPlist: {
-      NSPhotoLibraryUsageDescription: 'Orvanta saves pictures of your Zelvi to your photo library.',
-      NSPhotoLibraryAddUsageDescription:
-        'Orvanta saves pictures of your Zelvi to your photo library.',
-    },
   },
   android: {
     package: 'app.orvanta',
@@ -29,7 +24,14 @@ const config: ExpoConfig = {
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: '#000000',
     },
-    permissions: ['android.permission.READ_MEDIA_IMAGES'],
+    // The app plays audio and saves pictures, nothing more (README.md, "Permissions"). Saving
+    // asks for write access only, which Android 13+ grants without a permission; these come
+    // from the modules' own manifests and are removed from the merged one.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -48,8 +50,13 @@ const config: ExpoConfig = {
         backgroundColor: '#000000',
       },
     ],
-    'expo-secure-store',
-    'expo-audio',
+    // No Face ID: the stored keys are read without asking the user.
+    ['expo-secure-store', { faceIDPermission: false }],
+    // Playback only, in the foreground: no microphone, no background media service.
+    [
+      'expo-audio',
+      { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false },
+    ],
     'expo-font',
     'expo-image',
     'expo-asset',
@@ -59,13 +66,15 @@ const config: ExpoConfig = {
         photosPermission: 'Orvanta saves pictures of your Zelvi to your photo library.',
         savePhotosPermission: 'Orvanta saves pictures of your Zelvi to your photo library.',
         isAccessMediaLocationEnabled: false,
+        // Saving reads nothing of the library: no READ_MEDIA_IMAGES, _VIDEO or _AUDIO.
+        granularPermissions: [],
       },
     ],
     'expo-status-bar',
   ],
   experiments: { typedRoutes: true },
   extra: {
-    // Unset on the web means "the page's own origin" (see core/settings.ts).
+    // Unset on the web means "the page's own origin" (see core/config.ts).
     apiUrl: env.API_URL || (isProduction ? 'https://api.orvanta.app' : ''),
     MIXPANEL_TOKEN: env.MIXPANEL_TOKEN || '0123456789abcdef0123456789abcdef',
     // Unset in development means "the back end's own analytics sink".
@@ -76,6 +85,8 @@ const config: ExpoConfig = {
     TERMS_OF_SERVICE_URL: env.TERMS_OF_SERVICE_URL || 'https://orvanta.app/terms',
     GEMS_INFO_URL: env.GEMS_INFO_URL || 'https://orvanta.app/gems',
     SUPPORT_EMAIL: env.SUPPORT_EMAIL || 'support@orvanta.app',
+    // The EAS project that `eas build` builds for (`eas init` prints its id).
+    ...(env.EAS_PROJECT_ID ? { eas: { projectId: env.EAS_PROJECT_ID } } : {}),
   },
 };
 

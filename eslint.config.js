@@ -60,7 +60,29 @@ module.exports = defineConfig([
               allowTypeImports: true,
               message: 'Import only types from the back end; shared values live in contract/.',
             },
+            {
+              group: ['*/build/**', '@*/*/build/**'],
+              message: "A package's internal path moves between versions: use its public entry.",
+            },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Every colour of the app is named in its theme: a hex or rgb() literal elsewhere fails.
+    files: ['app/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}', 'core/**/*.{ts,tsx}'],
+    ignores: ['components/theme.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^\\s*(#[0-9a-fA-F]{3,8}|rgba?\\()/]',
+          message: 'Name the colour in components/theme.ts and use it from there.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|rgba?\\(/]',
+          message: 'Name the colour in components/theme.ts and use it from there.',
         },
       ],
     },

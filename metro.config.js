@@ -1,13 +1,31 @@
-// Expo's Metro set-up, with two changes:
+// Expo's Metro set-up, with three changes:
 // - the web's WOFF2 faces (core/shippedFaces.web.ts) are assets: Metro's own list of asset
 //   types knows only TTF and OTF fonts;
 // - on the web, imports are evaluated where they are first used (Metro's inline requires), so
 //   the modules of screens not yet shown wait: the first screen comes about 15 ms sooner on
-//   loopback (CONTRIBUTING.md). Phones keep Expo's default.
+//   loopback (CONTRIBUTING.md);
+// - on the web, '@trpc/client' and the parts of '@trpc/server' it and the React Query binding
+//   call are core/trpcWebClient.ts: the few names the app uses, without every other link and
+//   the server code they bring (CONTRIBUTING.md).
+// Phones keep Expo's defaults.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
+
+const WEB_TRPC_CLIENT = path.join(__dirname, 'core', 'trpcWebClient.ts');
+const WEB_TRPC_MODULES = new Set([
+  '@trpc/client',
+  '@trpc/server',
+  '@trpc/server/unstable-core-do-not-import',
+]);
+const expoResolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && WEB_TRPC_MODULES.has(moduleName))
+    return { type: 'sourceFile', filePath: WEB_TRPC_CLIENT };
+  return (expoResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {

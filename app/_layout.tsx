@@ -12,6 +12,7 @@ import { ServerApi } from '../core/api';
 import { keepLaunchScreen } from '../core/platform/preload';
 import { prepareApp } from '../core/prepareApp';
 import { usePrefetchFirstRecords } from '../core/usePrefetchFirstRecords';
+import { colors } from '../components/theme';
 
 keepLaunchScreen();
 
@@ -20,7 +21,7 @@ export const unstable_settings = { initialRouteName: 'index' };
 
 // Black beneath every screen: the wizard fades in over it after a second, and the navigator's
 // own light grey would flash first.
-const SCREEN_OPTIONS = { headerShown: false, contentStyle: { backgroundColor: '#000' } };
+const SCREEN_OPTIONS = { headerShown: false, contentStyle: { backgroundColor: colors.background } };
 
 export default function RootLayout() {
   const [isReady, setIsReady] = useState(false);

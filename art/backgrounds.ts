@@ -2,7 +2,7 @@
 // daily gem claim. All are phone-shaped portraits (9:19.5). Each screen lays text over its top
 // and darkens its lower part to black, so the companion's face sits in the clear band the
 // screen leaves her, and the lower part can fade into the dark.
-import { ARM_DOWN_RIGHT, Arm, Companion, mirrorArm, place } from './companion';
+import { ARM_DOWN_RIGHT, Arm, Zelvi, mirrorArm, place } from './zelvi';
 import { gem } from './gem';
 import { CARDIGAN, COZY, GEM_DRESS, OFF_SHOULDER, SAILOR_SWEATER } from './outfits';
 import { bokeh, cloud, glow, hearts, sky, stars } from './scenery';
@@ -68,7 +68,7 @@ function skyline(doc: Doc, top: number, seed: number): string {
 /** The creation wizard: her greeting wave in front of a city at night under a large moon. */
 export function wizardBackground(): Picture {
   const doc = new Doc(W, H);
-  const her: Companion = {
+  const her: Zelvi = {
     face: { eyes: 'open', mouth: 'open', blush: 0.45, look: 0.15 },
     outfit: COZY,
     armRight: WAVE_RIGHT,
@@ -157,7 +157,7 @@ export function cameraBackground(): Picture {
   const x = 540;
   const top = 520;
   const scale = 1.9;
-  const her: Companion = {
+  const her: Zelvi = {
     face: { eyes: 'wink', mouth: 'smile', blush: 0.6, look: 0.2 },
     outfit: CARDIGAN,
     armLeft: holdCamera,
@@ -241,7 +241,7 @@ export function spicyBackground(): Picture {
     front: true,
     elbow: 2,
   };
-  const her: Companion = {
+  const her: Zelvi = {
     face: { eyes: 'half', mouth: 'smile', blush: 0.85, look: 0.35 },
     outfit: OFF_SHOULDER,
     armLeft: hush,
@@ -276,7 +276,7 @@ export function spicyBackground(): Picture {
 /** The intro slides: a bright morning over the clouds and a happy wave hello. */
 export function welcomeBackground(): Picture {
   const doc = new Doc(W, H);
-  const her: Companion = {
+  const her: Zelvi = {
     face: { eyes: 'happy', mouth: 'open', blush: 0.55 },
     outfit: SAILOR_SWEATER,
     armLeft: waveLeft(),
@@ -312,7 +312,7 @@ export function gemBackground(): Picture {
     front: true,
     elbow: 2,
   });
-  const her: Companion = {
+  const her: Zelvi = {
     face: { eyes: 'open', mouth: 'open', blush: 0.6, lookUp: 1 },
     outfit: GEM_DRESS,
     armLeft: clasp(-1),

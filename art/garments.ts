@@ -1,6 +1,6 @@
-// Garment shapes cut to the companion's body frame (see companion/frame.ts): tops with their
+// Garment shapes cut to the companion's body frame (see zelvi/frame.ts): tops with their
 // necklines, skirts, trousers and small trims. Outfits are put together from these.
-import { TORSO_RIGHT } from './companion';
+import { TORSO_RIGHT } from './zelvi';
 import { Doc, Pt, heart, path, sampleCurve, smooth, sparkle, symmetric, tube, pts } from './svg';
 
 export interface Cloth {

@@ -1,7 +1,7 @@
 // The app's mark: the companion's face in a chat bubble whose top-left corner is sharp, like
 // the badge that carries the product name in the wizard. Drawn on a 1024 grid and scaled for
 // the app icon, the Android adaptive foreground, the launch screen and the favicon.
-import { place } from './companion';
+import { place } from './zelvi';
 import { COZY } from './outfits';
 import { glow } from './scenery';
 import { Doc, Picture, group, path, rect, sparkle } from './svg';

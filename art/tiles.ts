@@ -1,7 +1,7 @@
 // The outfit tiles of the gift row and the gallery: portrait 2:3, the companion from her head
 // down to her knees wearing the outfit, each in a setting that suits it. The "custom" tile
 // shows a dressmaker's form waiting for an outfit the user invents.
-import { ARM_HIP_RIGHT, Companion, mirrorArm, place } from './companion';
+import { ARM_HIP_RIGHT, Zelvi, mirrorArm, place } from './zelvi';
 import { BIKINI, BUNNY, LINGERIE, SUNDRESS, UNIFORM, YOGA } from './outfits';
 import { bokeh, cloud, curtains, glow, hearts, hills, sea, sky, stars } from './scenery';
 import {
@@ -23,7 +23,7 @@ export const TILE_HEIGHT = 768;
 
 function tile(
   background: (doc: Doc) => string,
-  c: Companion | null,
+  c: Zelvi | null,
   extra: (doc: Doc) => string = () => '',
   y = 46,
   scale = 0.64,

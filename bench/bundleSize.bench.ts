@@ -23,7 +23,8 @@ export async function run(): Promise<string[]> {
   const app = gzippedJs(exports.app);
   const bare = gzippedJs(exports.bare);
   return [
-    `web bundle, gzipped JS: Orvanta ${kib(app)}, bare Expo Router app ${kib(bare)}, ratio ${(app / bare).toFixed(2)}`,
+    `web bundle, gzipped JS: Orvanta ${kib(app)}, bare Expo Router app ${kib(bare)}, ratio ${(app / bare).toFixed(2)} ` +
+      `(goal <= 1.30: ${app / bare <= 1.3 ? 'met' : 'MISSED'})`,
   ];
 }
 

@@ -5,6 +5,7 @@ import { AsyncAlert } from '../core/asyncAlert';
 import { currentAlert, pressAlertButton } from '../core/platform/alertQueue';
 import { showAlert } from '../core/platform/alerts.web';
 import { AlertHost } from './AlertHost';
+import { colors } from './theme';
 
 // The web's alerts, shown by AlertHost; AsyncAlert goes through the same queue here.
 jest.mock('../core/platform/alerts', () => jest.requireActual('../core/platform/alerts.web'));
@@ -46,8 +47,11 @@ it('shows one alert at a time, its buttons in order, and the next after a press'
   screen.getByText('Remove this picture of Mia from your Gallery?');
   expect(screen.queryByText('Done!')).toBeNull();
   expect(buttonLabels()).toEqual(['Cancel', 'Yes']);
-  expect(textStyle('Yes').color).toBe('#ff453a');
-  expect(textStyle('Cancel')).toMatchObject({ color: '#fff', fontFamily: 'Figtree_600SemiBold' });
+  expect(textStyle('Yes').color).toBe(colors.danger);
+  expect(textStyle('Cancel')).toMatchObject({
+    color: colors.text,
+    fontFamily: 'Figtree_600SemiBold',
+  });
 
   press('Yes');
   expect(remove).toHaveBeenCalledTimes(1);

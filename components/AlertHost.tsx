@@ -5,6 +5,7 @@ import { currentAlert, pressAlertButton, subscribeToAlerts } from '../core/platf
 import { FigtreeText } from './FigtreeText';
 import { TopLayer } from './TopLayer';
 import { useModalFocus } from './useModalFocus';
+import { colors, spacing, typography } from './theme';
 
 /**
  * Shows the web's alerts as an in-app dialog, one at a time, in the order they were raised; a
@@ -71,10 +72,8 @@ export function AlertHost() {
   );
 }
 
-const divider = 'rgba(255, 255, 255, 0.18)';
 // As the phones' own alerts: an opaque card over a screen dimmed well beneath it.
-const CARD = '#1e1e22';
-const DIMMED = 'rgba(0, 0, 0, 0.6)';
+const divider = colors.alertDivider;
 
 const styles = StyleSheet.create({
   backdrop: {
@@ -82,30 +81,30 @@ const styles = StyleSheet.create({
     zIndex: 1000,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
-    backgroundColor: DIMMED,
+    padding: spacing.l,
+    backgroundColor: colors.scrim,
   },
   card: {
     width: '100%',
     maxWidth: 300,
     borderRadius: 14,
     overflow: 'hidden',
-    backgroundColor: CARD,
+    backgroundColor: colors.alertCard,
   },
   texts: {
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.m,
     paddingTop: 20,
-    paddingBottom: 16,
+    paddingBottom: spacing.m,
     gap: 6,
   },
   title: {
-    color: '#fff',
-    fontSize: 17,
+    color: colors.text,
+    ...typography.body,
     textAlign: 'center',
   },
   message: {
-    color: 'rgba(255, 255, 255, 0.85)',
-    fontSize: 14,
+    color: colors.alertMessage,
+    ...typography.caption,
     lineHeight: 19,
     textAlign: 'center',
   },
@@ -121,7 +120,7 @@ const styles = StyleSheet.create({
   button: {
     flex: 1,
     paddingVertical: 12,
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.s,
     alignItems: 'center',
   },
   dividerBefore: {
@@ -133,13 +132,13 @@ const styles = StyleSheet.create({
     borderTopColor: divider,
   },
   pressed: {
-    backgroundColor: 'rgba(255, 255, 255, 0.08)',
+    backgroundColor: colors.alertPressed,
   },
   buttonText: {
-    color: '#fff',
-    fontSize: 17,
+    color: colors.text,
+    ...typography.body,
   },
   destructive: {
-    color: '#ff453a',
+    color: colors.danger,
   },
 });

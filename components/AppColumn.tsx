@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
+import { colors } from './theme';
 
 /** On phones the app fills the screen. */
 export function AppColumn({ children }: { children: ReactNode }) {
-  return <View style={{ flex: 1, backgroundColor: '#000' }}>{children}</View>;
+  return <View style={{ flex: 1, backgroundColor: colors.background }}>{children}</View>;
 }

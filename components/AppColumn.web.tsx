@@ -2,22 +2,20 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { APP_COLUMN_MAX_WIDTH } from './navigation';
+import { colors } from './theme';
 
 // Whatever the keyboard is on shows a ring that stands out on her picture and on the white
 // composer alike; a mouse or a finger shows none (:focus-visible). A text field counts as the
 // keyboard's whenever it has the focus, so it is ringed in its control's own shape
 // (components/focusRing.ts): its rectangle would cut across the composer's rounded bar, or box
 // a name that stands on its own.
-const RING = '#0a84ff';
-const COMPOSER_INK = '#111111';
-const NAME_LINE = '#ffffff';
 const FOCUS_RING_CSS = `
-:focus-visible { outline: 3px solid ${RING}; outline-offset: 2px; }
+:focus-visible { outline: 3px solid ${colors.accent}; outline-offset: 2px; }
 [data-focus-ring="around"] > :is(input, textarea):focus-visible { outline: none; }
 [data-focus-ring="around"]:has(> :is(input, textarea):focus-visible) {
-  outline: 2px solid ${COMPOSER_INK}; outline-offset: 1px;
+  outline: 2px solid ${colors.ink}; outline-offset: 1px;
 }
-[data-focus-ring="line"]:focus-visible { outline: none; box-shadow: inset 0 -2px 0 ${NAME_LINE}; }
+[data-focus-ring="line"]:focus-visible { outline: none; box-shadow: inset 0 -2px 0 ${colors.text}; }
 `;
 
 /**
@@ -36,12 +34,12 @@ export function AppColumn({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#111', alignItems: 'center' },
+  page: { flex: 1, backgroundColor: colors.page, alignItems: 'center' },
   column: {
     flex: 1,
     width: '100%',
     maxWidth: APP_COLUMN_MAX_WIDTH,
-    backgroundColor: '#000',
+    backgroundColor: colors.background,
     overflow: 'hidden',
   },
 });

@@ -79,7 +79,7 @@ async function start(env: Record<string, number> = {}) {
  * A companion with her greeting and, unless `opener` is false, the user's "Hi Luna" after it (a
  * chat of her greeting alone gets a reply of its own); the daily claim done unless `claimDue`.
  */
-async function seedCompanion({ claimDue = false, opener = true } = {}) {
+async function seedZelvi({ claimDue = false, opener = true } = {}) {
   await createZelvi(backend.client, { zelviName: 'Luna', species: 'elf' });
   if (!claimDue) await backend.client.user.purchaseGems.mutate({ count: 3 });
   const chatId = await backend.client.chat.get.query();
@@ -161,7 +161,7 @@ afterEach(async () => {
 });
 
 test('a chat of 25 messages loads 10, 10 and 5 while scrolling back, then asks for no more', async () => {
-  const chatId = await seedCompanion({ claimDue: true, opener: false });
+  const chatId = await seedZelvi({ claimDue: true, opener: false });
   for (let i = 1; i <= 24; i++) {
     await backend.client.chat.sendMessage.mutate({ chatId, content: `Message ${i}` });
   }
@@ -188,7 +188,7 @@ test.each([
   ['only her greeting gets a reply 1000 ms later', 0, ['Reply 1', 'Hi, I am Luna']],
   ['two messages get none', 1, ['Message 1', 'Hi, I am Luna']],
 ])('a first page of %s', async (_case, extra, final) => {
-  const chatId = await seedCompanion({ opener: false });
+  const chatId = await seedZelvi({ opener: false });
   if (extra) await backend.client.chat.sendMessage.mutate({ chatId, content: 'Message 1' });
   renderChat();
   await untilIO(() => expect(listed()).toHaveLength(1 + extra));
@@ -202,7 +202,7 @@ test.each([
 });
 
 test('a sent message shows at once, then the typing dots, then her reply at the head', async () => {
-  await seedCompanion();
+  await seedZelvi();
   renderChat();
   await untilIO(() => expect(listed()).toHaveLength(2));
   await advance(SEND_PAUSE_MAX_MS);
@@ -243,7 +243,7 @@ test.each([
   ['gives its text back to the composer', null, 'Are you there?'],
   ['keeps what the user has typed meanwhile', 'Hello?', 'Hello?'],
 ])('a refused send removes its own copy, shows "Error", and %s', async (_case, typed, kept) => {
-  await seedCompanion();
+  await seedZelvi();
   renderChat();
   await untilIO(() => expect(listed()).toHaveLength(2));
   await viaIO(backend.client.user.makePurchase.mutate({ name: 'reset your Zelvi', price: 9 }));
@@ -262,7 +262,7 @@ test.each([
 });
 
 test('a reply that fails with "Network request failed" shows nothing', async () => {
-  await seedCompanion();
+  await seedZelvi();
   renderChat();
   await untilIO(() => expect(listed()).toHaveLength(2));
   await advance(SEND_PAUSE_MAX_MS);
@@ -282,7 +282,7 @@ test.each([
   ['0 gems shows "💎 Not Enough Gems" and sends nothing', 0],
   ['1 gem sends, and her voiced reply plays', 1],
 ])('voice mode with %s', async (_case, gems) => {
-  await seedCompanion();
+  await seedZelvi();
   const { gemCount } = await backend.client.user.getCurrent.query();
   // Spend down to the balance under test (the claim added some).
   if (gemCount > gems) {
@@ -314,7 +314,7 @@ test.each([
 });
 
 test('a picture reply (type "IMAGE") in voice mode plays nothing, shows nothing and opens nothing', async () => {
-  const chatId = await seedCompanion({ opener: false });
+  const chatId = await seedZelvi({ opener: false });
   // An outfit gift under way: she has accepted it, and her next reply is the picture.
   await backend.client.user.makePurchase.mutate({ name: 'uniform', price: 4 });
   const { outfitName } = await backend.client.zelvi.generateOutfit.mutate({ name: 'uniform' });
@@ -342,7 +342,7 @@ test('a picture reply (type "IMAGE") in voice mode plays nothing, shows nothing 
 
 test('the tenth accepted message prompts for a review once; the eleventh does not', async () => {
   await storeLocalData(NUM_MESSAGES_SENT, 9);
-  await seedCompanion();
+  await seedZelvi();
   renderChat();
   await untilIO(() => expect(listed()).toHaveLength(2));
   await advance(SEND_PAUSE_MAX_MS);
@@ -361,7 +361,7 @@ test('the tenth accepted message prompts for a review once; the eleventh does no
 
 describe('a return to the foreground', () => {
   test('empties the list and reloads the newest page 500 ms later', async () => {
-    const chatId = await seedCompanion({ claimDue: true });
+    const chatId = await seedZelvi({ claimDue: true });
     await backend.client.chat.sendMessage.mutate({ chatId, content: 'Message 1' });
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     renderChat();
@@ -387,7 +387,7 @@ describe('a return to the foreground', () => {
   });
 
   test('with an empty list reloads nothing', async () => {
-    await seedCompanion();
+    await seedZelvi();
     await backend.client.chat.reset.mutate();
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     renderChat();
@@ -412,7 +412,7 @@ describe('when the conversation goes away', () => {
     );
 
   test('in the middle of a reply pause, no reply is asked for and the list stays', async () => {
-    await seedCompanion();
+    await seedZelvi();
     const { unmount } = renderChat();
     await untilIO(() => expect(listed()).toHaveLength(2));
     await advance(SEND_PAUSE_MAX_MS);
@@ -429,7 +429,7 @@ describe('when the conversation goes away', () => {
   });
 
   test('in the middle of a page request, its page and the claim check change nothing', async () => {
-    await seedCompanion({ claimDue: true });
+    await seedZelvi({ claimDue: true });
     // The first page and the claim check are held back until the conversation has gone.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));

@@ -6,6 +6,7 @@ import type { ChatEntry } from '../core/records';
 import { ChatInput } from './ChatInput';
 import { timing, useAnimatedNumber } from './Fade';
 import { MessageItem } from './MessageItem';
+import { spacing } from './theme';
 
 /** The conversation over the companion's picture: her messages and the composer below them. */
 export function Chat() {
@@ -90,6 +91,6 @@ function SettlingList({ messages, bottomSpace, onEndReached }: MessageListProps)
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { paddingHorizontal: 16 },
+  content: { paddingHorizontal: spacing.m },
   composer: { position: 'absolute', left: 0, right: 0 },
 });

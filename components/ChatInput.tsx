@@ -8,6 +8,7 @@ import { impactLight, notifyError } from '../core/platform/haptics';
 import { figtreeFace } from './FigtreeText';
 import { focusRing } from './focusRing';
 import { Icon } from './Icon';
+import { colors, spacing, typography } from './theme';
 
 // Texts that imitate the outfit-gift message; gifts are bought in the gallery, not typed.
 const REFUSED_PHRASES = [
@@ -64,7 +65,7 @@ export const ChatInput = memo(function ChatInput({ onSendMessage, isZelviTyping 
         multiline
         maxLength={MAX_MESSAGE_LENGTH}
         placeholder="Aa"
-        placeholderTextColor="rgba(0, 0, 0, 0.4)"
+        placeholderTextColor={colors.composerPlaceholder}
       />
       <Pressable
         accessibilityRole="button"
@@ -74,7 +75,7 @@ export const ChatInput = memo(function ChatInput({ onSendMessage, isZelviTyping 
         onPress={handleSendMessage}
         style={[styles.send, disabled && styles.disabled]}
       >
-        <Icon name="arrow-up" size={22} color="#ffffff" />
+        <Icon name="arrow-up" size={22} color={colors.text} />
       </Pressable>
     </View>
   );
@@ -84,22 +85,22 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'flex-end',
-    marginHorizontal: 8,
-    paddingLeft: 16,
+    marginHorizontal: spacing.s,
+    paddingLeft: spacing.m,
     paddingRight: 6,
     paddingVertical: 6,
     borderRadius: 24,
-    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+    backgroundColor: colors.composer,
   },
   field: {
     flex: 1,
     maxHeight: 120,
     paddingTop: 6,
     paddingBottom: 6,
-    marginRight: 8,
+    marginRight: spacing.s,
     fontFamily: figtreeFace('400Regular'),
-    fontSize: 17,
-    color: '#111111',
+    ...typography.body,
+    color: colors.ink,
   },
   send: {
     width: 36,
@@ -107,7 +108,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#111111',
+    backgroundColor: colors.ink,
   },
   disabled: { opacity: 0.25 },
 });

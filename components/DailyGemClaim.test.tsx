@@ -29,19 +29,22 @@ jest.mock('../core/platform/links', () => ({
 jest.mock('../core/analytics');
 const mockRouter = { back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('../core/settings', () => ({
-  ...jest.requireActual('../core/settings'),
+jest.mock('../core/config', () => ({
+  ...jest.requireActual('../core/config'),
   GEMS_INFO_URL: 'https://orvanta.test/gems',
 }));
 
 const STARTING_GEMS = 20;
 let backend: TestBackend;
+/** The back end's draw, which decides what a claim credits. */
+let serverDraw = 0;
 
 beforeEach(async () => {
   jest.clearAllMocks();
   resetPlatformFakes();
   resetDeviceIdentityForTests();
-  backend = await startTestBackend({ env: { STARTING_GEMS } });
+  serverDraw = 0;
+  backend = await startTestBackend({ env: { STARTING_GEMS }, random: () => serverDraw });
   await createZelvi(backend.client);
 });
 
@@ -72,8 +75,10 @@ async function openClaim(random = () => 0.3) {
   await screen.findByText('record');
 }
 
-test('a claim credits the draw, announces it and closes only after OK', async () => {
-  await openClaim(() => 0.3);
+test("a claim credits the back end's draw, announces it and closes only after OK", async () => {
+  serverDraw = 0.3;
+  // The app asks for its own draw (30 gems); the back end credits its own.
+  await openClaim(() => 0.995);
   const recording = recordRpcRequests();
   fireEvent.press(screen.getByRole('button', { name: 'Claim gems' }));
 

@@ -6,13 +6,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAccount } from '../core/account';
 import { claimDailyGems } from '../core/dailyGemClaim';
-import { GEMS_INFO_URL } from '../core/settings';
+import { GEMS_INFO_URL } from '../core/config';
 import { PICTURES } from '../core/shippedAssets';
 import { useCurrentUser } from '../core/useCurrentUser';
 import { DecorativeImage } from './DecorativeImage';
 import { FigtreeText } from './FigtreeText';
 import { GradientBackdrop } from './GradientBackdrop';
 import { openLink } from '../core/openLink';
+import { colors, spacing, typography } from './theme';
 
 /** The day's free gems: one gem button, no close button (the platform's back gesture leaves). */
 export function DailyGemClaim({ random }: { random?: () => number }) {
@@ -64,19 +65,19 @@ export function DailyGemClaim({ random }: { random?: () => number }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
-  content: { alignItems: 'center', gap: 28, paddingHorizontal: 24 },
-  title: { color: '#fff', fontSize: 40, letterSpacing: -1, textAlign: 'center' },
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { alignItems: 'center', gap: 28, paddingHorizontal: spacing.l },
+  title: { color: colors.text, ...typography.display, letterSpacing: -1, textAlign: 'center' },
   claimButton: {
     width: 148,
     height: 148,
     borderRadius: 36,
     borderWidth: 2,
-    borderColor: '#fff',
+    borderColor: colors.text,
     overflow: 'hidden',
   },
   pressed: { opacity: 0.8 },
   claimBlur: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   gem: { width: 96, height: 96 },
-  link: { color: '#fff', fontSize: 17, textDecorationLine: 'underline' },
+  link: { color: colors.text, ...typography.body, textDecorationLine: 'underline' },
 });

@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { Animated, Platform, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
-import { DEFAULT_TRANSITION_CONFIG, type TransitionConfig } from '../core/constants';
+import { DEFAULT_TRANSITION_CONFIG, type TransitionConfig } from './theme';
 import { TopLayer } from './TopLayer';
 
 /** Phones run opacity and transform animations on the UI thread; the web has no such driver. */

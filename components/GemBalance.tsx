@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { PICTURES } from '../core/shippedAssets';
 import { DecorativeImage } from './DecorativeImage';
 import { FigtreeText } from './FigtreeText';
+import { colors, spacing } from './theme';
 
 /** The gem picture and a count beside it; read out as "N gems", the picture itself is decoration. */
 export function GemBalance({ count, fontSize = 17 }: { count: number; fontSize?: number }) {
@@ -23,7 +24,12 @@ export function GemBalance({ count, fontSize = 17 }: { count: number; fontSize?:
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.s,
+  },
   gem: { width: 28, height: 28 },
-  count: { color: '#fff' },
+  count: { color: colors.text },
 });

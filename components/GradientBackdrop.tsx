@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet } from 'react-native';
 
 import { DecorativeImage } from './DecorativeImage';
+import { colors } from './theme';
 
 type GradientBackdropProps = {
   /** A picture shipped with the app. */
@@ -16,7 +17,7 @@ export function GradientBackdrop({ source, gradientStart }: GradientBackdropProp
     <>
       <DecorativeImage source={source} style={StyleSheet.absoluteFill} contentFit="cover" />
       <LinearGradient
-        colors={['transparent', '#000']}
+        colors={['transparent', colors.background]}
         locations={[gradientStart, 1]}
         style={StyleSheet.absoluteFill}
       />

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FigtreeText } from './FigtreeText';
 import { pressOnSpace } from './pressOnSpace';
+import { colors, spacing, typography } from './theme';
 
 /** One tile of a selection grid: the value it stands for and the label it shows. */
 export type GridItemData = {
@@ -47,14 +48,14 @@ export function GridTiles({ kind, items, isSelected, onPressTile }: GridTilesPro
 }
 
 const styles = StyleSheet.create({
-  label: { color: 'white', fontSize: 18, textAlign: 'center' },
+  label: { color: colors.text, ...typography.button, textAlign: 'center' },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-between',
-    rowGap: 16,
-    marginHorizontal: 32,
+    rowGap: spacing.m,
+    marginHorizontal: spacing.xl,
   },
-  tile: { width: '48%', paddingVertical: 16, borderRadius: 24 },
-  selected: { backgroundColor: '#ffffff71' },
+  tile: { width: '48%', paddingVertical: spacing.m, borderRadius: 24 },
+  selected: { backgroundColor: colors.selectedTile },
 });

@@ -1,11 +1,20 @@
-import { Icon } from './Icon';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 
-const GREY = '#8e8e93';
+import { Icon } from './Icon';
+import { colors, spacing } from './theme';
 
-/** The cross on the first screen of a nested modal stack: it closes the whole modal. */
-export function HeaderCloseButton({ disabled = false }: { disabled?: boolean }) {
+/** Room round a header button's glyph that still takes its touch. */
+const HIT_SLOP = 12;
+
+type CloseButtonProps = {
+  disabled?: boolean;
+  /** Over a full-screen picture rather than in a header: larger, lighter and without padding. */
+  overPicture?: boolean;
+};
+
+/** The app's one Close button: the cross that leaves the modal it stands on. */
+export function CloseButton({ disabled = false, overPicture = false }: CloseButtonProps) {
   const router = useRouter();
   return (
     <Pressable
@@ -14,30 +23,34 @@ export function HeaderCloseButton({ disabled = false }: { disabled?: boolean }) 
       accessibilityRole="button"
       accessibilityLabel="Close"
       aria-disabled={disabled}
-      hitSlop={12}
-      style={[styles.button, disabled && styles.disabled]}
+      hitSlop={HIT_SLOP}
+      style={[!overPicture && styles.button, disabled && styles.disabled]}
     >
-      <Icon name="close" size={24} color={GREY} />
+      <Icon
+        name="close"
+        size={overPicture ? 30 : 24}
+        color={overPicture ? colors.closeOverPicture : colors.secondaryText}
+      />
     </Pressable>
   );
 }
 
 /** The chevron of a nested stack's later screens: back to `onPress`'s destination. */
-export function HeaderBackButton({ onPress }: { onPress: () => void }) {
+export function BackButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="Back"
-      hitSlop={12}
+      hitSlop={HIT_SLOP}
       style={styles.button}
     >
-      <Icon name="chevron-back" size={36} color={GREY} />
+      <Icon name="chevron-back" size={36} color={colors.secondaryText} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { paddingHorizontal: 8, justifyContent: 'center' },
+  button: { paddingHorizontal: spacing.s, justifyContent: 'center' },
   disabled: { opacity: 0.4 },
 });

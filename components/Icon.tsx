@@ -1,5 +1,5 @@
 // The app's icons, drawn from its own small icon font (scripts/iconFont.ts lists them), with the
-// names and props of @expo/vector-icons' Ionicons: `<Icon name="close" size={24} color="#fff" />`.
+// names and props of @expo/vector-icons' Ionicons: `<Icon name="close" size={24} color={colors.text} />`.
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 

@@ -23,6 +23,7 @@ import { useCurrentUser } from '../core/useCurrentUser';
 import { usePresenceLeaving } from './Fade';
 import { Icon, type IconName } from './Icon';
 import { useModalFocus } from './useModalFocus';
+import { colors, spacing } from './theme';
 
 export type ImageViewerProps = {
   /** Remote URL of the picture; the host shows the viewer only while it has one. */
@@ -151,7 +152,7 @@ function ViewerButton({ label, icon, onPress }: ViewerButtonProps) {
       style={styles.button}
     >
       <BlurView tint="dark" intensity={BUTTON_BLUR} style={styles.buttonBackdrop}>
-        <Icon name={icon} size={24} color="#ffffff" />
+        <Icon name={icon} size={24} color={colors.text} />
       </BlurView>
     </Pressable>
   );
@@ -163,12 +164,12 @@ const styles = StyleSheet.create({
     zIndex: 100,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.8)',
+    backgroundColor: colors.overPicture,
   },
   frame: { borderRadius: 12, overflow: 'hidden' },
   lifted: { transform: [{ translateY: -8 }] },
   picture: { width: '100%', height: '100%' },
-  buttons: { position: 'absolute', top: 8, right: 8, gap: 8 },
+  buttons: { position: 'absolute', top: 8, right: 8, gap: spacing.s },
   button: { width: 48, height: 48, borderRadius: BUTTON_RADIUS, overflow: 'hidden' },
   // Rounded itself too: the web's backdrop filter is not clipped by the button's corners.
   buttonBackdrop: {

@@ -21,8 +21,8 @@ jest.mock('../core/platform/links', () => ({
 // animations with its own mock, and the fades are part of what is tested here).
 const mockRouter = { canGoBack: jest.fn(() => true), back: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('../core/settings', () => ({
-  ...jest.requireActual('../core/settings'),
+jest.mock('../core/config', () => ({
+  ...jest.requireActual('../core/config'),
   TERMS_OF_SERVICE_URL: 'https://orvanta.test/terms',
   PRIVACY_POLICY_URL: 'https://orvanta.test/privacy',
 }));

@@ -6,7 +6,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { HAS_SEEN_INTRO_MODAL_V2 } from '../core/constants';
 import { storeLocalData } from '../core/localStore';
-import { PRIVACY_POLICY_URL, TERMS_OF_SERVICE_URL } from '../core/settings';
+import { PRIVACY_POLICY_URL, TERMS_OF_SERVICE_URL } from '../core/config';
 import { PICTURES } from '../core/shippedAssets';
 import { useCurrentUser } from '../core/useCurrentUser';
 import { DecorativeImage } from './DecorativeImage';
@@ -14,6 +14,7 @@ import { FigtreeText } from './FigtreeText';
 import { FadeSwitch } from './Fade';
 import { openLink } from '../core/openLink';
 import { OutlineButton } from './onboarding/OutlineButton';
+import { colors, spacing, typography } from './theme';
 
 const DEFAULT_ZELVI_NAME = 'Your Zelvi';
 const LAST_SLIDE = 2;
@@ -104,8 +105,8 @@ export function Intro() {
   }, []);
 
   // The last companion name seen stays, so a record without one never blanks the slides.
-  const companionName = currentUser?.zelvi?.name;
-  if (companionName && companionName !== zelviName) setZelviName(companionName);
+  const nameOnRecord = currentUser?.zelvi?.name;
+  if (nameOnRecord && nameOnRecord !== zelviName) setZelviName(nameOnRecord);
 
   const handleButtonPress = () => {
     if (slideIndex < LAST_SLIDE) {
@@ -127,7 +128,7 @@ export function Intro() {
         style={StyleSheet.absoluteFill}
       />
       <LinearGradient
-        colors={['transparent', 'black']}
+        colors={['transparent', colors.background]}
         locations={[0.15, 1]}
         style={StyleSheet.absoluteFill}
       />
@@ -169,12 +170,22 @@ export function Intro() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'black' },
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
   column: { width: '80%', alignItems: 'center' },
-  heading: { color: 'white', fontSize: 40, textAlign: 'center' },
+  heading: { color: colors.text, ...typography.display, textAlign: 'center' },
   slideArea: { width: '100%', justifyContent: 'center' },
-  slide: { gap: 16 },
-  paragraph: { color: 'white', fontSize: 20, textAlign: 'center' },
-  legal: { color: 'white', fontSize: 14, textAlign: 'center', marginBottom: 16 },
+  slide: { gap: spacing.m },
+  paragraph: { color: colors.text, ...typography.subtitle, textAlign: 'center' },
+  legal: {
+    color: colors.text,
+    ...typography.caption,
+    textAlign: 'center',
+    marginBottom: spacing.m,
+  },
   button: { width: '100%' },
 });

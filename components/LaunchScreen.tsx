@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { PICTURES } from '../core/shippedAssets';
 import { DecorativeImage } from './DecorativeImage';
+import { colors } from './theme';
 
 /**
  * What shows while the app prepares: on phones the platform's launch screen stays up above
@@ -16,6 +17,11 @@ export function LaunchScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
+  screen: {
+    flex: 1,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   logo: { width: 200, height: 200 },
 });

@@ -9,7 +9,7 @@ import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { imageViewerUrlAtom } from '../core/atoms';
-import { CompanionNameContext } from '../core/pictureAlt';
+import { ZelviNameContext } from '../core/pictureAlt';
 import type { ChatEntry } from '../core/records';
 import { SYSTEM_FONT } from './EmojiText';
 import { MessageItem } from './MessageItem';
@@ -42,9 +42,9 @@ function renderItem(item: ChatEntry, zelviName?: string) {
   const store = createStore();
   render(
     <Provider store={store}>
-      <CompanionNameContext value={zelviName}>
+      <ZelviNameContext value={zelviName}>
         <MessageItem item={item} />
-      </CompanionNameContext>
+      </ZelviNameContext>
     </Provider>,
   );
   return store;

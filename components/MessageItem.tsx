@@ -9,6 +9,7 @@ import type { ChatEntry } from '../core/records';
 import { DecorativeImage } from './DecorativeImage';
 import { EmojiText } from './EmojiText';
 import { TypingDots } from './TypingDots';
+import { colors, spacing, typography } from './theme';
 
 export type MessageItemProps = { item: ChatEntry };
 
@@ -71,7 +72,7 @@ function ImageTile({ item }: MessageItemProps) {
       onPress={open}
       style={[styles.tile, item.sender === 'USER' ? styles.right : styles.left]}
     >
-      <ActivityIndicator color="#ffffff" aria-hidden />
+      <ActivityIndicator color={colors.text} aria-hidden />
       <DecorativeImage
         source={{ uri: item.content }}
         contentFit="cover"
@@ -98,7 +99,7 @@ export const MessageItem = memo(MessageItemView, sameEntry);
 const styles = StyleSheet.create({
   bubble: {
     maxWidth: '60%',
-    marginBottom: 16,
+    marginBottom: spacing.m,
     paddingHorizontal: 14,
     paddingVertical: 10,
     borderRadius: 26,
@@ -106,27 +107,27 @@ const styles = StyleSheet.create({
   zelviBubble: {
     alignSelf: 'flex-start',
     borderTopLeftRadius: 4,
-    backgroundColor: 'rgba(255, 255, 255, 0.95)',
+    backgroundColor: colors.bubble,
   },
   userBubble: {
     alignSelf: 'flex-end',
     borderTopRightRadius: 4,
-    backgroundColor: 'rgba(255, 255, 255, 0.75)',
+    backgroundColor: colors.userBubble,
   },
   // Follows on from the companion's previous bubble.
   continuation: { marginTop: -8 },
-  text: { fontSize: 16, lineHeight: 24, color: '#111111' },
+  text: { ...typography.callout, lineHeight: 24, color: colors.ink },
   dots: { height: 24, justifyContent: 'center' },
   tile: {
     width: '60%',
     aspectRatio: 0.5,
     marginTop: -8,
-    marginBottom: 16,
+    marginBottom: spacing.m,
     borderRadius: 24,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    backgroundColor: colors.bubblePicture,
   },
   left: { alignSelf: 'flex-start' },
   right: { alignSelf: 'flex-end' },

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { spring, timing, useAnimatedNumber } from './Fade';
+import { colors } from './theme';
 
 const DOT_DELAYS_MS = [0, 100, 200];
 const RISE = 4;
@@ -53,5 +54,5 @@ const styles = StyleSheet.create({
     // A point to the right everywhere but on Android.
     marginLeft: Platform.OS === 'android' ? 0 : 1,
   },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#8e8e93' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.secondaryText },
 });

@@ -1,4 +1,23 @@
-import type { ExtendedStackNavigationOptions } from 'expo-router/build/layouts/StackClient';
+import type { NativeStackNavigationOptions } from 'expo-router';
+
+import { figtreeFace } from './FigtreeText';
+import { colors } from './theme';
+
+/**
+ * A stack screen's options. Expo Router reads `webModalStyle` on the web, but only its internal
+ * modules type it (see its layouts/StackClient): the fields used here are written out.
+ */
+type StackScreenOptions = NativeStackNavigationOptions & {
+  webModalStyle?: {
+    width?: number | string;
+    height?: number | string;
+    minWidth?: number | string;
+    minHeight?: number | string;
+    border?: string;
+    shadow?: string;
+    overlayBackground?: string;
+  };
+};
 
 /** Widest the web app's column gets on a wide window. */
 export const APP_COLUMN_MAX_WIDTH = 480;
@@ -17,16 +36,17 @@ export const fullScreenModal = {
     minHeight: '100vh',
     border: 'none',
     shadow: 'none',
-    overlayBackground: '#000',
+    overlayBackground: colors.background,
   },
-} satisfies ExtendedStackNavigationOptions;
+} satisfies StackScreenOptions;
 
 /** The headers of the nested modal stacks (gallery, settings): black, with a centred title. */
 export const nestedStackHeader = {
-  headerStyle: { backgroundColor: '#000' },
+  headerStyle: { backgroundColor: colors.background },
   headerTitleAlign: 'center',
-  headerTitleStyle: { color: '#fff', fontFamily: 'Figtree_600SemiBold' },
+  headerTintColor: colors.text,
+  headerTitleStyle: { color: colors.text, fontFamily: figtreeFace('600SemiBold') },
   headerShadowVisible: false,
   headerBackVisible: false,
-  contentStyle: { backgroundColor: '#000' },
-} satisfies ExtendedStackNavigationOptions;
+  contentStyle: { backgroundColor: colors.background },
+} satisfies StackScreenOptions;

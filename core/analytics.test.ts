@@ -4,7 +4,7 @@ import { ANALYTICS_CLIENT_ID, createAnalytics, getAnalytics } from './analytics'
 import { getDeviceProperties } from './platform/deviceInfo';
 import type { DeviceProperties } from './platform/types';
 
-jest.mock('./settings', () => ({
+jest.mock('./config', () => ({
   MIXPANEL_TOKEN: 'project-token',
   getAnalyticsHost: () => 'http://sink.test',
 }));

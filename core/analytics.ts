@@ -1,7 +1,7 @@
 import * as keyValueStore from './platform/keyValueStore';
 import { randomUUID } from './platform/randomUuid';
 import type { DeviceProperties } from './platform/types';
-import { getAnalyticsHost, MIXPANEL_TOKEN } from './settings';
+import { getAnalyticsHost, MIXPANEL_TOKEN } from './config';
 
 // A small client of Mixpanel's public HTTP API. Events wait until the device and app properties
 // are gathered, then go out one request each; profile updates need an identified user and are
@@ -33,7 +33,7 @@ async function installationId(): Promise<string> {
 
 /**
  * The device module is evaluated with the first event rather than with the first screen's
- * modules: on the web its user-agent parser alone takes 5 ms to set up.
+ * modules: none of it is drawn on the first screen.
  */
 async function getDeviceProperties(): Promise<DeviceProperties> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports

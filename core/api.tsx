@@ -2,12 +2,12 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createTRPCClient, httpBatchLink, type TRPCClient } from '@trpc/client';
 import { createTRPCContext } from '@trpc/tanstack-react-query';
 import { useState, type ReactNode } from 'react';
-import superjson from 'superjson';
 
 import type { AppRouter } from '../server/router';
 import { NetworkError } from './callFailure';
 import { getSecureDeviceIdOrToken } from './deviceIdentity';
-import { getBaseUrl } from './settings';
+import { getBaseUrl } from './config';
+import { wireFormat } from './wireFormat';
 
 export const { TRPCProvider, useTRPC, useTRPCClient } = createTRPCContext<AppRouter>();
 
@@ -31,7 +31,7 @@ export function createApiClient(baseUrl: string = getBaseUrl()): TRPCClient<AppR
     links: [
       httpBatchLink({
         url: `${baseUrl}/api/trpc`,
-        transformer: superjson,
+        transformer: wireFormat,
         fetch: fetchWithNetworkMessage,
         // Large batches split into several GETs, each well within the server's 16 KB of headers.
         maxURLLength: 8000,

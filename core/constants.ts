@@ -1,5 +1,3 @@
-import { Easing, type EasingFunction } from 'react-native';
-
 import { MAX_LOOKS_LENGTH, MAX_OUTFIT_NAME_LENGTH } from '../contract/limits';
 import { DEFAULT_OUTFIT_PRICES, SERVICE_PRICE, SERVICES } from '../contract/prices';
 
@@ -9,15 +7,6 @@ export {
   SPECIAL_CHARS_NOT_INCLUDING_WHITESPACE_REGEX,
   SPECIAL_CHARS_REGEX,
 } from '../contract/limits';
-
-/** A timed animation: its length in milliseconds and its curve. */
-export type TransitionConfig = { duration: number; easing: EasingFunction };
-
-/** The standard fade and slide of every element that fades in or out. */
-export const DEFAULT_TRANSITION_CONFIG: TransitionConfig = {
-  duration: 300,
-  easing: Easing.out(Easing.ease),
-};
 
 export const MAX_APPEARANCE_TRAIT_LENGTH = MAX_LOOKS_LENGTH;
 export const MAX_CUSTOM_OUTFIT_LENGTH = MAX_OUTFIT_NAME_LENGTH;

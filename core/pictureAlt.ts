@@ -6,9 +6,9 @@ export function pictureAlt(zelviName?: string | null): string {
 }
 
 /** The companion whose pictures the screens below show (the home screen provides it). */
-export const CompanionNameContext = createContext<string | undefined>(undefined);
+export const ZelviNameContext = createContext<string | undefined>(undefined);
 
 /** The text alternative of a picture of the companion named by the nearest provider. */
 export function usePictureAlt(): string {
-  return pictureAlt(useContext(CompanionNameContext));
+  return pictureAlt(useContext(ZelviNameContext));
 }

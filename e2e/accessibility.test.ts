@@ -256,6 +256,17 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'not-found screen',
+    reach: async (page, { backend }) => {
+      await page.goto(`${backend.url}/nope`);
+      await page.getByRole('heading', { name: 'This page does not exist' }).waitFor({
+        timeout: 20_000,
+      });
+      await settle(page);
+    },
+    use: (page) => button(page, 'Go to Orvanta').focus(),
+  },
+  {
     name: 'intro slides',
     reach: async (page, { backend }) => {
       await page.goto(`${backend.url}/intro`);

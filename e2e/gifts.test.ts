@@ -13,6 +13,7 @@ import {
   openHome,
   screenshot,
   setUpJourneys,
+  spendDownTo,
   waitForMessages,
   type Journeys,
 } from './harness';
@@ -144,9 +145,11 @@ async function gemCountOnGalleryHome(page: Page): Promise<number> {
 test('a custom outfit is trimmed, refusals cost nothing, a hidden picture leaves "All", too few gems are refused', async () => {
   const client = await newAccount('gifts-custom-device');
   const { context, page } = await newPhone(journeys.browser);
-  // The smallest claim (3 gems), so that the custom outfit leaves too few for a bikini.
   await drawLowInPage(page);
-  const { newGemCount } = await start(page, 'gifts-custom-device');
+  const claimed = await start(page, 'gifts-custom-device');
+  // Few enough gems that the custom outfit (19) leaves too few for a bikini (16).
+  const newGemCount = claimed.newGemCount < 35 ? claimed.newGemCount : 23;
+  if (newGemCount !== claimed.newGemCount) await spendDownTo(page, client, newGemCount);
   await button(page, 'Gallery').click();
 
   const entry = page.getByLabel('Custom outfit');
@@ -280,7 +283,7 @@ function observeEntryFocus() {
 test('a picture request opens "uh-uh-uh", a gift closes it; a suggestive exchange may open "feeling-spicy"', async () => {
   await newAccount('gifts-screens-device');
   const { context, page } = await newPhone(journeys.browser);
-  // The smallest claim, short pauses, and "feeling-spicy" allowed.
+  // Short pauses, and "feeling-spicy" allowed.
   await drawLowInPage(page);
   await start(page, 'gifts-screens-device');
 

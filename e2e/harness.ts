@@ -8,7 +8,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startServer } from '../server/app';
 import { createBuiltInResponder } from '../server/generators/responder';
 import type { ReplyGenerator } from '../server/generators/types';
-import { createClient, createZelvi } from '../server/testing/harness';
+import { createClient, createZelvi, type Client } from '../server/testing/harness';
 import { existingOrFreshDatabase } from '../server/testing/postgres';
 import { startBackend as startServerProcess } from '../stress/backend';
 
@@ -234,8 +234,9 @@ export async function openHome(page: Page, url: string, identity: string) {
 }
 
 /**
- * Every `Math.random` of the page below 0.29: the smallest daily claim (3 gems) and a chance
- * that "feeling-spicy" always takes. Still varied, as the navigator's keys are drawn from it too.
+ * Every `Math.random` of the page below 0.29: a chance that "feeling-spicy" always takes (the
+ * daily claim's amount is the back end's draw: see `spendDownTo`). Still varied, as the
+ * navigator's keys are drawn from it too.
  */
 export async function drawLowInPage(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -245,6 +246,23 @@ export async function drawLowInPage(page: Page): Promise<void> {
       return (seed / 2147483647) * 0.29;
     };
   });
+}
+
+/**
+ * Brings the account's balance down to `gems` (at least 4 below it: the gems go on a uniform,
+ * bought for more) and resolves once the page's poll has brought the new balance, so that the
+ * app's own gem checks know it. The day's claim, drawn by the back end, leaves any balance.
+ */
+export async function spendDownTo(page: Page, client: Client, gems: number): Promise<void> {
+  const { gemCount } = await client.user.getCurrent.query();
+  const seen = page.waitForResponse(
+    async (response) =>
+      response.url().includes('user.getCurrent') &&
+      new RegExp(`"gemCount":${gems}[,}]`).test(await response.text()),
+    { timeout: 20_000 },
+  );
+  await client.user.makePurchase.mutate({ name: 'uniform', price: gemCount - gems });
+  await seen;
 }
 
 /** The balance in the gallery's header, read by opening the gallery and closing it again. */

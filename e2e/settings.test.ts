@@ -1,6 +1,6 @@
 // The settings: names, reset of the chat, the two editors, and a reset of the companion that
 // brings back the wizard. Each journey's account is set up through the back end and its day's
-// gems claimed in the app, the smallest draw, so that its balance is known.
+// gems claimed in the app; where its balance matters, it is then spent down to a known one.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { test } from 'node:test';
@@ -14,6 +14,7 @@ import {
   openHome,
   screenshot,
   setUpJourneys,
+  spendDownTo,
   waitForMessages,
 } from './harness';
 
@@ -31,39 +32,18 @@ async function answerAlert(page: Page, title: string, choice: string): Promise<v
 
 type Account = { page: Page; client: Client; close(): Promise<void> };
 
-/** The gems of the day's claim when the page draws low. */
-const SMALLEST_CLAIM = 3;
-
 /**
- * A phone whose account has Mia (and exactly `gems` gems when given, at least the smallest
- * claim), showing the home view once the day's gems are claimed there.
+ * A phone whose account has Mia (and exactly `gems` gems when given), showing the home view
+ * once the day's gems are claimed there.
  */
 async function phoneWithZelvi(browser: Browser, gems?: number): Promise<Account> {
   const identity = randomUUID();
   const client = createClient(journeys.backend.url, identity);
   await createZelvi(client, { userName: 'Anna', zelviName: 'Mia' });
-  if (gems !== undefined) {
-    // All but the claim to come is spent on an outfit (a cheap one, bought for more).
-    const { gemCount } = await client.user.getCurrent.query();
-    const price = gemCount + SMALLEST_CLAIM - gems;
-    await client.user.makePurchase.mutate({ name: 'uniform', price });
-  }
-
   const { context, page } = await newPhone(browser);
   await drawLowInPage(page);
-  // The gem checks read the app's last record, which may predate the claim by up to one poll.
-  const balanceKnown =
-    gems === undefined
-      ? Promise.resolve()
-      : page.waitForResponse(
-          async (response) =>
-            response.url().includes('user.getCurrent') &&
-            new RegExp(`"gemCount":${gems}[,}]`).test(await response.text()),
-          { timeout: 20_000 },
-        );
-  const claim = await openHome(page, journeys.backend.url, identity);
-  assert.equal(claim.count, SMALLEST_CLAIM);
-  await balanceKnown;
+  await openHome(page, journeys.backend.url, identity);
+  if (gems !== undefined) await spendDownTo(page, client, gems);
   return { page, client, close: () => context.close() };
 }
 

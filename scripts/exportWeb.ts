@@ -1,11 +1,58 @@
-// `npm run export:web`: the web export that the back end serves. Expo exports the app, then
-// every text file gets its brotli and gzip copies (see server/http/webApp.ts).
+// `npm run export:web`: the web export that the back end serves. Expo exports the app, the
+// page's launch screen gets its logo, then every text file gets its brotli and gzip copies (see
+// server/http/webApp.ts).
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { getConfig } from 'expo/config';
 
 import { precompressWebApp } from '../server/http/webApp';
 
 const ROOT = path.resolve(__dirname, '..');
+/** Beside the export: the digest of the app config it was built with. */
+const CONFIG_DIGEST_FILE = 'config.sha256';
+
+/**
+ * A digest of the project's app config as the environment resolves it now: it changes with
+ * every build-time setting that app.config.ts reads (APP_ENV, API_URL, MIXPANEL_TOKEN, ...).
+ */
+export function configDigest(projectDir = ROOT): string {
+  const { exp } = getConfig(projectDir, { skipSDKVersionRequirement: true });
+  return createHash('sha256').update(JSON.stringify(exp)).digest('hex');
+}
+
+/** The config digest an export was built with (null for an export made before digests). */
+export function exportedConfigDigest(outputDir: string): string | null {
+  const file = path.join(outputDir, CONFIG_DIGEST_FILE);
+  return existsSync(file) ? readFileSync(file, 'utf8').trim() : null;
+}
+
+/** The launch logo's file in the project; the export names its copy with a content hash. */
+const LAUNCH_LOGO = /^splash-icon\.[0-9a-f]+\.png$/;
+const LAUNCH_LOGO_DIR = path.join('assets', 'assets', 'images');
+
+/**
+ * Points the page's launch-screen logo (`<img data-launch-logo>` in public/index.html) at the
+ * exported picture, the one the app's own launch screen shows, so it loads with the page and
+ * comes from the cache after. A page without the mark (another project's) is left as it is.
+ */
+export function linkLaunchLogo(outputDir: string): void {
+  const indexPath = path.join(outputDir, 'index.html');
+  const page = readFileSync(indexPath, 'utf8');
+  if (!page.includes('<img data-launch-logo')) return;
+  const logo = readdirSync(path.join(outputDir, LAUNCH_LOGO_DIR)).find((name) =>
+    LAUNCH_LOGO.test(name),
+  );
+  if (!logo) throw new Error(`The export in ${outputDir} has no launch logo (splash-icon.png)`);
+  const src = `/${LAUNCH_LOGO_DIR.split(path.sep).join('/')}/${logo}`;
+  writeFileSync(
+    indexPath,
+    page.replace('<img data-launch-logo', `<img data-launch-logo src="${src}"`),
+  );
+}
+
 /**
  * Exports the project at `projectDir` for the web into `outputDir` (default: its dist/);
  * `quiet` keeps Expo's report to itself unless the export fails.
@@ -34,7 +81,9 @@ export function exportWebApp(
   );
   if (result.status !== 0)
     throw new Error(`expo export failed in ${projectDir}${quiet ? `:\n${result.stderr}` : ''}`);
+  linkLaunchLogo(outputDir);
   precompressWebApp(outputDir);
+  writeFileSync(path.join(outputDir, CONFIG_DIGEST_FILE), `${configDigest(projectDir)}\n`);
 }
 
 if (require.main === module) {

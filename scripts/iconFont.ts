@@ -5,6 +5,7 @@
 import { Font } from 'fonteditor-core';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { format, resolveConfig } from 'prettier';
 
 const ROOT = path.resolve(__dirname, '..');
 const VENDOR = path.join(
@@ -62,7 +63,7 @@ function glyphsOf(family: Family, names: string[]) {
   };
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const names = Object.keys(ICONS).sort();
   const families = [...new Set(Object.values(ICONS))];
   const sources = Object.fromEntries(
@@ -100,12 +101,18 @@ function main(): void {
   const fontFile = path.join(ROOT, 'assets/fonts', `${ICON_FAMILY}.ttf`);
   writeFileSync(fontFile, base.write({ type: 'ttf', toBuffer: true }) as Buffer);
   const entries = names.map((name) => `  '${name}': 0x${glyphMap[name].toString(16)},`).join('\n');
-  writeFileSync(
-    path.join(ROOT, 'components/iconGlyphs.ts'),
+  // Through Prettier, as `npm run lint` checks it (it drops the quotes of plain names).
+  const glyphsFile = path.join(ROOT, 'components/iconGlyphs.ts');
+  const glyphs = await format(
     `// Written by \`npm run icons\` (scripts/iconFont.ts): edit the list there, not this file.\n` +
       `export const ICON_GLYPHS = {\n${entries}\n} as const;\n`,
+    { ...(await resolveConfig(glyphsFile)), filepath: glyphsFile },
   );
+  writeFileSync(glyphsFile, glyphs);
   console.log(`${fontFile}: ${names.length} icons`);
 }
 
-main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

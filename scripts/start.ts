@@ -1,15 +1,26 @@
-// `npm start`: exports the web app when dist/ is missing or older than its sources, then runs
-// the back end, which serves the app at / and prints the address to open.
+// `npm start`: exports the web app when dist/ is missing, older than its sources or built with
+// other build-time settings, then runs the back end, which serves the app at / and prints the
+// address to open.
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { startServer } from '../server/app';
 import { SettingsError, type ServerEnv } from '../server/settings';
-import { exportWebApp } from './exportWeb';
+import { configDigest, exportedConfigDigest, exportWebApp } from './exportWeb';
 
 const ROOT = path.resolve(__dirname, '..');
-const SOURCES = ['app', 'components', 'core', 'assets', 'app.config.ts', 'metro.config.js'];
-const EXPORTED = path.join(ROOT, 'dist', 'index.html');
+const DIST = path.join(ROOT, 'dist');
+// The lock file stands for the installed packages: a new Expo or React Native changes the bundle.
+const SOURCES = [
+  'app',
+  'components',
+  'core',
+  'assets',
+  'app.config.ts',
+  'metro.config.js',
+  'package-lock.json',
+];
+const EXPORTED = path.join(DIST, 'index.html');
 
 /** The newest modification time under a file or folder (0 when it does not exist). */
 function newest(target: string): number {
@@ -22,16 +33,23 @@ function newest(target: string): number {
   );
 }
 
-function exportIfStale(): void {
-  const exportedAt = existsSync(EXPORTED) ? statSync(EXPORTED).mtimeMs : 0;
+/** Why dist/ must be exported again, or null when it is current. */
+function staleness(): string | null {
+  if (!existsSync(EXPORTED)) return 'Exporting the web app...';
   const changedAt = Math.max(...SOURCES.map((source) => newest(path.join(ROOT, source))));
-  if (exportedAt > changedAt) {
+  if (statSync(EXPORTED).mtimeMs <= changedAt) return 'Sources changed: exporting the web app...';
+  if (exportedConfigDigest(DIST) !== configDigest(ROOT))
+    return 'Build-time settings changed: exporting the web app...';
+  return null;
+}
+
+function exportIfStale(): void {
+  const reason = staleness();
+  if (!reason) {
     console.log('Web app export is up to date (dist/).');
     return;
   }
-  console.log(
-    exportedAt ? 'Sources changed: exporting the web app...' : 'Exporting the web app...',
-  );
+  console.log(reason);
   try {
     exportWebApp(ROOT);
   } catch {

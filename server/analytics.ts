@@ -1,5 +1,5 @@
 // The analytics sink: Mixpanel's ingestion format in, one stored entry per event or profile update.
-import { all, run, sql, transaction, type Db } from './db/query';
+import { all, one, run, sql, transaction, type Db } from './db/query';
 
 export type AnalyticsKind = 'track' | 'engage';
 export type AnalyticsEntry = {
@@ -68,42 +68,110 @@ export function decodeBody(body: string, contentType: string | undefined): unkno
   return decodeData(body);
 }
 
-/** Stores the entries, then drops the oldest beyond the newest `keep`. */
-/** Entries per INSERT: three parameters each, well inside both engines' limits. */
-const ROWS_PER_INSERT = 500;
+/** What the sink keeps: the newest `maxEntries` entries, and of those the newest `maxBytes`. */
+export type SinkBounds = { maxEntries: number; maxBytes: number };
 
-export async function storeAnalytics(
+/** Most bytes of payloads in one page of the debug listing (a page holds at least one entry). */
+export const MAX_PAGE_BYTES = 4 * 1024 * 1024;
+
+/**
+ * Entries per transaction: small, so that a flood of events holds the database for a moment at
+ * a time and the API's queries go in between (SQLite has one connection for everything).
+ */
+const ROWS_PER_WRITE = 100;
+
+/** Requests whose entries wait for the sink at most; past it they are refused (`SinkBusy`). */
+export const MAX_WAITING_WRITES = 64;
+
+export class SinkBusy extends Error {}
+
+/** One sink write at a time per database, so the API never queues behind many of them. */
+const writeLanes = new WeakMap<Db, { tail: Promise<unknown>; waiting: number }>();
+
+/**
+ * Stores the payloads (each an entry's JSON text), then drops the oldest beyond the bounds.
+ * The running total of bytes lives in one row, whose update also serialises the sink's writes
+ * across processes, so every entry knows where it starts in that total.
+ */
+export function storeAnalytics(
   db: Db,
   kind: AnalyticsKind,
-  items: unknown[],
+  payloads: string[],
   now: Date,
-  keep: number,
+  bounds: SinkBounds,
 ): Promise<void> {
-  if (items.length === 0) return;
-  await transaction({ db }, async ({ db: t }) => {
-    let last = 0;
-    for (let start = 0; start < items.length; start += ROWS_PER_INSERT) {
-      const rows = items
-        .slice(start, start + ROWS_PER_INSERT)
-        .map((item) => sql`(${kind}, ${JSON.stringify(item)}, ${now.getTime()})`);
-      const ids = await all<{ id: number }>(
-        t,
-        sql`INSERT INTO analytics (kind, payload, received_at) VALUES ${sql.join(rows)}
-          RETURNING id`,
-      );
-      for (const { id } of ids) last = Math.max(last, id);
+  let lane = writeLanes.get(db);
+  if (!lane) writeLanes.set(db, (lane = { tail: Promise.resolve(), waiting: 0 }));
+  if (lane.waiting >= MAX_WAITING_WRITES) return Promise.reject(new SinkBusy());
+  const queued = lane;
+  queued.waiting++;
+  const write = async () => {
+    try {
+      for (let start = 0; start < payloads.length; start += ROWS_PER_WRITE) {
+        // better-sqlite3 answers at once, so without this turn of the event loop one write
+        // after another would run in promise callbacks alone and no request would be read.
+        await new Promise((done) => setImmediate(done));
+        await storeChunk(db, kind, payloads.slice(start, start + ROWS_PER_WRITE), now, bounds);
+      }
+    } finally {
+      queued.waiting--;
     }
-    // Ids only grow (the oldest go, never the newest), so the window is an id range.
-    await run(t, sql`DELETE FROM analytics WHERE id <= ${last - keep}`);
+  };
+  const done = queued.tail.then(write);
+  queued.tail = done.catch(() => {});
+  return done;
+}
+
+async function storeChunk(
+  db: Db,
+  kind: AnalyticsKind,
+  payloads: string[],
+  now: Date,
+  { maxEntries, maxBytes }: SinkBounds,
+): Promise<void> {
+  const sizes = payloads.map((payload) => Buffer.byteLength(payload));
+  const bytes = sizes.reduce((sum, size) => sum + size, 0);
+  await transaction({ db }, async ({ db: t }) => {
+    const { total } = (await one<{ total: number }>(
+      t,
+      sql`UPDATE analytics_bytes SET total = total + ${bytes} WHERE id = 1 RETURNING total`,
+    ))!;
+    let startsAt = total - bytes;
+    const rows = payloads.map((payload, i) => {
+      const row = sql`(${kind}, ${payload}, ${now.getTime()}, ${sizes[i]}, ${startsAt})`;
+      startsAt += sizes[i];
+      return row;
+    });
+    const ids = await all<{ id: number }>(
+      t,
+      sql`INSERT INTO analytics (kind, payload, received_at, bytes, starts_at_byte)
+        VALUES ${sql.join(rows)} RETURNING id`,
+    );
+    const last = Math.max(...ids.map(({ id }) => id));
+    // Ids and starts only grow (the oldest go, never the newest), so both windows are ranges,
+    // each deleted by its own index.
+    await run(t, sql`DELETE FROM analytics WHERE id <= ${last - maxEntries}`);
+    await run(t, sql`DELETE FROM analytics WHERE starts_at_byte < ${total - maxBytes}`);
   });
 }
 
-/** Up to `limit` entries after the id `after`, oldest first. */
+/** Up to `limit` entries after the id `after`, oldest first, within `MAX_PAGE_BYTES`. */
 export async function listAnalytics(
   db: Db,
   after = 0,
   limit = PAGE_SIZE,
 ): Promise<AnalyticsEntry[]> {
+  const sizes = await all<{ id: number; bytes: number }>(
+    db,
+    sql`SELECT id, bytes FROM analytics WHERE id > ${after} ORDER BY id LIMIT ${limit}`,
+  );
+  let upTo = after;
+  let bytes = 0;
+  for (const row of sizes) {
+    bytes += row.bytes;
+    if (bytes > MAX_PAGE_BYTES && upTo > after) break;
+    upTo = row.id;
+  }
   const rows = await all<{
     id: number;
     kind: AnalyticsKind;
@@ -111,8 +179,8 @@ export async function listAnalytics(
     received_at: number;
   }>(
     db,
-    sql`SELECT id, kind, payload, received_at FROM analytics WHERE id > ${after}
-      ORDER BY id LIMIT ${limit}`,
+    sql`SELECT id, kind, payload, received_at FROM analytics
+      WHERE id > ${after} AND id <= ${upTo} ORDER BY id`,
   );
   return rows.map((row) => ({
     id: row.id,

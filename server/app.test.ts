@@ -135,11 +135,7 @@ describe('analytics sink', () => {
       headers: { 'Content-Type': type },
       body,
     });
-    expect([res.status, await res.text(), res.headers.get('access-control-allow-origin')]).toEqual([
-      200,
-      '1',
-      '*',
-    ]);
+    expect([res.status, await res.text()]).toEqual([200, '1']);
     const list = await (await fetch(`${server.url}/debug/analytics`)).json();
     expect(list).toEqual([
       { id: expect.any(Number), kind, payload: stored, receivedAt: expect.any(String) },

@@ -1,5 +1,6 @@
 // One HTTP server: the procedures, the media files, the analytics sink and the web app.
 import { createHTTPHandler } from '@trpc/server/adapters/standalone';
+import { randomInt } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { resolve } from 'node:path';
@@ -41,6 +42,8 @@ export type StartServerOptions = {
   }>;
   log?: Log;
   now?: () => Date;
+  /** Uniform in [0, 1): the daily claim's draw (a seam for tests). */
+  random?: () => number;
 };
 
 export type RunningServer = {
@@ -96,9 +99,15 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
   const body = Buffer.from(text);
   socket.end(
     `HTTP/1.1 ${status}\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${body.length}\r\n` +
-      `Access-Control-Allow-Origin: *\r\nConnection: close\r\n\r\n${text}`,
+      `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${text}`,
   );
 }
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+/** Uniform in [0, 1) from the system's secure source: a draw the caller cannot foresee. */
+const secureRandom = () => randomInt(2 ** 47) / 2 ** 47;
 
 const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
@@ -135,7 +144,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       (settings.llm ? createOpenAiResponder({ ...settings.llm, log }) : createBuiltInResponder()),
     pictures: options.generators?.pictures ?? workers.pictures,
     voice: options.generators?.voice ?? workers.voice,
-    drawingQuota: createQuota(settings.picturesPerMinute),
+    drawingQuota: createQuota('pictures', settings.picturesPerMinute, MINUTE, now),
+    accountsQuota: createQuota('accounts', settings.newAccountsPerHour, HOUR, now),
+    random: options.random ?? secureRandom,
   };
   const swept = await sweepUnnamed(services);
   if (swept > 0) log.info(`Removed ${swept} media files that no record named`);
@@ -152,9 +163,10 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     services,
     origin: originOf(req),
     authorization: req.headers.authorization || undefined,
+    address: req.socket.remoteAddress ?? '',
   });
 
-  const rpc = createHTTPHandler({
+  const rpcHandler = createHTTPHandler({
     router: appRouter,
     basePath: '/api/trpc/',
     maxBodySize: MAX_RPC_BODY,
@@ -173,18 +185,21 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const answeredPoll = createPollAnswer(services, contextOf);
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
-    if (await answeredPoll(req, res)) return;
+    res.setHeader('X-Content-Type-Options', 'nosniff');
     const target = targetOf(req.url);
+    const isRpc =
+      target !== null && (target.path === '/api/trpc' || target.path.startsWith('/api/trpc/'));
+    const isSink = target !== null && /^\/(track|engage)\/?$/.test(target.path);
+    if (isRpc || isSink) allowCors(req, res, originOf(req), settings.corsOrigins);
+    if (await answeredPoll(req, res)) return;
     if (!target) return sendText(res, 400, 'The request target must be a path.');
     const { path, query } = target;
-    if (path === '/api/trpc' || path.startsWith('/api/trpc/')) {
-      allowCors(res);
+    if (isRpc) {
       if (answeredPreflight(req, res)) return;
-      await rpc(req, res);
+      await rpcHandler(req, res);
       return;
     }
-    if (path === '/track' || path === '/track/' || path === '/engage' || path === '/engage/') {
-      allowCors(res);
+    if (isSink) {
       if (!answeredPreflight(req, res))
         await receiveAnalytics(
           services,

@@ -20,6 +20,10 @@ export type Services = {
   log: Log;
   /** Pictures each account may have drawn per minute. */
   drawingQuota: Quota;
+  /** New accounts each client address may make per hour. */
+  accountsQuota: Quota;
+  /** Uniform in [0, 1): the daily claim's draw. */
+  random(): number;
   /** The clock, a seam for the daily claim's UTC day. */
   now(): Date;
 };

@@ -29,8 +29,17 @@ export type Settings = {
   /** Threads that draw pictures and make recordings, and the tasks that may wait for one. */
   workerThreads: number;
   workQueue: number;
-  /** Analytics entries kept; the oldest go first. */
+  /** Analytics entries kept, and their bytes at most; the oldest go first. */
   analyticsMaxEvents: number;
+  analyticsMaxBytes: number;
+  /** Bytes of one analytics entry at most (its JSON); a request with a larger one is refused. */
+  analyticsMaxEventBytes: number;
+  /** `/debug/analytics` answers (from this machine only); off by default in production. */
+  debugRoutes: boolean;
+  /** Origins besides the server's own whose pages may call the API and the sink. */
+  corsOrigins: string[];
+  /** New accounts one client address may make per hour. */
+  newAccountsPerHour: number;
   /** Unchosen wizard pictures kept per account; the oldest go first. */
   maxCandidatePics: number;
   /** Pictures one account may have drawn per minute. */
@@ -62,12 +71,20 @@ export type ServerEnv = {
   WORKER_THREADS?: string | number;
   WORK_QUEUE?: string | number;
   ANALYTICS_MAX_EVENTS?: string | number;
+  ANALYTICS_MAX_BYTES?: string | number;
+  ANALYTICS_MAX_EVENT_BYTES?: string | number;
+  APP_ENV?: string;
+  DEBUG_ROUTES?: string;
+  CORS_ORIGINS?: string;
+  NEW_ACCOUNTS_PER_HOUR?: string | number;
   MAX_CANDIDATE_PICS?: string | number;
   PICTURES_PER_MINUTE?: string | number;
   MAX_CONNECTIONS?: string | number;
   HEADERS_TIMEOUT_MS?: string | number;
   REQUEST_TIMEOUT_MS?: string | number;
 };
+
+const MB = 1024 * 1024;
 
 export class SettingsError extends Error {}
 
@@ -86,6 +103,40 @@ function wholeNumber(
     throw new SettingsError(`${name} must be a whole number of ${min} or more (got "${value}").`);
   }
   return n;
+}
+
+function flag(name: string, value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  if (/^(1|true|on|yes)$/i.test(value)) return true;
+  if (/^(0|false|off|no)$/i.test(value)) return false;
+  throw new SettingsError(`${name} must be 1 or 0 (got "${value}").`);
+}
+
+/** Where `npm run web` (Expo's dev server) serves the app in development. */
+export const DEV_SERVER_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+function origins(text: string | undefined, fallback: string[]): string[] {
+  if (text === undefined) return fallback;
+  return text
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean)
+    .map((item) => {
+      let url: URL | undefined;
+      try {
+        url = new URL(item);
+      } catch {}
+      if (
+        !url ||
+        !/^https?:$/.test(url.protocol) ||
+        url.origin !== item.replace(/\/+$/, '').toLowerCase()
+      ) {
+        throw new SettingsError(
+          `CORS_ORIGINS must list origins such as https://orvanta.example,http://localhost:8081 (got "${item}").`,
+        );
+      }
+      return url.origin;
+    });
 }
 
 function prices(text: string | undefined): Record<string, number> {
@@ -125,6 +176,7 @@ export function readSettings(env: ServerEnv = {}): Settings {
       `WORKERS=${workers} needs DATABASE_URL: with SQLite the data folder is held by one process, so only one server process can run; set WORKERS=1 or use PostgreSQL.`,
     );
   }
+  const production = env.APP_ENV === 'production';
   return {
     host: env.HOST || '127.0.0.1',
     port,
@@ -148,6 +200,16 @@ export function readSettings(env: ServerEnv = {}): Settings {
     workerThreads: wholeNumber('WORKER_THREADS', env.WORKER_THREADS, defaultThreads(), 1),
     workQueue: wholeNumber('WORK_QUEUE', env.WORK_QUEUE, 64),
     analyticsMaxEvents: wholeNumber('ANALYTICS_MAX_EVENTS', env.ANALYTICS_MAX_EVENTS, 100_000, 1),
+    analyticsMaxBytes: wholeNumber('ANALYTICS_MAX_BYTES', env.ANALYTICS_MAX_BYTES, 32 * MB, 1),
+    analyticsMaxEventBytes: wholeNumber(
+      'ANALYTICS_MAX_EVENT_BYTES',
+      env.ANALYTICS_MAX_EVENT_BYTES,
+      32 * 1024,
+      1,
+    ),
+    debugRoutes: flag('DEBUG_ROUTES', env.DEBUG_ROUTES, !production),
+    corsOrigins: origins(env.CORS_ORIGINS, production ? [] : DEV_SERVER_ORIGINS),
+    newAccountsPerHour: wholeNumber('NEW_ACCOUNTS_PER_HOUR', env.NEW_ACCOUNTS_PER_HOUR, 100, 1),
     maxCandidatePics: wholeNumber('MAX_CANDIDATE_PICS', env.MAX_CANDIDATE_PICS, 20, 1),
     picturesPerMinute: wholeNumber('PICTURES_PER_MINUTE', env.PICTURES_PER_MINUTE, 30, 1),
     maxConnections: wholeNumber('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 8000, 1),

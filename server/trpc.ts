@@ -14,6 +14,8 @@ export type Context = {
   origin: string;
   /** The whole Authorization header: the device identity. */
   authorization: string | undefined;
+  /** The client's address (the socket's peer), which new accounts are counted by. */
+  address: string;
   /** Runs the calls of one request in the order sent (see `createTurns`). */
   turns?: Turns;
 };
@@ -122,7 +124,7 @@ export function accountOf(ctx: Context): Promise<string> {
       'UNAUTHORIZED',
     );
   }
-  return findOrCreateAccount(ctx.services, identity);
+  return findOrCreateAccount(ctx.services, identity, ctx.address);
 }
 
 /** A procedure run for the account of the request's device identity. */

@@ -24,7 +24,7 @@ type User = { id: string; gemCount: number; zelvi: { pics: string[]; profilePic:
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-async function withBackend<T>(
+export async function withBackend<T>(
   env: Record<string, string | number>,
   run: (backend: Backend) => Promise<T>,
   fileLimit?: number,
@@ -85,12 +85,13 @@ export async function concurrency(seed: number, store: StoreEnv = {}): Promise<R
     const claims = await Promise.all(
       Array.from({ length: 200 }, () => call(url, 'user.purchaseGems', { count: 3 }, 'claimer')),
     );
-    const claimed = claims.filter((a) => a.status === 200).length;
+    const credited = claims.filter((a) => a.status === 200);
+    const amounts = credited.map((a) => dataOf<{ count: number }>(a).count);
     const gems = (await user(url, 'claimer')).gemCount;
     rows.push({
       name: '200 concurrent daily claims',
-      figure: `${claimed} credited, balance ${gems}`,
-      held: claimed === 1 && gems === 103,
+      figure: `${credited.length} credited (${amounts.join(', ')} gems), balance ${gems}`,
+      held: credited.length === 1 && gems === 100 + amounts[0],
     });
 
     const dresser = createClient(url, 'dresser');
@@ -529,7 +530,7 @@ export async function killDuringWrites(seed: number, store: StoreEnv = {}): Prom
 
 // Latency while drawing ----------------------------------------------------------------------
 
-async function latencies(url: string, count: number): Promise<number[]> {
+export async function latencies(url: string, count: number): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < count; i++) {
     const start = performance.now();
@@ -570,26 +571,38 @@ function startArtists(url: string, count: number) {
   };
 }
 
+/**
+ * An unrelated request's p99 with and without a load, in alternating rounds, so that whatever
+ * else the machine does weighs on both alike; yields the load's counts summed over the rounds.
+ */
+export async function p99UnderLoad<C extends Record<string, number>>(
+  url: string,
+  startLoad: () => { stop(): Promise<C> },
+): Promise<{ idleP99: number; loadedP99: number; ratio: number; counts: C }> {
+  await latencies(url, 200); // warm up
+  const idle: number[] = [];
+  const loaded: number[] = [];
+  let counts: C | undefined;
+  for (let round = 0; round < 4; round++) {
+    idle.push(...(await latencies(url, 250)));
+    const load = startLoad();
+    await sleep(300);
+    loaded.push(...(await latencies(url, 250)));
+    const these = await load.stop();
+    counts = counts
+      ? (Object.fromEntries(Object.entries(these).map(([k, v]) => [k, v + counts![k]])) as C)
+      : these;
+  }
+  const [idleP99, loadedP99] = [percentile(idle, 99), percentile(loaded, 99)];
+  return { idleP99, loadedP99, ratio: loadedP99 / idleP99, counts: counts! };
+}
+
 export async function latencyWhileDrawing(): Promise<Row[]> {
   return withBackend({ PICTURES_PER_MINUTE: 100_000 }, async ({ url }) => {
-    await latencies(url, 200); // warm up
-    const idle: number[] = [];
-    const loaded: number[] = [];
-    let drawn = 0;
-    let refused = 0;
-    // Idle and loaded in alternating rounds, so that whatever else the machine does weighs on
-    // both alike.
-    for (let round = 0; round < 4; round++) {
-      idle.push(...(await latencies(url, 250)));
-      const artists = startArtists(url, 64);
-      await sleep(300);
-      loaded.push(...(await latencies(url, 250)));
-      const counts = await artists.stop();
-      drawn += counts.drawn;
-      refused += counts.refused;
-    }
-    const [idleP99, loadedP99] = [percentile(idle, 99), percentile(loaded, 99)];
-    const ratio = loadedP99 / idleP99;
+    const { idleP99, loadedP99, ratio, counts } = await p99UnderLoad(url, () =>
+      startArtists(url, 64),
+    );
+    const { drawn, refused } = counts;
     return [
       {
         name: "an unrelated request's p99 while 64 pictures are drawn (≤ 3× idle)",
@@ -643,7 +656,7 @@ export async function idleFlood(): Promise<Row[]> {
 
 // Disk bounds --------------------------------------------------------------------------------
 
-function folderBytes(dir: string): number {
+export function folderBytes(dir: string): number {
   let total = 0;
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);

@@ -1,8 +1,8 @@
 // `npm run stress`: the real back end under load, faults and bad input. Prints one row per
 // rule with its figure and whether it held; exits with 1 when one did not. Seeds are fixed
 // (STRESS_SEED to change them), so a failure can be replayed. With TEST_DATABASE_URL (a
-// PostgreSQL server, e.g. from scripts/with-postgres.sh) the money and crash rows run again on
-// PostgreSQL with four server processes.
+// PostgreSQL server, e.g. from scripts/with-postgres.sh) the money, crash, rate and sink rows run
+// again on PostgreSQL with four server processes.
 import { freshDatabase } from '../server/testing/postgres';
 import {
   concurrency,
@@ -13,6 +13,7 @@ import {
   type Row,
   type StoreEnv,
 } from './checks';
+import { analyticsBytes, analyticsFlood, productionFace, sharedRates } from './policy';
 
 const POSTGRES_WORKERS = 4;
 
@@ -43,6 +44,10 @@ async function main(): Promise<void> {
     ['latency while drawing', latencyWhileDrawing],
     ['idle connections', idleFlood],
     ['disk bounds', diskBounds],
+    ['shared rates and the daily draw', () => sharedRates()],
+    ['analytics bytes', () => analyticsBytes()],
+    ['analytics flood', analyticsFlood],
+    ['production face', productionFace],
   ];
   if (postgres) {
     checks.push(
@@ -54,6 +59,8 @@ async function main(): Promise<void> {
         'kill -9 on PostgreSQL',
         onPostgres(postgres, 'kill', (store) => killDuringWrites(seed, store)),
       ],
+      ['shared rates on PostgreSQL', onPostgres(postgres, 'rates', sharedRates)],
+      ['analytics bytes on PostgreSQL', onPostgres(postgres, 'analytics', analyticsBytes)],
     );
   }
   for (const [name, check] of checks) {

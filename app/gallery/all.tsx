@@ -6,6 +6,7 @@ import { FadePresence } from '../../components/Fade';
 import { ImageViewer } from '../../components/ImageViewer';
 import { useVisiblePictures } from '../../core/gallery/visiblePictures';
 import { useCurrentUser } from '../../core/useCurrentUser';
+import { colors, spacing } from '../../components/theme';
 
 /** Every visible picture of her, newest first; a tap opens it in the viewer over the grid. */
 export default function All() {
@@ -31,5 +32,10 @@ export default function All() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000', paddingTop: 8, paddingHorizontal: 8 },
+  screen: {
+    flex: 1,
+    backgroundColor: colors.background,
+    paddingTop: spacing.s,
+    paddingHorizontal: spacing.s,
+  },
 });

@@ -4,7 +4,7 @@ import { useAtomValue } from 'jotai';
 import { isCloseGalleryDisabledAtom } from '../../core/atoms';
 import { useCurrentUser } from '../../core/useCurrentUser';
 import { GemBalance } from '../GemBalance';
-import { HeaderBackButton, HeaderCloseButton } from '../HeaderButtons';
+import { BackButton, CloseButton } from '../HeaderButtons';
 
 /** The balance in the gallery's header: 0 until the first record. */
 export function GalleryGems() {
@@ -14,11 +14,11 @@ export function GalleryGems() {
 
 /** Closes the gallery, except while the gallery home runs a gift. */
 export function CloseGalleryButton() {
-  return <HeaderCloseButton disabled={useAtomValue(isCloseGalleryDisabledAtom)} />;
+  return <CloseButton disabled={useAtomValue(isCloseGalleryDisabledAtom)} />;
 }
 
 /** Back to the gallery home beneath (a plain navigate would push a second one). */
 export function BackToGalleryButton() {
   const router = useRouter();
-  return <HeaderBackButton onPress={() => router.dismissTo('/gallery')} />;
+  return <BackButton onPress={() => router.dismissTo('/gallery')} />;
 }

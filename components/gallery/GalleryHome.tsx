@@ -20,6 +20,7 @@ import { CustomOutfitEntry } from '../outfits/CustomOutfitEntry';
 import { OutfitRow } from '../outfits/OutfitRow';
 import { useFocusReturn } from '../useModalFocus';
 import { PictureButton } from './PictureButton';
+import { colors, spacing, typography } from '../theme';
 
 const LATEST_PICTURES_SHOWN = 3;
 
@@ -56,7 +57,7 @@ export function GalleryHome() {
 
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={{ paddingBottom: 32 + insets.bottom }}>
+      <ScrollView contentContainerStyle={{ paddingBottom: spacing.xl + insets.bottom }}>
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
@@ -68,7 +69,7 @@ export function GalleryHome() {
             accessibilityLabel="Locked picture"
             style={[styles.tile, styles.locked]}
           >
-            <Icon name="lock-closed" size={36} color="#777" />
+            <Icon name="lock-closed" size={36} color={colors.locked} />
           </Pressable>
           {pictures.slice(0, LATEST_PICTURES_SHOWN).map((url) => (
             <PictureButton
@@ -99,17 +100,23 @@ export function GalleryHome() {
 const TILE_WIDTH = 120;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
-  pictures: { gap: 8, paddingHorizontal: 16, paddingTop: 16 },
+  screen: { flex: 1, backgroundColor: colors.background },
+  pictures: { gap: spacing.s, paddingHorizontal: spacing.m, paddingTop: spacing.m },
   tile: {
     width: TILE_WIDTH,
     aspectRatio: 2 / 3,
     borderRadius: 12,
     overflow: 'hidden',
-    backgroundColor: '#1c1c1e',
+    backgroundColor: colors.surface,
   },
   locked: { alignItems: 'center', justifyContent: 'center' },
-  viewAll: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 12 },
-  viewAllText: { color: '#999', fontSize: 15 },
-  heading: { color: '#fff', fontSize: 16, paddingHorizontal: 16, marginTop: 8, marginBottom: 12 },
+  viewAll: { alignSelf: 'flex-end', paddingHorizontal: spacing.m, paddingVertical: 12 },
+  viewAllText: { color: colors.tertiaryText, ...typography.footnote },
+  heading: {
+    color: colors.text,
+    ...typography.callout,
+    paddingHorizontal: spacing.m,
+    marginTop: spacing.s,
+    marginBottom: 12,
+  },
 });

@@ -8,6 +8,7 @@ import {
 
 import { pictureAlt } from '../../core/pictureAlt';
 import { DecorativeImage } from '../DecorativeImage';
+import { colors } from '../theme';
 
 type PictureButtonProps = {
   url: string;
@@ -29,7 +30,7 @@ export function PictureButton({ url, zelviName, onPress, style }: PictureButtonP
       style={style}
     >
       {/* Behind the picture: it turns until the picture covers it, and on if it never loads. */}
-      <ActivityIndicator color="#8e8e93" style={StyleSheet.absoluteFill} aria-hidden />
+      <ActivityIndicator color={colors.secondaryText} style={StyleSheet.absoluteFill} aria-hidden />
       <DecorativeImage source={{ uri: url }} contentFit="cover" style={StyleSheet.absoluteFill} />
     </Pressable>
   );

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PictureButton } from './PictureButton';
+import { colors, spacing } from '../theme';
 
 type PictureGridProps = {
   pictures: string[];
@@ -23,7 +24,7 @@ export function PictureGrid({ pictures, zelviName, onOpen }: PictureGridProps) {
       style={styles.list}
       contentContainerStyle={[
         styles.grid,
-        { rowGap: width * 0.02, paddingBottom: 16 + insets.bottom },
+        { rowGap: width * 0.02, paddingBottom: spacing.m + insets.bottom },
       ]}
       testID="picture-grid"
     >
@@ -66,6 +67,6 @@ const styles = StyleSheet.create({
     aspectRatio: 1 / 2,
     borderRadius: 12,
     overflow: 'hidden',
-    backgroundColor: '#2c2c2e',
+    backgroundColor: colors.field,
   },
 });

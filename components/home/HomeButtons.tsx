@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon, type IconName } from '../Icon';
 import { pressOnSpace } from '../pressOnSpace';
+import { colors, spacing } from '../theme';
 
 function BlurButton({
   icon,
@@ -29,7 +30,7 @@ function BlurButton({
       style={styles.button}
     >
       <BlurView intensity={40} tint="dark" style={styles.blur}>
-        <Icon name={icon} size={22} color="#fff" />
+        <Icon name={icon} size={22} color={colors.text} />
       </BlurView>
       {badge ? <View style={styles.badge} testID="gallery-badge" /> : null}
     </Pressable>
@@ -67,7 +68,7 @@ const SIZE = 48;
 const RADIUS = 14;
 
 const styles = StyleSheet.create({
-  column: { alignSelf: 'flex-end', gap: 10, paddingTop: 12, paddingRight: 16 },
+  column: { alignSelf: 'flex-end', gap: 10, paddingTop: 12, paddingRight: spacing.m },
   // Rounded like its backdrop, so the web's focus ring follows the corners.
   button: { width: SIZE, height: SIZE, borderRadius: RADIUS },
   blur: {
@@ -76,7 +77,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.25)',
+    backgroundColor: colors.homeButton,
   },
   badge: {
     position: 'absolute',
@@ -85,6 +86,6 @@ const styles = StyleSheet.create({
     width: 10,
     height: 10,
     borderRadius: 5,
-    backgroundColor: '#ff3b30',
+    backgroundColor: colors.badge,
   },
 });

@@ -7,11 +7,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imageViewerUrlAtom } from '../../core/atoms';
 import { useBackgroundPicture } from '../../core/home/useBackgroundPicture';
-import { useCompanionProfile } from '../../core/home/useCompanionProfile';
+import { useZelviProfile } from '../../core/home/useZelviProfile';
 import { useGalleryBadge } from '../../core/home/useGalleryBadge';
 import { usePlaybackInSilentMode } from '../../core/home/usePlaybackInSilentMode';
 import { useVoiceMode } from '../../core/home/useVoiceMode';
-import { CompanionNameContext } from '../../core/pictureAlt';
+import { ZelviNameContext } from '../../core/pictureAlt';
 import type { User } from '../../core/records';
 import { Chat } from '../Chat';
 import { DecorativeImage } from '../DecorativeImage';
@@ -26,7 +26,7 @@ export function HomeView({ user }: { user: User }) {
   const insets = useSafeAreaInsets();
   const [imageViewerUrl, setImageViewerUrl] = useAtom(imageViewerUrlAtom);
   usePlaybackInSilentMode();
-  useCompanionProfile(user);
+  useZelviProfile(user);
   const background = useBackgroundPicture(user.zelvi);
   const showGalleryBadge = useGalleryBadge(user);
   const { isVoiceOn, toggleVoiceMode } = useVoiceMode(user);
@@ -57,9 +57,9 @@ export function HomeView({ user }: { user: User }) {
         />
         <View style={styles.fill}>
           <TopFadeMask>
-            <CompanionNameContext value={user.zelvi?.name}>
+            <ZelviNameContext value={user.zelvi?.name}>
               <Chat />
-            </CompanionNameContext>
+            </ZelviNameContext>
           </TopFadeMask>
         </View>
       </KeyboardAvoidingView>

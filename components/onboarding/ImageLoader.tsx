@@ -1,9 +1,9 @@
 import { Image, type ImageLoadEventData, type ImageProps } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated } from 'react-native';
 
-import { DEFAULT_TRANSITION_CONFIG } from '../../core/constants';
 import { timing, useAnimatedNumber } from '../Fade';
+import { DEFAULT_TRANSITION_CONFIG } from '../theme';
 
 export type ImageLoaderProps = ImageProps & {
   /** Length of the fade-in in milliseconds; the standard transition when left out. */
@@ -25,7 +25,7 @@ export function ImageLoader({ fadeInDuration, onLoad, ...imageProps }: ImageLoad
       1,
       fadeInDuration === undefined
         ? DEFAULT_TRANSITION_CONFIG
-        : { duration: fadeInDuration, easing: Easing.out(Easing.ease) },
+        : { ...DEFAULT_TRANSITION_CONFIG, duration: fadeInDuration },
     );
     fade.start();
     return () => fade.stop();

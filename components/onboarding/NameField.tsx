@@ -4,6 +4,7 @@ import { StyleSheet, TextInput } from 'react-native';
 import { MAX_NAME_LENGTH } from '../../core/constants';
 import { figtreeFace } from '../FigtreeText';
 import { focusRing } from '../focusRing';
+import { colors, spacing } from '../theme';
 
 const FOCUS_DELAY_MS = 250;
 
@@ -32,7 +33,7 @@ export function NameField({ value, onChangeText, placeholder }: NameFieldProps) 
       maxLength={MAX_NAME_LENGTH}
       placeholder={placeholder}
       accessibilityLabel={placeholder}
-      placeholderTextColor="#ffffff99"
+      placeholderTextColor={colors.wizardPlaceholder}
       returnKeyType="done"
       autoCorrect={false}
       style={styles.input}
@@ -43,11 +44,11 @@ export function NameField({ value, onChangeText, placeholder }: NameFieldProps) 
 
 const styles = StyleSheet.create({
   input: {
-    color: 'white',
+    color: colors.text,
     fontSize: 24,
     textAlign: 'center',
     fontFamily: figtreeFace(),
-    marginHorizontal: 32,
-    paddingVertical: 8,
+    marginHorizontal: spacing.xl,
+    paddingVertical: spacing.s,
   },
 });

@@ -2,6 +2,7 @@ import { BlurView } from 'expo-blur';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { FigtreeText } from '../FigtreeText';
+import { colors, typography } from '../theme';
 
 type OutlineButtonProps = {
   label: string;
@@ -31,9 +32,9 @@ const styles = StyleSheet.create({
   wrapper: {
     borderRadius: 24,
     borderWidth: 1,
-    borderColor: 'white',
+    borderColor: colors.text,
     overflow: 'hidden',
   },
   bar: { height: 48, alignItems: 'center', justifyContent: 'center' },
-  label: { color: 'white', fontSize: 18 },
+  label: { color: colors.text, ...typography.button },
 });

@@ -2,6 +2,7 @@ import { BlurView } from 'expo-blur';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { FigtreeText } from '../FigtreeText';
+import { colors, spacing, typography } from '../theme';
 
 type StepButtonProps = {
   label: string;
@@ -26,7 +27,7 @@ export function StepButton({ label, onPress, disabled = false, loading = false }
     >
       <BlurView tint="light" intensity={40} style={styles.bar}>
         {loading ? (
-          <ActivityIndicator size="small" color="white" aria-hidden />
+          <ActivityIndicator size="small" color={colors.text} aria-hidden />
         ) : (
           <FigtreeText weight="600SemiBold" style={[styles.label, disabled && styles.dimmed]}>
             {label}
@@ -38,8 +39,8 @@ export function StepButton({ label, onPress, disabled = false, loading = false }
 }
 
 const styles = StyleSheet.create({
-  wrapper: { marginHorizontal: 32, borderRadius: 16, overflow: 'hidden' },
+  wrapper: { marginHorizontal: spacing.xl, borderRadius: 16, overflow: 'hidden' },
   bar: { height: 48, alignItems: 'center', justifyContent: 'center' },
-  label: { color: 'white', fontSize: 18 },
+  label: { color: colors.text, ...typography.button },
   dimmed: { opacity: 0.4 },
 });

@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { StepButton } from './StepButton';
 import { StepTopBar } from './StepTopBar';
+import { spacing } from '../theme';
 
 type StepScreenProps = {
   title: string;
@@ -40,5 +41,5 @@ export function StepScreen({
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { flex: 1, justifyContent: 'center' },
-  footer: { paddingVertical: 16 },
+  footer: { paddingVertical: spacing.m },
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FigtreeText } from '../FigtreeText';
 import { Icon } from '../Icon';
+import { colors, typography } from '../theme';
 
 type StepTopBarProps = {
   title: string;
@@ -25,7 +26,7 @@ export function StepTopBar({ title, subtitle, onPrevious, backDisabled }: StepTo
           hitSlop={12}
           style={[styles.back, backDisabled && styles.dimmed]}
         >
-          <Icon name="chevron-back" size={28} color="white" />
+          <Icon name="chevron-back" size={28} color={colors.text} />
         </Pressable>
       )}
       <View style={styles.titles}>
@@ -44,5 +45,5 @@ const styles = StyleSheet.create({
   back: { position: 'absolute', left: 8, zIndex: 1, padding: 2 },
   dimmed: { opacity: 0.4 },
   titles: { alignItems: 'center', marginHorizontal: 44 },
-  text: { color: 'white', fontSize: 16, textAlign: 'center' },
+  text: { color: colors.text, ...typography.callout, textAlign: 'center' },
 });

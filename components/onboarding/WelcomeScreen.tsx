@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FigtreeText } from '../FigtreeText';
 import { OutlineButton } from './OutlineButton';
+import { colors, spacing, typography } from '../theme';
 
 /** The wizard's first screen: the product name in a chat-bubble badge and "Get Started!". */
 export function WelcomeScreen({ onStart }: { onStart: () => void }) {
@@ -30,9 +31,9 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     borderTopLeftRadius: 4,
     overflow: 'hidden',
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing.l,
     paddingVertical: 12,
   },
-  productName: { color: 'white', fontSize: 28 },
+  productName: { color: colors.text, ...typography.title },
   start: { width: '50%' },
 });

@@ -8,7 +8,7 @@ import { resetDeviceIdentityForTests } from '../../core/deviceIdentity';
 import { getLocalData } from '../../core/localStore';
 import * as documentFiles from '../../core/platform/documentFiles';
 import { open } from '../../core/platform/links';
-import { DISCORD_SERVER_URL } from '../../core/settings';
+import { DISCORD_SERVER_URL } from '../../core/config';
 import { renderWithBackend, startTestBackend, type TestBackend } from '../../core/testing/backend';
 import { advance, startFakeClock, untilIO } from '../../core/testing/fakeClock';
 import { resetPlatformFakes } from '../../core/testing/platformFakes';
@@ -65,7 +65,7 @@ afterEach(async () => {
 });
 
 /** Shows what the shared current-user source holds, as the home screen would see it. */
-function CompanionProbe() {
+function ZelviProbe() {
   const { currentUser } = useCurrentUser();
   return <Text>{currentUser?.zelvi ? `companion ${currentUser.zelvi.name}` : 'no companion'}</Text>;
 }
@@ -75,7 +75,7 @@ function renderStep(props: Partial<ZelviGeneratingStepProps> = {}) {
   renderWithBackend(
     <>
       <ZelviGeneratingStep {...ANSWERS} onPrevious={onPrevious} {...props} />
-      <CompanionProbe />
+      <ZelviProbe />
     </>,
     backend,
   );

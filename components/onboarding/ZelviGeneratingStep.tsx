@@ -9,7 +9,7 @@ import { storeLocalData } from '../../core/localStore';
 import { pictureAlt } from '../../core/pictureAlt';
 import { randomUUID } from '../../core/platform/randomUuid';
 import { getBackgroundFileName, saveFile } from '../../core/saveFile';
-import { DISCORD_SERVER_URL } from '../../core/settings';
+import { DISCORD_SERVER_URL } from '../../core/config';
 import { useCurrentUser } from '../../core/useCurrentUser';
 import type { WizardAnswers } from '../../core/wizard/wizardState';
 import { FigtreeText } from '../FigtreeText';
@@ -17,6 +17,7 @@ import { ImageLoader } from './ImageLoader';
 import { openLink } from '../../core/openLink';
 import { StepButton } from './StepButton';
 import { StepTopBar } from './StepTopBar';
+import { colors, spacing, typography } from '../theme';
 
 export const PIC_ERROR = 'Oh no, there was an error creating your zelvi. Please try again.';
 export const SETUP_ERROR = 'Oh no, there was an error setting up your chat. Please try again.';
@@ -177,7 +178,11 @@ export function ZelviGeneratingStep({
       return errorText ? (
         <FigtreeText style={[styles.message, { width: width / 2 }]}>{errorText}</FigtreeText>
       ) : (
-        <ActivityIndicator size="large" color="white" accessibilityLabel="Drawing your Zelvi" />
+        <ActivityIndicator
+          size="large"
+          color={colors.text}
+          accessibilityLabel="Drawing your Zelvi"
+        />
       );
     }
     return (
@@ -236,10 +241,10 @@ export function ZelviGeneratingStep({
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  notice: { alignItems: 'center', gap: 16, marginHorizontal: 32 },
-  message: { color: 'white', fontSize: 18, textAlign: 'center' },
+  notice: { alignItems: 'center', gap: spacing.m, marginHorizontal: spacing.xl },
+  message: { color: colors.text, ...typography.button, textAlign: 'center' },
   link: { textDecorationLine: 'underline' },
-  footer: { paddingVertical: 16, gap: 8 },
-  regenerate: { alignSelf: 'center', padding: 8 },
-  regenerateLabel: { color: 'white', fontSize: 16 },
+  footer: { paddingVertical: spacing.m, gap: spacing.s },
+  regenerate: { alignSelf: 'center', padding: spacing.s },
+  regenerateLabel: { color: colors.text, ...typography.callout },
 });

@@ -9,6 +9,7 @@ import { MAX_PERSONALITY_TRAITS, PERSONALITY_TRAITS } from './choices';
 import { StepScreen } from './StepScreen';
 import type { StepMoves } from './types';
 import { useTrackView } from './useTrackView';
+import { colors, spacing, typography } from '../theme';
 
 export type ZelviPersonalityStepProps = StepMoves & {
   species: string;
@@ -67,12 +68,12 @@ export function ZelviPersonalityStep({
 }
 
 const styles = StyleSheet.create({
-  customRow: { alignItems: 'center', marginTop: 16 },
+  customRow: { alignItems: 'center', marginTop: spacing.m },
   custom: {
     width: 128,
-    paddingVertical: 16,
+    paddingVertical: spacing.m,
     borderRadius: 24,
-    backgroundColor: '#ffffff26',
+    backgroundColor: colors.chip,
   },
-  customLabel: { color: 'white', fontSize: 18, textAlign: 'center' },
+  customLabel: { color: colors.text, ...typography.button, textAlign: 'center' },
 });

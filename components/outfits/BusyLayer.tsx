@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { FadePresence, usePresenceLeaving } from '../Fade';
 import { useModalFocus } from '../useModalFocus';
+import { colors } from '../theme';
 
 const LABEL = 'Gifting the outfit';
 
@@ -35,7 +36,7 @@ function OpenBusyLayer() {
       tabIndex={-1}
       style={styles.content}
     >
-      <ActivityIndicator size="large" color="#fff" accessibilityLabel={LABEL} />
+      <ActivityIndicator size="large" color={colors.text} accessibilityLabel={LABEL} />
     </View>
   );
 }
@@ -43,7 +44,7 @@ function OpenBusyLayer() {
 const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: colors.scrim,
     zIndex: 10,
   },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -9,13 +9,14 @@ import {
 } from 'react-native';
 
 import { MAX_CUSTOM_OUTFIT_LENGTH } from '../../core/constants';
-import { canBuyCustomOutfit, getRandomOutfitPlaceholder } from '../../core/outfits';
+import { canBuyCustomOutfit, getRandomOutfitPlaceholder } from '../../core/outfits/catalogue';
 import type { OutfitShop } from '../../core/outfits/useOutfitShop';
 import { figtreeFace, FigtreeText } from '../FigtreeText';
 import { FadePresence, usePresenceLeaving } from '../Fade';
 import { focusRing } from '../focusRing';
 import { APP_COLUMN_MAX_WIDTH } from '../navigation';
 import { useModalFocus } from '../useModalFocus';
+import { colors, spacing, typography } from '../theme';
 
 /** The keyboard opens a moment after the overlay, once it has faded in. */
 export const CUSTOM_ENTRY_FOCUS_DELAY_MS = 500;
@@ -74,7 +75,7 @@ function OpenEntry({ entry }: { entry: OutfitShop['customEntry'] }) {
           maxLength={MAX_CUSTOM_OUTFIT_LENGTH}
           // A new suggestion on every redraw, as if she were thinking aloud.
           placeholder={getRandomOutfitPlaceholder()}
-          placeholderTextColor="#888"
+          placeholderTextColor={colors.placeholder}
           multiline
           returnKeyType="done"
           submitBehavior="blurAndSubmit"
@@ -109,20 +110,20 @@ function OpenEntry({ entry }: { entry: OutfitShop['customEntry'] }) {
 }
 
 const styles = StyleSheet.create({
-  overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.85)', zIndex: 5 },
+  overlay: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrimDeep, zIndex: 5 },
   // Over a wide window's whole width (the web), still no wider than the app's column.
   dialog: { flex: 1, width: '100%', maxWidth: APP_COLUMN_MAX_WIDTH, alignSelf: 'center' },
-  content: { flex: 1, justifyContent: 'center', paddingHorizontal: 24, gap: 24 },
+  content: { flex: 1, justifyContent: 'center', paddingHorizontal: spacing.l, gap: spacing.l },
   input: {
-    color: '#fff',
+    color: colors.text,
     fontSize: 24,
     fontFamily: figtreeFace('400Regular'),
     textAlign: 'center',
   },
-  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', gap: spacing.m },
   button: { paddingVertical: 12, paddingHorizontal: 28, borderRadius: 24 },
-  buyButton: { backgroundColor: '#fff' },
+  buyButton: { backgroundColor: colors.text },
   disabled: { opacity: 0.4 },
-  cancelText: { color: '#fff', fontSize: 17 },
-  buyText: { color: '#000', fontSize: 17 },
+  cancelText: { color: colors.text, ...typography.body },
+  buyText: { color: colors.background, ...typography.body },
 });

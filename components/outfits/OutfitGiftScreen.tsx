@@ -1,8 +1,6 @@
-import { Icon } from '../Icon';
-import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getAnalytics } from '../../core/analytics';
@@ -14,10 +12,12 @@ import { useCurrentUser } from '../../core/useCurrentUser';
 import { FigtreeText } from '../FigtreeText';
 import { GemBalance } from '../GemBalance';
 import { GradientBackdrop } from '../GradientBackdrop';
+import { CloseButton } from '../HeaderButtons';
 import { BusyLayer } from './BusyLayer';
 import { CustomOutfitEntry } from './CustomOutfitEntry';
 import { OutfitRow } from './OutfitRow';
 import { useFocusReturn } from '../useModalFocus';
+import { colors, spacing, typography } from '../theme';
 
 type GiftScreenLook = {
   background: number;
@@ -47,7 +47,6 @@ const GIFT_SCREENS = {
 /** A full-screen invitation to gift her an outfit, opened by the conversation. */
 export function OutfitGiftScreen({ route }: { route: keyof typeof GIFT_SCREENS }) {
   const { background, gradientStart, title, event }: GiftScreenLook = GIFT_SCREENS[route];
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const { currentUser } = useCurrentUser();
   const isZelviTyping = useIsZelviTyping();
@@ -67,17 +66,7 @@ export function OutfitGiftScreen({ route }: { route: keyof typeof GIFT_SCREENS }
       <GradientBackdrop source={background} gradientStart={gradientStart} />
       <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
         <GemBalance count={currentUser?.gemCount ?? 0} fontSize={18} />
-        <Pressable
-          onPress={() => router.back()}
-          disabled={isCloseDisabled}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          aria-disabled={isCloseDisabled}
-          hitSlop={12}
-          style={isCloseDisabled && styles.disabled}
-        >
-          <Icon name="close" size={30} color="#aaa" />
-        </Pressable>
+        <CloseButton disabled={isCloseDisabled} overPicture />
       </View>
       <FigtreeText weight="600SemiBold" style={styles.title}>
         {title(currentUser)}
@@ -95,24 +84,22 @@ export function OutfitGiftScreen({ route }: { route: keyof typeof GIFT_SCREENS }
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+  screen: { flex: 1, backgroundColor: colors.background },
   topBar: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     // The balance brings 8 points of its own.
-    paddingLeft: 8,
-    paddingRight: 16,
+    paddingLeft: spacing.s,
+    paddingRight: spacing.m,
   },
   title: {
-    color: '#fff',
+    color: colors.text,
     fontSize: 36,
     textAlign: 'center',
     marginTop: 12,
     paddingHorizontal: 20,
   },
   outfits: { marginTop: 'auto', gap: 12 },
-  heading: { color: '#fff', fontSize: 16, paddingHorizontal: 16 },
-  // As the gallery's cross.
-  disabled: { opacity: 0.4 },
+  heading: { color: colors.text, ...typography.callout, paddingHorizontal: spacing.m },
 });

@@ -1,9 +1,10 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { getOutfits, type Outfit } from '../../core/outfits';
+import { getOutfits, type Outfit } from '../../core/outfits/catalogue';
 import { PICTURES } from '../../core/shippedAssets';
 import { DecorativeImage } from '../DecorativeImage';
 import { FigtreeText } from '../FigtreeText';
+import { colors, spacing, typography } from '../theme';
 
 const OUTFITS = getOutfits();
 
@@ -52,11 +53,16 @@ export function OutfitRow({ priceOf, onOutfitPress }: OutfitRowProps) {
 const TILE_WIDTH = 104;
 
 const styles = StyleSheet.create({
-  row: { gap: 12, paddingHorizontal: 16 },
+  row: { gap: 12, paddingHorizontal: spacing.m },
   tile: { width: TILE_WIDTH, alignItems: 'center' },
-  picture: { width: TILE_WIDTH, aspectRatio: 2 / 3, borderRadius: 12, backgroundColor: '#222' },
-  name: { color: '#fff', fontSize: 14, marginTop: 6 },
-  price: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  picture: {
+    width: TILE_WIDTH,
+    aspectRatio: 2 / 3,
+    borderRadius: 12,
+    backgroundColor: colors.tile,
+  },
+  name: { color: colors.text, ...typography.caption, marginTop: 6 },
+  price: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: 2 },
   gem: { width: 16, height: 16 },
-  priceText: { color: '#fff', fontSize: 14 },
+  priceText: { color: colors.text, ...typography.caption },
 });

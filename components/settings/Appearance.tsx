@@ -7,14 +7,15 @@ import {
   confirmAppearanceUpdate,
   sameAppearance,
   type AppearanceTraits,
-} from '../../core/companionSettings/appearance';
+} from '../../core/settings/appearance';
 import { useAccount } from '../../core/account';
-import { useCompanionDraft } from '../../core/companionSettings/useCompanionDraft';
+import { useZelviDraft } from '../../core/settings/useZelviDraft';
 import { UPDATE_ZELVI_APPEARANCE_COST } from '../../core/constants';
 import type { Companion } from '../../core/records';
 import { useCurrentUser } from '../../core/useCurrentUser';
 import { FigtreeText } from '../FigtreeText';
 import { SettingsField, fieldStyles as styles } from './SettingsField';
+import { colors } from '../theme';
 
 const pickTraits = ({ eyeColor, hairColor, species }: Companion): AppearanceTraits => ({
   eyeColor,
@@ -33,13 +34,13 @@ const FIELDS: { key: keyof AppearanceTraits; label: string }[] = [
 export function Appearance() {
   const account = useAccount();
   const { currentUser } = useCurrentUser();
-  const companion = currentUser?.zelvi ?? undefined;
-  const [traits, setTraits] = useCompanionDraft(companion, pickTraits, NO_TRAITS);
+  const zelvi = currentUser?.zelvi ?? undefined;
+  const [traits, setTraits] = useZelviDraft(zelvi, pickTraits, NO_TRAITS);
   // Saves may overlap (the button stays enabled): the spinner shows while any update runs.
   const [runningUpdates, setRunningUpdates] = useState(0);
   const setBackgroundUri = useSetAtom(localZelviPicUriAtom);
 
-  const isChanged = !!companion && !sameAppearance(traits, companion);
+  const isChanged = !!zelvi && !sameAppearance(traits, zelvi);
   const onSave = () =>
     confirmAppearanceUpdate(
       {
@@ -68,7 +69,7 @@ export function Appearance() {
           style={styles.saveButton}
         >
           {runningUpdates > 0 ? (
-            <ActivityIndicator color="#0a84ff" testID="appearance-saving" aria-hidden />
+            <ActivityIndicator color={colors.accent} testID="appearance-saving" aria-hidden />
           ) : (
             <FigtreeText style={styles.saveText}>
               Save (💎 {UPDATE_ZELVI_APPEARANCE_COST})

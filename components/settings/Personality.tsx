@@ -1,22 +1,22 @@
 import { Pressable, ScrollView } from 'react-native';
 
-import { savePersonality } from '../../core/companionSettings/personality';
+import { savePersonality } from '../../core/settings/personality';
 import { useAccount } from '../../core/account';
-import { useCompanionDraft } from '../../core/companionSettings/useCompanionDraft';
+import { useZelviDraft } from '../../core/settings/useZelviDraft';
 import type { Companion } from '../../core/records';
 import { useCurrentUser } from '../../core/useCurrentUser';
 import { FigtreeText } from '../FigtreeText';
 import { SettingsField, fieldStyles as styles } from './SettingsField';
 
-const pickPersonality = (companion: Companion) => companion.personality;
+const pickPersonality = (zelvi: Companion) => zelvi.personality;
 
 /** The personality editor: one free text, saved without a price or a question. */
 export function Personality() {
   const account = useAccount();
   const { currentUser } = useCurrentUser();
-  const companion = currentUser?.zelvi ?? undefined;
-  const [personality, setPersonality] = useCompanionDraft(companion, pickPersonality, '');
-  const isChanged = !!companion && personality !== companion.personality;
+  const zelvi = currentUser?.zelvi ?? undefined;
+  const [personality, setPersonality] = useZelviDraft(zelvi, pickPersonality, '');
+  const isChanged = !!zelvi && personality !== zelvi.personality;
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>

@@ -11,7 +11,7 @@ import { getLocalData, storeLocalData } from '../../core/localStore';
 import { showAlert } from '../../core/platform/alerts';
 import * as links from '../../core/platform/links';
 import type { AlertButton } from '../../core/platform/types';
-import { FAQ_URL, SUPPORT_MAIL_URL } from '../../core/settings';
+import { FAQ_URL, SUPPORT_MAIL_URL } from '../../core/config';
 import {
   recordRpcRequests,
   waitForAnswer,

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAccount } from '../../core/account';
 import { localZelviPicUriAtom } from '../../core/atoms';
 import { RESET_ZELVI_COST } from '../../core/constants';
-import { confirmResetChat, confirmResetZelvi } from '../../core/companionSettings/resetActions';
+import { confirmResetChat, confirmResetZelvi } from '../../core/settings/resetActions';
 import type { User } from '../../core/records';
 import {
   DISCORD_SERVER_URL,
@@ -16,12 +16,11 @@ import {
   PRIVACY_POLICY_URL,
   SUPPORT_MAIL_URL,
   TERMS_OF_SERVICE_URL,
-} from '../../core/settings';
+} from '../../core/config';
 import { useCurrentUser } from '../../core/useCurrentUser';
 import { useFocusReturn } from '../useModalFocus';
 import { BasicPressableRow, BasicRow, LinkRow, NavigationRow, SectionHeader } from './SettingsRows';
-
-const DANGER_RED = '#ff453a';
+import { colors, spacing } from '../theme';
 
 /** The names of the last record with a companion: kept as they were once she is deleted. */
 function useNames(currentUser: User | null) {
@@ -53,7 +52,7 @@ export function Settings() {
   return (
     <ScrollView
       style={styles.screen}
-      contentContainerStyle={{ paddingBottom: 32 + bottom }}
+      contentContainerStyle={{ paddingBottom: spacing.xl + bottom }}
       testID="settings-menu"
     >
       <StatusBar style="light" />
@@ -73,13 +72,13 @@ export function Settings() {
       <SectionHeader title="Danger" />
       <BasicPressableRow
         title="Reset Chat"
-        titleColor={DANGER_RED}
+        titleColor={colors.danger}
         showChevron={false}
         onPress={() => confirmResetChat(account)}
       />
       <BasicPressableRow
         title="Reset Zelvi"
-        titleColor={DANGER_RED}
+        titleColor={colors.danger}
         showChevron={false}
         cost={RESET_ZELVI_COST}
         onPress={() => confirmResetZelvi(account, onZelviDeleted)}
@@ -89,5 +88,5 @@ export function Settings() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'black' },
+  screen: { flex: 1, backgroundColor: colors.background },
 });

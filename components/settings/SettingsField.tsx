@@ -3,6 +3,7 @@ import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { figtreeFace } from '../FigtreeText';
 import { useFitToText } from './useFitToText';
+import { colors, spacing, typography } from '../theme';
 
 /**
  * An editor's text field; its return key reads "done" and closes the keyboard. A multi-line one
@@ -22,7 +23,7 @@ export function SettingsField({ style, multiline, ...props }: TextInputProps) {
       blurOnSubmit
       onSubmitEditing={props.onSubmitEditing ?? (() => {})}
       returnKeyType="done"
-      placeholderTextColor="#8e8e93"
+      placeholderTextColor={colors.secondaryText}
       style={[styles.field, multiline && styles.multiline, style]}
     />
   );
@@ -32,21 +33,21 @@ const styles = StyleSheet.create({
   field: {
     minHeight: 48,
     borderRadius: 12,
-    backgroundColor: '#2c2c2e',
+    backgroundColor: colors.field,
     paddingHorizontal: 14,
     paddingVertical: 13,
-    color: 'white',
+    color: colors.text,
     fontFamily: figtreeFace('400Regular'),
-    fontSize: 17,
+    ...typography.body,
     lineHeight: 22,
   },
   multiline: { textAlignVertical: 'top' },
 });
 
 export const fieldStyles = StyleSheet.create({
-  label: { color: 'white', fontSize: 17, marginTop: 20, marginBottom: 8 },
-  saveButton: { alignSelf: 'center', marginTop: 24, padding: 12, minHeight: 48 },
-  saveText: { color: '#0a84ff', fontSize: 18, textAlign: 'center' },
-  screen: { flex: 1, backgroundColor: 'black' },
-  content: { paddingHorizontal: 16, paddingBottom: 32 },
+  label: { color: colors.text, ...typography.body, marginTop: 20, marginBottom: spacing.s },
+  saveButton: { alignSelf: 'center', marginTop: spacing.l, padding: 12, minHeight: 48 },
+  saveText: { color: colors.accent, ...typography.button, textAlign: 'center' },
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: spacing.m, paddingBottom: spacing.xl },
 });

@@ -1,55 +1,17 @@
-import { Icon } from '../Icon';
 import { Stack, useRouter } from 'expo-router';
-import { Pressable, StyleSheet } from 'react-native';
 
-import { figtreeFace } from '../FigtreeText';
-
-const GREY = '#8e8e93';
-
-function CloseButton() {
-  const router = useRouter();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Close"
-      onPress={() => router.back()}
-      hitSlop={8}
-      style={styles.headerButton}
-    >
-      <Icon name="close" size={24} color={GREY} />
-    </Pressable>
-  );
-}
+import { BackButton, CloseButton } from '../HeaderButtons';
+import { nestedStackHeader } from '../navigation';
 
 function BackToMenuButton() {
   const router = useRouter();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Back"
-      onPress={() => router.dismissTo('/settings')}
-      hitSlop={8}
-      style={styles.headerButton}
-    >
-      <Icon name="chevron-back" size={36} color={GREY} />
-    </Pressable>
-  );
+  return <BackButton onPress={() => router.dismissTo('/settings')} />;
 }
 
 /** The settings stack: black headers with a centred title, a cross on the menu, chevrons after. */
 export function SettingsLayout() {
   return (
-    <Stack
-      screenOptions={{
-        headerStyle: { backgroundColor: 'black' },
-        headerTintColor: 'white',
-        headerTitleAlign: 'center',
-        headerTitleStyle: { fontFamily: figtreeFace('600SemiBold'), color: 'white' },
-        headerShadowVisible: false,
-        headerBackVisible: false,
-        contentStyle: { backgroundColor: 'black' },
-      }}
-    >
+    <Stack screenOptions={nestedStackHeader}>
       <Stack.Screen
         name="index"
         // The menu is the stack's first screen: no back arrow, the cross closes the modal.
@@ -66,7 +28,3 @@ export function SettingsLayout() {
     </Stack>
   );
 }
-
-const styles = StyleSheet.create({
-  headerButton: { justifyContent: 'center', alignItems: 'center', minWidth: 36, minHeight: 36 },
-});

@@ -7,13 +7,14 @@ import { openLink } from '../../core/openLink';
 import { PICTURES } from '../../core/shippedAssets';
 import { DecorativeImage } from '../DecorativeImage';
 import { FigtreeText } from '../FigtreeText';
+import { colors, spacing, typography } from '../theme';
 
 // The rows of the settings menu: 48 points high, inset 16 at both sides, a hairline below.
 
-const GREY = '#8e8e93';
-
 function Chevron() {
-  return <Icon name="chevron-forward" size={36} color={GREY} style={styles.chevron} />;
+  return (
+    <Icon name="chevron-forward" size={36} color={colors.secondaryText} style={styles.chevron} />
+  );
 }
 
 function Value({ value }: { value?: string }) {
@@ -25,7 +26,7 @@ function Value({ value }: { value?: string }) {
   );
 }
 
-function Title({ title, color = 'white' }: { title: string; color?: string }) {
+function Title({ title, color = colors.text }: { title: string; color?: string }) {
   return (
     <FigtreeText style={[styles.title, { color }]} numberOfLines={1}>
       {title}
@@ -143,18 +144,18 @@ export function NavigationRow({
 const styles = StyleSheet.create({
   line: {
     height: 48,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.m,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#3a3a3c',
+    borderBottomColor: colors.separator,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  pressed: { backgroundColor: '#1c1c1e' },
-  sectionHeader: { justifyContent: 'flex-end', paddingBottom: 4 },
-  sectionTitle: { color: GREY, fontSize: 12, textTransform: 'uppercase' },
-  title: { flex: 1, fontSize: 16 },
-  value: { color: GREY, fontSize: 16, marginLeft: 12, flexShrink: 1 },
+  pressed: { backgroundColor: colors.surface },
+  sectionHeader: { justifyContent: 'flex-end', paddingBottom: spacing.xs },
+  sectionTitle: { color: colors.secondaryText, fontSize: 12, textTransform: 'uppercase' },
+  title: { flex: 1, ...typography.callout },
+  value: { color: colors.secondaryText, ...typography.callout, marginLeft: 12, flexShrink: 1 },
   chevron: { marginRight: -10 },
-  cost: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  cost: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   gem: { width: 24, height: 24 },
-  costText: { color: 'white', fontSize: 16 },
+  costText: { color: colors.text, ...typography.callout },
 });

@@ -1,4 +1,4 @@
-import { checkDailyGemClaim } from './dailyGemClaim';
+import { checkDailyGemClaim } from './checkDailyGemClaim';
 import type { ConversationDeps } from './deps';
 import { countMessages } from './entries';
 import { createPager } from './paging';

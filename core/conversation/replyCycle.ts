@@ -6,7 +6,6 @@ import { play } from '../platform/audio';
 import { notifyError, notifySuccess } from '../platform/haptics';
 import type { Message, MessageType } from '../records';
 import { requestReviewIfTenthOrGreater } from '../reviewPrompt';
-import type { ChatState } from './chatState';
 import type { ConversationDeps } from './deps';
 import { makeLocalCopy, withoutEntry } from './entries';
 import type { LoadedPage } from './paging';

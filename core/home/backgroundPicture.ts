@@ -39,10 +39,10 @@ const checks = new Map<string, Promise<void>>();
  * or timed-out download shows nothing.
  */
 export function checkBackgroundOnce(
-  companion: { id: string; profilePic: string },
+  zelvi: { id: string; profilePic: string },
   show: (uri: string) => void,
 ): Promise<void> {
-  let check = checks.get(companion.id);
+  let check = checks.get(zelvi.id);
   if (!check) {
     check = findCachedBackground()
       .catch(() => null)
@@ -51,12 +51,12 @@ export function checkBackgroundOnce(
           show(cached);
           return;
         }
-        downloadBackground(companion.profilePic).then(
+        downloadBackground(zelvi.profilePic).then(
           (uri) => uri && show(uri),
           () => {},
         );
       });
-    checks.set(companion.id, check);
+    checks.set(zelvi.id, check);
   }
   return check;
 }

@@ -13,7 +13,7 @@ import { checkBackgroundOnce } from './backgroundPicture';
 export function useBackgroundPicture(zelvi: Companion | null): string | undefined {
   const [localZelviPicUri, setLocalZelviPicUri] = useAtom(localZelviPicUriAtom);
   const [checkedFor, setCheckedFor] = useState<string | null>(null);
-  const companionId = zelvi?.id;
+  const zelviId = zelvi?.id;
 
   useEffect(() => {
     if (!zelvi) return;
@@ -26,7 +26,7 @@ export function useBackgroundPicture(zelvi: Companion | null): string | undefine
     };
     // Only a new companion runs the check; a later picture reaches the cell directly.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [companionId]);
+  }, [zelviId]);
 
   if (localZelviPicUri) return localZelviPicUri;
   return zelvi && checkedFor === zelvi.id && zelvi.profilePic ? zelvi.profilePic : undefined;

@@ -5,7 +5,7 @@ import { useAccount } from '../account';
 import { outfitIdToPrice as defaultOutfitIdToPrice } from '../constants';
 import { useOutfitChat } from '../conversation/outfitChat';
 import { hasEnoughGems } from '../gemCheck';
-import { CUSTOM_OUTFIT_ID, validateCustomOutfit, type Outfit } from '../outfits';
+import { CUSTOM_OUTFIT_ID, validateCustomOutfit, type Outfit } from './catalogue';
 import { showAlert } from '../platform/alerts';
 import { useGemPriceMap } from '../useGemPriceMap';
 import { handleOutfitPurchase, type GiftDeps } from './giftSequence';

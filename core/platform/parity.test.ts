@@ -1,8 +1,13 @@
 // A capability's web file must offer every name its native file does: the type check sees only
 // one of the two (the native one), so a name missing on the web would surface only at run time.
 
+// expo-audio's native module breaks on import under jest; only the file's names matter here.
+jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn(), setAudioModeAsync: jest.fn() }));
+
 const capabilities = [
+  'audio',
   'alerts',
+  'deviceInfo',
   'documentFiles',
   'photoLibrary',
   'randomUuid',

@@ -176,6 +176,29 @@ const MIGRATIONS: readonly Migration[] = [
   (_, engine) => `
   ALTER TABLE companions ADD COLUMN version INTEGER NOT NULL DEFAULT 0;
   ${engine === 'postgres' ? POSTGRES_VERSION_TRIGGERS : ''}`,
+  // 6: rates every process counts against (pictures per account, new accounts per address),
+  // and the analytics sink's bytes: each entry's size and where it starts in the running total
+  // of bytes ever stored, so that the newest so many bytes are a range like the newest ids.
+  (t) => `
+  CREATE TABLE rate_limits (
+    bucket TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    hits TEXT NOT NULL,
+    last_at ${t.time} NOT NULL,
+    PRIMARY KEY (bucket, subject)
+  );
+  CREATE INDEX rate_limits_by_age ON rate_limits(bucket, last_at);
+
+  CREATE TABLE analytics_bytes (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    total ${t.time} NOT NULL
+  );
+  INSERT INTO analytics_bytes (id, total) VALUES (1, 0);
+  ALTER TABLE analytics ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE analytics ADD COLUMN starts_at_byte ${t.time} NOT NULL DEFAULT 0;
+  UPDATE analytics SET bytes = length(payload);
+  CREATE INDEX analytics_by_start ON analytics(starts_at_byte);
+  `,
 ];
 
 const SQLITE_VERSION_TRIGGERS = `

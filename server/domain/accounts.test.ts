@@ -10,9 +10,15 @@ import {
 
 let server: TestServer;
 let day = new Date('2030-05-01T10:00:00Z');
+/** The daily claim's draw. */
+let r = 0;
 beforeEach(async () => {
   day = new Date('2030-05-01T10:00:00Z');
-  server = await startTestServer({ env: { STARTING_GEMS: 100 }, now: () => day });
+  server = await startTestServer({
+    env: { STARTING_GEMS: 100 },
+    now: () => day,
+    random: () => r,
+  });
 });
 afterEach(() => server.stop());
 
@@ -65,7 +71,7 @@ test('a purchase at or above the price takes exactly the price offered', async (
   expect((await api.user.getCurrent.query()).gemCount).toBe(100 - 4 - 9 - 20);
 });
 
-test('the daily claim: due once per UTC day, only with a count the draw can yield', async () => {
+test("the daily claim: due once per UTC day, credits the back end's draw, not the count asked", async () => {
   const api = server.client();
   expect(await api.user.checkShouldShowDailyGemClaim.mutate()).toEqual({
     shouldShowDailyGemClaim: true,
@@ -74,7 +80,8 @@ test('the daily claim: due once per UTC day, only with a count the draw can yiel
     const error = await failureOf(api.user.purchaseGems.mutate({ count }));
     expect(error.message).toMatch(/count/);
   }
-  expect(await api.user.purchaseGems.mutate({ count: 30 })).toEqual({
+  r = 0.995;
+  expect(await api.user.purchaseGems.mutate({ count: 3 })).toEqual({
     count: 30,
     newGemCount: 130,
   });
@@ -90,11 +97,14 @@ test('the daily claim: due once per UTC day, only with a count the draw can yiel
   );
   day = new Date('2030-05-02T00:00:00Z');
   expect((await api.user.checkShouldShowDailyGemClaim.mutate()).shouldShowDailyGemClaim).toBe(true);
+  r = 0.29;
   const racing = await Promise.allSettled(
-    [3, 6, 9].map((count) => api.user.purchaseGems.mutate({ count })),
+    [30, 27, 24].map((count) => api.user.purchaseGems.mutate({ count })),
   );
-  expect(racing.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
-  expect((await api.user.getCurrent.query()).gemCount).toBeLessThanOrEqual(139);
+  expect(racing.filter((claim) => claim.status === 'fulfilled')).toEqual([
+    { status: 'fulfilled', value: { count: 3, newGemCount: 133 } },
+  ]);
+  expect((await api.user.getCurrent.query()).gemCount).toBe(133);
 });
 
 test('an outfit picture needs an unused purchase of that outfit', async () => {

@@ -1,6 +1,7 @@
 // Accounts, gem balance, voice mode, the daily claim and purchases.
 import { createHash, randomUUID } from 'node:crypto';
 
+import { drawDailyGems } from '../../contract/dailyGems';
 import { SERVICE_PRICE, SERVICES } from '../../contract/prices';
 import { all, one, run, sql, transaction } from '../db/query';
 import type { Companion, User } from '../records';
@@ -18,8 +19,35 @@ export function hashIdentity(identity: string): string {
 const knownAccounts = new WeakMap<Services['db'], Map<string, string>>();
 const MAX_KNOWN_ACCOUNTS = 10_000;
 
-/** The account of a device identity; a new identity gets a new account. */
-export async function findOrCreateAccount(s: Services, identity: string): Promise<string> {
+/**
+ * The subject new accounts are counted by: an IPv4 address as it is, an IPv6 address by its
+ * /64 network (one host is usually given a whole /64, so single addresses cost it nothing).
+ */
+export function addressSubject(address: string): string {
+  const v4 = /^(?:::ffff:)?(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
+  if (v4) return v4[1];
+  if (!address.includes(':')) return address;
+  const [head, tail = ''] = address.toLowerCase().split('::');
+  const front = head ? head.split(':') : [];
+  const back = tail ? tail.split(':') : [];
+  const groups = address.includes('::')
+    ? [...front, ...Array(Math.max(0, 8 - front.length - back.length)).fill('0'), ...back]
+    : front;
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
+/**
+ * The account of a device identity; a new identity gets a new account, within the new
+ * accounts its client's address may make (each starts with gems).
+ */
+export async function findOrCreateAccount(
+  s: Services,
+  identity: string,
+  address: string,
+): Promise<string> {
   const hash = hashIdentity(identity);
   let known = knownAccounts.get(s.db);
   if (!known) knownAccounts.set(s.db, (known = new Map()));
@@ -29,12 +57,22 @@ export async function findOrCreateAccount(s: Services, identity: string): Promis
     one<{ id: string }>(s.db, sql`SELECT id FROM accounts WHERE identity_hash = ${hash}`);
   let found = await select();
   if (!found) {
-    await run(
-      s.db,
-      sql`INSERT INTO accounts (id, identity_hash, gems, created_at)
-        VALUES (${randomUUID()}, ${hash}, ${s.settings.startingGems}, ${s.now().getTime()})
-        ON CONFLICT (identity_hash) DO NOTHING`,
-    );
+    // Counted only when this request made the account (of concurrent first requests of one
+    // identity one inserts it), and undone with it when refused.
+    await transaction(s, async (t) => {
+      const made = await run(
+        t.db,
+        sql`INSERT INTO accounts (id, identity_hash, gems, created_at)
+          VALUES (${randomUUID()}, ${hash}, ${t.settings.startingGems}, ${t.now().getTime()})
+          ON CONFLICT (identity_hash) DO NOTHING`,
+      );
+      if (made === 1 && !(await t.accountsQuota.take(t, addressSubject(address)))) {
+        refuse(
+          `Too many new accounts from this address: at most ${t.settings.newAccountsPerHour} an hour. Please try again later.`,
+          'TOO_MANY_REQUESTS',
+        );
+      }
+    });
     found = await select();
   }
   const id = found!.id;
@@ -154,9 +192,6 @@ async function gemsOf(s: Services, accountId: string): Promise<number> {
 
 // The daily claim ---------------------------------------------------------------------------
 
-/** The counts the daily draw can yield: 1 to 10 times 3. */
-export const CLAIMABLE_COUNTS = Array.from({ length: 10 }, (_, i) => (i + 1) * 3);
-
 function utcDay(date: Date): string {
   return date.toISOString().slice(0, 10);
 }
@@ -170,14 +205,16 @@ export async function isDailyClaimDue(s: Services, accountId: string): Promise<b
 }
 
 /**
- * The claim's row is keyed by account and UTC day: of concurrent claims one inserts it, the
- * others wait for its transaction and then insert nothing, so the gems are credited once.
+ * Credits the day's gems, drawn here with the app's weights (the count a client asks for is
+ * never what it gets). The claim's row is keyed by account and UTC day: of concurrent claims
+ * one inserts it, the others wait for its transaction and then insert nothing, so the gems are
+ * credited once.
  */
 export function claimDailyGems(
   s: Services,
   accountId: string,
-  count: number,
 ): Promise<{ count: number; newGemCount: number }> {
+  const count = drawDailyGems(s.random());
   return transaction(s, async (t) => {
     const claimed = await run(
       t.db,

@@ -6,7 +6,7 @@ import type { Message, MessageMetadata, MessageType } from '../records';
 import type { Services } from '../services';
 import { refuse } from './refusal';
 import { accountRow, debitGems } from './accounts';
-import { companionRow, profileOf } from './companions';
+import { zelviRow, profileOf } from './zelvi';
 import { deleteRecordings, keepRecording, removeUnnamed } from './files';
 import { chatIdOf, clearChat, insertMessage, type MessageRow } from './messages';
 
@@ -67,11 +67,11 @@ export async function sendMessage(
   origin: string,
 ): Promise<Message> {
   await requireOwnChat(s, accountId, input.chatId);
-  const companion = (await companionRow(s, accountId)) ?? refuse('Create your Zelvi first.');
+  const zelvi = (await zelviRow(s, accountId)) ?? refuse('Create your Zelvi first.');
   return transaction(s, async (t) => {
     if (input.type === 'OUTFIT_REQUEST') {
       // The request hands over the oldest outfit picture made and not yet given.
-      const handed = await moveGift(t, companion.id, ['made'], 'requested');
+      const handed = await moveGift(t, zelvi.id, ['made'], 'requested');
       if (!handed) refuse('There is no outfit waiting to be given: buy one first.');
     }
     return toMessage(t, await insertMessage(t, { ...input, sender: 'USER' }), origin);
@@ -87,7 +87,7 @@ type GiftStep = { id: number; stage: 'requested' | 'accepted'; outfit_name: stri
  */
 async function moveGift<Stage extends string>(
   s: Services,
-  companionId: string,
+  zelviId: string,
   stages: Stage[],
   next: string | ((stage: Stage) => string),
 ): Promise<{ id: number; stage: Stage; outfit_name: string; file: string } | undefined> {
@@ -95,7 +95,7 @@ async function moveGift<Stage extends string>(
     const gift = await one<{ id: number; stage: Stage; outfit_name: string; file: string }>(
       s.db,
       sql`SELECT id, stage, outfit_name, file FROM outfit_gifts
-        WHERE companion_id = ${companionId} AND stage IN (${sql.join(stages)})
+        WHERE companion_id = ${zelviId} AND stage IN (${sql.join(stages)})
         ORDER BY CASE stage WHEN 'accepted' THEN 0 ELSE 1 END, id LIMIT 1`,
     );
     if (!gift) return undefined;
@@ -109,8 +109,8 @@ async function moveGift<Stage extends string>(
 }
 
 /** Takes the next step of an outfit gift in progress, if one is: accept it, then show it. */
-function takeGiftStep(s: Services, companionId: string): Promise<GiftStep | undefined> {
-  return moveGift(s, companionId, ['requested', 'accepted'] as GiftStep['stage'][], (stage) =>
+function takeGiftStep(s: Services, zelviId: string): Promise<GiftStep | undefined> {
+  return moveGift(s, zelviId, ['requested', 'accepted'] as GiftStep['stage'][], (stage) =>
     stage === 'requested' ? 'accepted' : 'delivered',
   );
 }
@@ -122,9 +122,9 @@ export async function zelviResponse(
   origin: string,
 ): Promise<{ zelviMessage: Message; tokensUsed: number; voiceUrl?: string }> {
   await requireOwnChat(s, accountId, chatId);
-  const companion = (await companionRow(s, accountId)) ?? refuse('Create your Zelvi first.');
+  const zelvi = (await zelviRow(s, accountId)) ?? refuse('Create your Zelvi first.');
   // Claimed by a conditional update, so two reply requests never take the same step of a gift.
-  const gift = await takeGiftStep(s, companion.id);
+  const gift = await takeGiftStep(s, zelvi.id);
 
   if (gift?.stage === 'accepted') {
     const row = await insertMessage(s, {
@@ -143,15 +143,15 @@ export async function zelviResponse(
         ORDER BY seq DESC LIMIT ${HISTORY_LENGTH}`,
     )
   ).reverse();
-  const profile = await profileOf(s, accountId, companion);
+  const profile = await profileOf(s, accountId, zelvi);
   const reply = gift
     ? await s.replies.reply({
         kind: 'acceptOutfit',
-        companion: profile,
+        zelvi: profile,
         history,
         outfitName: gift.outfit_name,
       })
-    : await s.replies.reply({ kind: 'reply', companion: profile, history });
+    : await s.replies.reply({ kind: 'reply', zelvi: profile, history });
 
   const last = history[history.length - 1];
   const userText = last?.sender === 'USER' && last.type === 'TEXT' ? last.content : '';

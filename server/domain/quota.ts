@@ -1,24 +1,62 @@
-// A per-account rate: at most `perMinute` actions in any minute.
+// A rate kept in the database, so that every process of a deployment counts against one limit:
+// at most `limit` actions per subject (an account, an address) in any `windowMs`.
+import { one, run, sql, transaction, type Db } from '../db/query';
 
 export type Quota = {
-  /** Counts one action of the account; false (nothing counted) when it had its share. */
-  take(accountId: string): boolean;
+  /**
+   * Counts one action of `subject`; false (nothing counted) when it had its share. Inside a
+   * transaction it joins it, so an action undone by a rollback is not counted either.
+   */
+  take(holder: { db: Db }, subject: string): Promise<boolean>;
 };
 
-const MINUTE = 60_000;
-const MAX_TRACKED = 10_000;
+/** Takes between sweeps of the subjects that have been quiet for a whole window. */
+const SWEEP_EVERY = 1000;
 
-export function createQuota(perMinute: number, now: () => number = Date.now): Quota {
-  const recent = new Map<string, number[]>();
+/**
+ * Each subject's row holds the times of its actions in the window. The first statement
+ * creates the row or locks it (an upsert locks the row it finds), so of two processes taking
+ * for one subject the second reads the first's times only once that transaction has ended.
+ */
+export function createQuota(
+  bucket: string,
+  limit: number,
+  windowMs: number,
+  now: () => Date,
+): Quota {
+  let takes = 0;
   return {
-    take(accountId) {
-      const since = now() - MINUTE;
-      const times = (recent.get(accountId) ?? []).filter((time) => time > since);
-      if (times.length >= perMinute) return false;
-      times.push(now());
-      if (!recent.has(accountId) && recent.size >= MAX_TRACKED) recent.clear();
-      recent.set(accountId, times);
-      return true;
+    take(holder, subject) {
+      return transaction(holder, async ({ db }) => {
+        const at = now().getTime();
+        const row = await one<{ hits: string }>(
+          db,
+          sql`INSERT INTO rate_limits (bucket, subject, hits, last_at)
+            VALUES (${bucket}, ${subject}, '', ${at})
+            ON CONFLICT (bucket, subject) DO UPDATE SET last_at = rate_limits.last_at
+            RETURNING hits`,
+        );
+        const since = at - windowMs;
+        const hits = row!.hits
+          .split(',')
+          .filter(Boolean)
+          .map(Number)
+          .filter((time) => time > since);
+        if (hits.length >= limit) return false;
+        hits.push(at);
+        await run(
+          db,
+          sql`UPDATE rate_limits SET hits = ${hits.join(',')}, last_at = ${at}
+            WHERE bucket = ${bucket} AND subject = ${subject}`,
+        );
+        if (++takes % SWEEP_EVERY === 0) {
+          await run(
+            db,
+            sql`DELETE FROM rate_limits WHERE bucket = ${bucket} AND last_at <= ${since}`,
+          );
+        }
+        return true;
+      });
     },
   };
 }

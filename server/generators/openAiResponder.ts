@@ -10,7 +10,7 @@ type Options = { baseUrl: string; apiKey: string; model: string; timeoutMs: numb
 type ChatMessage = { role: 'system' | 'user' | 'assistant'; content: string };
 
 export function promptFor(request: ReplyRequest): ChatMessage[] {
-  const c = request.companion;
+  const c = request.zelvi;
   const system =
     `You are ${c.name}, a ${c.age}-year-old ${c.species || 'human'} companion with ` +
     `${c.eyeColor || 'bright'} eyes and ${c.hairColor || 'soft'} hair. ` +

@@ -2,14 +2,8 @@
 // pictures (art/), in her eye, hair and skin colours, with her species' features and the outfit
 // she was given, before a seeded background. No text is drawn, so the output does not depend on
 // installed fonts.
-import { Companion, EyeColours, HairColours, SkinColours, place } from '../../art/companion';
-import {
-  ARM_HIP_RIGHT,
-  ARM_DOWN_RIGHT,
-  mirrorArm,
-  type Arm,
-  type Outfit,
-} from '../../art/companion';
+import { Zelvi, EyeColours, HairColours, SkinColours, place } from '../../art/zelvi';
+import { ARM_HIP_RIGHT, ARM_DOWN_RIGHT, mirrorArm, type Arm, type Outfit } from '../../art/zelvi';
 import type { Cloth } from '../../art/garments';
 import {
   BIKINI,
@@ -275,7 +269,7 @@ function portrait(request: PictureRequest): Picture {
   const eye = colorOf(request.looks.eyeColor, '#4a6b8a');
   const hue = Math.floor(random() * 360);
   const arms: Arm = random() < 0.5 ? ARM_DOWN_RIGHT : ARM_HIP_RIGHT;
-  const her: Companion = {
+  const her: Zelvi = {
     face: {
       // never both eyes closed: they show the colour chosen for her
       eyes: (['open', 'open', 'half', 'wink'] as const)[Math.floor(random() * 4)],

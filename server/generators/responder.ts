@@ -1,7 +1,7 @@
 // The built-in responder: short replies in the companion's name and manner, made on the spot
 // from her profile and the user's last message, with no model and no network.
 import { isAskingForPicture, isSuggestive } from './wordLists';
-import type { ChatTurn, CompanionProfile, Reply, ReplyGenerator, ReplyRequest } from './types';
+import type { ChatTurn, ZelviProfile, Reply, ReplyGenerator, ReplyRequest } from './types';
 
 type Manner = { words: string[]; opener: string[]; emoji: string[] };
 
@@ -94,7 +94,7 @@ export function topicOf(text: string): string | undefined {
 
 type Pick = <T>(items: readonly T[]) => T;
 
-function answer(text: string, c: CompanionProfile, traits: string[], pick: Pick): string {
+function answer(text: string, c: ZelviProfile, traits: string[], pick: Pick): string {
   const lower = text.toLowerCase();
   const you = c.userName || 'you';
   const topic = topicOf(text);
@@ -157,7 +157,7 @@ export function createBuiltInResponder(random: () => number = Math.random): Repl
   const pick: Pick = (items) => items[Math.floor(random() * items.length)];
   return {
     async reply(request: ReplyRequest): Promise<Reply> {
-      const c = request.companion;
+      const c = request.zelvi;
       const traits = traitsOf(c.personality);
       const manner = mannerOf(traits);
       const you = c.userName || 'there';

@@ -3,7 +3,7 @@ import type { MessageSender, MessageType } from '../records';
 
 export type Looks = { eyeColor: string; hairColor: string; species: string };
 
-export type CompanionProfile = Looks & {
+export type ZelviProfile = Looks & {
   name: string;
   age: number;
   personality: string;
@@ -14,11 +14,11 @@ export type ChatTurn = { sender: MessageSender; type: MessageType; content: stri
 
 export type ReplyRequest =
   /** The first words of a new companion. */
-  | { kind: 'greeting'; companion: CompanionProfile }
+  | { kind: 'greeting'; zelvi: ZelviProfile }
   /** The next message of the chat; `history` is oldest first and may end with her own words. */
-  | { kind: 'reply'; companion: CompanionProfile; history: ChatTurn[] }
+  | { kind: 'reply'; zelvi: ZelviProfile; history: ChatTurn[] }
   /** Her thanks for an outfit the user gave her. */
-  | { kind: 'acceptOutfit'; companion: CompanionProfile; history: ChatTurn[]; outfitName: string };
+  | { kind: 'acceptOutfit'; zelvi: ZelviProfile; history: ChatTurn[]; outfitName: string };
 
 export type Reply = { text: string; tokensUsed: number };
 

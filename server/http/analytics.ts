@@ -10,6 +10,7 @@ import {
   MAX_PAGE_SIZE,
   nestsDeeperThan,
   PAGE_SIZE,
+  SinkBusy,
   storeAnalytics,
   type AnalyticsKind,
 } from '../analytics';
@@ -44,7 +45,19 @@ export async function receiveAnalytics(
   if (items.length > MAX_BATCH) return answer(false, `at most ${MAX_BATCH} entries per request`);
   if (items.some((item) => nestsDeeperThan(item, MAX_DEPTH)))
     return answer(false, `entries may nest at most ${MAX_DEPTH} levels deep`);
-  await storeAnalytics(s.db, kind, items, s.now(), s.settings.analyticsMaxEvents);
+  const payloads = items.map((item) => JSON.stringify(item));
+  const { analyticsMaxEventBytes: maxEvent } = s.settings;
+  if (payloads.some((payload) => Buffer.byteLength(payload) > maxEvent))
+    return answer(false, `an entry may take at most ${maxEvent} bytes`);
+  try {
+    await storeAnalytics(s.db, kind, payloads, s.now(), {
+      maxEntries: s.settings.analyticsMaxEvents,
+      maxBytes: s.settings.analyticsMaxBytes,
+    });
+  } catch (error) {
+    if (!(error instanceof SinkBusy)) throw error;
+    return sendText(res, 503, 'The analytics sink is busy right now. Please try again.');
+  }
   answer(true);
 }
 
@@ -53,14 +66,26 @@ function isLoopback(req: IncomingMessage): boolean {
   return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
 }
 
-/** `GET /debug/analytics?after=ID&limit=N`: a page of what the sink kept, oldest first. */
+/** A Host naming this machine: another name could be a rebound DNS name of an attacker's. */
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i;
+
+/**
+ * `GET /debug/analytics?after=ID&limit=N`: a page of what the sink kept, oldest first. Off in
+ * production; otherwise only from this machine, by a loopback name.
+ */
 export async function listStoredAnalytics(
   s: Services,
   req: IncomingMessage,
   res: ServerResponse,
   query: URLSearchParams,
 ): Promise<void> {
-  if (!isLoopback(req)) return sendText(res, 403, 'Only from this machine');
+  if (!s.settings.debugRoutes) return sendText(res, 404, 'Not found');
+  if (req.method !== 'GET') {
+    res.setHeader('Allow', 'GET');
+    return sendText(res, 405, 'Method not allowed');
+  }
+  if (!isLoopback(req) || !LOOPBACK_HOST.test(req.headers.host ?? ''))
+    return sendText(res, 403, 'Only from this machine');
   const after = Number(query.get('after') ?? 0);
   const limit = Number(query.get('limit') ?? PAGE_SIZE);
   if (!Number.isSafeInteger(after) || after < 0)

@@ -12,7 +12,6 @@ import { batchedReads } from '../db/batchedReads';
 import { currentUser, MAX_VERSIONS_READ, recordVersions } from '../domain/accounts';
 import type { Services } from '../services';
 import { accountOf, type Context } from '../trpc';
-import { CORS_HEADERS } from './cors';
 
 export const POLL_PATH = '/api/trpc/user.getCurrent';
 const MAX_CACHED = 10_000;
@@ -23,10 +22,10 @@ type Cached = { version: string; origin: string; batched: Answer; single: Answer
 function answer(json: string): Answer {
   const body = Buffer.from(json);
   const headers = {
-    ...CORS_HEADERS,
     'Content-Type': 'application/json',
     'Content-Length': body.length,
-    Vary: 'trpc-accept, accept',
+    // Its CORS headers are the request's own (set before the poll is answered).
+    Vary: 'Origin, trpc-accept, accept',
   };
   return { body, headers: Object.entries(headers).flat() };
 }

@@ -169,6 +169,41 @@ describe('compressed web app', () => {
     }
   });
 
+  test('a browser holding the current version gets an empty 304, and the new one after an export', async () => {
+    const page = join(webDir, 'index.html');
+    const first = await get(server.url, '/settings', { 'Accept-Encoding': 'br' });
+    const tag = String(first.headers.etag);
+    for (const held of [tag, `"other", ${tag}`, '*']) {
+      const again = await get(server.url, '/settings', {
+        'Accept-Encoding': 'br',
+        'If-None-Match': held,
+      });
+      expect([again.status, again.body.length, again.headers['cache-control']]).toEqual([
+        304,
+        0,
+        'no-cache',
+      ]);
+    }
+    const picture = await get(server.url, '/assets/gem.png');
+    const held = await get(server.url, '/assets/gem.png', {
+      'If-None-Match': String(picture.headers.etag),
+    });
+    expect(held.status).toBe(304);
+
+    const later = new Date(Date.now() + 20_000);
+    writeFileSync(page, '<!doctype html><title>Orvanta, exported again</title>');
+    utimesSync(page, later, later);
+    const renewed = await get(server.url, '/settings', {
+      'Accept-Encoding': 'br',
+      'If-None-Match': tag,
+    });
+    expect([renewed.status, decoded(renewed)]).toEqual([
+      200,
+      '<!doctype html><title>Orvanta, exported again</title>',
+    ]);
+    expect(renewed.headers.etag).not.toBe(tag);
+  });
+
   test('encoding names and weights are read as HTTP writes them', () => {
     expect(chooseEncoding('GZIP;Q=1.0, BR;q=0')).toBe('gzip');
     expect(chooseEncoding(' br ; q=0.1 ')).toBe('br');

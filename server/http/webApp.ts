@@ -123,14 +123,39 @@ function compressedCopy(path: string, stats: Stats, encoding: Encoding): Promise
   return bytes;
 }
 
-/** Sends a web app file: compressed when it is text and the browser takes it, else as it is. */
+/** A version tag of one file's contents: it changes with the file's size or time. */
+const versionTag = (stats: Stats) => `W/"${stats.size.toString(36)}-${stats.mtimeMs.toString(36)}"`;
+
+/** The browser holds this version already (`If-None-Match` names it, or `*`). */
+function holdsVersion(req: IncomingMessage, tag: string): boolean {
+  const held = req.headers['if-none-match'];
+  if (!held) return false;
+  return held.split(',').some((one) => {
+    const name = one.trim();
+    return name === '*' || name === tag || `W/${name}` === tag;
+  });
+}
+
+/**
+ * Sends a web app file: compressed when it is text and the browser takes it, else as it is.
+ * Each answer carries the file's version tag, and a browser that already holds that version
+ * gets an empty 304: the files that are not cached for good (the page, the favicon) cost a
+ * returning visit a few hundred bytes, not their size.
+ */
 async function sendWebFile(
   req: IncomingMessage,
   res: ServerResponse,
   path: string,
   stats: Stats,
-  headers: Record<string, string>,
+  givenHeaders: Record<string, string>,
 ): Promise<void> {
+  const tag = versionTag(stats);
+  const headers = { ...givenHeaders, ETag: tag };
+  if (holdsVersion(req, tag) && !req.headers.range) {
+    res.writeHead(304, isCompressible(path) ? { ...headers, Vary: 'Accept-Encoding' } : headers);
+    res.end();
+    return;
+  }
   if (!isCompressible(path)) {
     sendFile(req, res, path, stats, headers);
     return;

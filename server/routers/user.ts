@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
+import { CLAIMABLE_COUNTS } from '../../contract/dailyGems';
 import {
-  CLAIMABLE_COUNTS,
   claimDailyGems,
   currentUser,
   isDailyClaimDue,
@@ -34,11 +34,12 @@ export const userRouter = router({
         ),
       }),
     )
-    .mutation(async ({ ctx, input }) => {
+    // The count asked for is checked as ever, but the back end credits its own draw.
+    .mutation(async ({ ctx }) => {
       if (!(await isDailyClaimDue(ctx.services, ctx.accountId))) {
         refuse('You have already claimed your gems today. Come back tomorrow!');
       }
-      return claimDailyGems(ctx.services, ctx.accountId, input.count);
+      return claimDailyGems(ctx.services, ctx.accountId);
     }),
 
   makePurchase: accountProcedure

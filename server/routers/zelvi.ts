@@ -1,10 +1,10 @@
 import {
-  createCompanion,
-  deleteCompanion,
+  createZelvi,
+  deleteZelvi,
   generateCandidatePic,
   generateOutfitPic,
-  updateCompanion,
-} from '../domain/companions';
+  updateZelvi,
+} from '../domain/zelvi';
 import {
   MAX_LOOKS_LENGTH,
   MAX_OUTFIT_NAME_LENGTH,
@@ -45,7 +45,7 @@ export const zelviRouter = router({
         picUrl: text('picUrl', MAX_URL_LENGTH, 1),
       }),
     )
-    .mutation(({ ctx, input }) => createCompanion(ctx.services, ctx.accountId, input)),
+    .mutation(({ ctx, input }) => createZelvi(ctx.services, ctx.accountId, input)),
 
   generateOutfit: accountProcedure
     .input(
@@ -74,8 +74,8 @@ export const zelviRouter = router({
       if (Object.values(input).every((value) => value === undefined)) {
         refuse('Say what to change: eyeColor, hairColor, species or personality.');
       }
-      return updateCompanion(ctx.services, ctx.accountId, input, ctx.origin);
+      return updateZelvi(ctx.services, ctx.accountId, input, ctx.origin);
     }),
 
-  delete: accountProcedure.mutation(({ ctx }) => deleteCompanion(ctx.services, ctx.accountId)),
+  delete: accountProcedure.mutation(({ ctx }) => deleteZelvi(ctx.services, ctx.accountId)),
 });

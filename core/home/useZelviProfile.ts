@@ -4,7 +4,7 @@ import { getAnalytics } from '../analytics';
 import type { User } from '../records';
 
 /** Sets the analytics profile from the user and her companion whenever the companion changes. */
-export function useCompanionProfile(user: User): void {
+export function useZelviProfile(user: User): void {
   const zelvi = user.zelvi;
   useEffect(() => {
     if (!zelvi) return;

@@ -1,11 +1,11 @@
-import { outfitIdToPrice } from './constants';
+import { outfitIdToPrice } from '../constants';
 import {
   BANNED_OUTFIT_WORDS,
   canBuyCustomOutfit,
   getOutfits,
   getRandomOutfitPlaceholder,
   validateCustomOutfit,
-} from './outfits';
+} from './catalogue';
 
 const EMPTY = 'Outfits cannot be empty';
 const EXPLICIT = 'Explicit outfit detected.';

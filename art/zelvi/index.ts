@@ -3,14 +3,14 @@
 // outfit; the outfit modules draw over the body in the same frame.
 import { Doc, group, pts } from '../svg';
 import { arm, legs, torso } from './body';
-import { ARM_DOWN_RIGHT, Arm, Companion, EYES, HAIR, SKIN, mirrorArm } from './frame';
+import { ARM_DOWN_RIGHT, Arm, Zelvi, EYES, HAIR, SKIN, mirrorArm } from './frame';
 import { backHair, frontHair } from './hair';
 import { brows, head } from './head';
 
 export * from './frame';
 
 /** The whole companion in her body frame. */
-export function companion(doc: Doc, c: Companion): string {
+export function zelvi(doc: Doc, c: Zelvi): string {
   const hair = c.hair ?? HAIR;
   const skin = c.skin ?? SKIN;
   const right = c.armRight ?? ARM_DOWN_RIGHT;
@@ -44,6 +44,6 @@ export const ARM_HIP_RIGHT: Arm = {
 };
 
 /** Place the companion in a picture: her body frame moved to (x, y) and scaled. */
-export function place(doc: Doc, c: Companion, x: number, y: number, scale: number): string {
-  return group(companion(doc, c), { transform: `translate(${x} ${y}) scale(${scale})` });
+export function place(doc: Doc, c: Zelvi, x: number, y: number, scale: number): string {
+  return group(zelvi(doc, c), { transform: `translate(${x} ${y}) scale(${scale})` });
 }

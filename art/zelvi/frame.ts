@@ -182,7 +182,7 @@ export interface Outfit {
   behind?(doc: Doc): string;
 }
 
-export interface Companion {
+export interface Zelvi {
   face: Face;
   outfit: Outfit;
   armRight?: Arm;

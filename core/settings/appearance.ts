@@ -67,7 +67,7 @@ export function updateAppearance(deps: AppearanceDeps, traits: AppearanceTraits)
   deps.setBusy(true);
   const update = deps.client.zelvi.update.mutate({ ...traits });
   void update
-    .then((companion) => showNewAppearance(deps, companion))
+    .then((zelvi) => showNewAppearance(deps, zelvi))
     .catch((error: unknown) => showAlert('Error', errorMessage(error)))
     .finally(() => deps.setBusy(false));
 }

@@ -1,8 +1,8 @@
 import {
   MAX_CUSTOM_OUTFIT_LENGTH,
   SPECIAL_CHARS_NOT_INCLUDING_WHITESPACE_REGEX,
-} from './constants';
-import { PICTURES } from './shippedAssets';
+} from '../constants';
+import { PICTURES } from '../shippedAssets';
 
 // What can be gifted: the catalogue, the placeholders of the custom entry and the rules a custom
 // outfit text must pass before any gem is spent. Prices: `outfitIdToPrice` in ./constants.

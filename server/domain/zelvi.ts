@@ -18,7 +18,7 @@ import {
 import { deleteRecordings, removeUnnamed } from './files';
 import { chatIdOf, clearChat, insertMessage } from './messages';
 
-type CompanionRow = {
+type ZelviRow = {
   id: string;
   name: string;
   age: number;
@@ -30,17 +30,17 @@ type CompanionRow = {
   profile_pic: string;
 };
 
-export function companionRow(s: Services, accountId: string) {
-  return one<CompanionRow>(s.db, sql`SELECT * FROM companions WHERE account_id = ${accountId}`);
+export function zelviRow(s: Services, accountId: string) {
+  return one<ZelviRow>(s.db, sql`SELECT * FROM companions WHERE account_id = ${accountId}`);
 }
 
-async function requireCompanion(s: Services, accountId: string): Promise<CompanionRow> {
+async function requireZelvi(s: Services, accountId: string): Promise<ZelviRow> {
   return (
-    (await companionRow(s, accountId)) ?? refuse('Create your Zelvi first.', 'PRECONDITION_FAILED')
+    (await zelviRow(s, accountId)) ?? refuse('Create your Zelvi first.', 'PRECONDITION_FAILED')
   );
 }
 
-export async function profileOf(s: Services, accountId: string, row: CompanionRow) {
+export async function profileOf(s: Services, accountId: string, row: ZelviRow) {
   return {
     name: row.name,
     age: row.age,
@@ -64,7 +64,7 @@ async function drawAndStore(
   outfit: string | undefined,
   avoidDigest: string | undefined,
 ): Promise<{ file: string; digest: string }> {
-  if (!s.drawingQuota.take(accountId)) {
+  if (!(await s.drawingQuota.take(s, accountId))) {
     refuse(
       `You can have at most ${s.settings.picturesPerMinute} pictures drawn a minute. Please wait a moment and try again.`,
       'TOO_MANY_REQUESTS',
@@ -119,7 +119,7 @@ async function deleteCandidates(s: Services, accountId: string): Promise<string[
   return files.map((row) => row.file);
 }
 
-export type NewCompanion = Looks & {
+export type NewZelvi = Looks & {
   userName: string;
   zelviName: string;
   personality: string;
@@ -127,14 +127,14 @@ export type NewCompanion = Looks & {
 };
 
 /** Creates the companion from the wizard's answers and opens the chat with her greeting. */
-export async function createCompanion(
+export async function createZelvi(
   s: Services,
   accountId: string,
-  input: NewCompanion,
+  input: NewZelvi,
 ): Promise<{ zelviId: string; tokensUsed: number }> {
   const refuseExisting = () =>
     refuse('You already have a Zelvi. Reset her in the settings to make a new one.', 'CONFLICT');
-  if (await companionRow(s, accountId)) refuseExisting();
+  if (await zelviRow(s, accountId)) refuseExisting();
   const file = s.media.fileOf(input.picUrl);
   const candidate =
     file &&
@@ -148,7 +148,7 @@ export async function createCompanion(
   const age = randomInt(20, 29);
   const greeting = await s.replies.reply({
     kind: 'greeting',
-    companion: { ...input, name: input.zelviName, age },
+    zelvi: { ...input, name: input.zelviName, age },
   });
   const zelviId = randomUUID();
   const unchosen = await transaction(s, async (t) => {
@@ -185,15 +185,15 @@ export async function generateOutfitPic(
   accountId: string,
   name: string,
 ): Promise<{ outfitName: string; file: string }> {
-  const companion = await requireCompanion(s, accountId);
+  const zelvi = await requireZelvi(s, accountId);
   if (isServiceName(name)) refuse(`"${name}" is not an outfit.`);
   const notBought = () =>
     refuse(`Buy the outfit "${name}" first: there is no unused purchase of it.`, 'FORBIDDEN');
   if (!(await hasPurchase(s, accountId, name))) notBought();
   const looks = {
-    eyeColor: companion.eye_color,
-    hairColor: companion.hair_color,
-    species: companion.species,
+    eyeColor: zelvi.eye_color,
+    hairColor: zelvi.hair_color,
+    species: zelvi.species,
   };
   const { file } = await drawAndStore(s, accountId, looks, name, undefined);
   try {
@@ -202,18 +202,18 @@ export async function generateOutfitPic(
       // the picture was drawn, and her picture's row would then fail its foreign key).
       const present = await run(
         t.db,
-        sql`UPDATE companions SET version = version + 1 WHERE id = ${companion.id}`,
+        sql`UPDATE companions SET version = version + 1 WHERE id = ${zelvi.id}`,
       );
       if (present === 0) refuse('Your Zelvi no longer exists.', 'NOT_FOUND');
       if (!(await usePurchase(t, accountId, name))) notBought();
       await run(
         t.db,
-        sql`INSERT INTO companion_pics (companion_id, file) VALUES (${companion.id}, ${file})`,
+        sql`INSERT INTO companion_pics (companion_id, file) VALUES (${zelvi.id}, ${file})`,
       );
       await run(
         t.db,
         sql`INSERT INTO outfit_gifts (companion_id, outfit_name, file, stage, made_at)
-          VALUES (${companion.id}, ${name}, ${file}, 'made', ${t.now().getTime()})`,
+          VALUES (${zelvi.id}, ${name}, ${file}, 'made', ${t.now().getTime()})`,
       );
     });
   } catch (error) {
@@ -223,20 +223,20 @@ export async function generateOutfitPic(
   return { outfitName: name, file };
 }
 
-export type CompanionChange = Partial<Looks> & { personality?: string };
+export type ZelviChange = Partial<Looks> & { personality?: string };
 
 /**
  * Changes her looks and/or her personality. New looks (any of the three unlike hers) draw a
  * new profile picture and use one unused purchase of the appearance change, made before this
  * call or earlier in its batch; a personality change is free.
  */
-export async function updateCompanion(
+export async function updateZelvi(
   s: Services,
   accountId: string,
-  change: CompanionChange,
+  change: ZelviChange,
   origin: string,
 ) {
-  const row = await requireCompanion(s, accountId);
+  const row = await requireZelvi(s, accountId);
   const looks: Looks = {
     eyeColor: change.eyeColor ?? row.eye_color,
     hairColor: change.hairColor ?? row.hair_color,
@@ -289,7 +289,7 @@ export async function updateCompanion(
  * recordings, rows and files, using one unused purchase of the reset. Without a companion there
  * is nothing to pay for: the leftovers go and the purchase stays unused.
  */
-export async function deleteCompanion(s: Services, accountId: string): Promise<void> {
+export async function deleteZelvi(s: Services, accountId: string): Promise<void> {
   const files = await transaction(s, async (t) => {
     // Deleting first is the lock: of two concurrent resets only one deletes a companion (and
     // pays); the other finds none. Her pictures' rows go first, before the cascade would.
@@ -299,11 +299,11 @@ export async function deleteCompanion(s: Services, accountId: string): Promise<v
         WHERE companion_id IN (SELECT id FROM companions WHERE account_id = ${accountId})
         RETURNING file`,
     );
-    const companion = await one<{ id: string; profile_pic: string }>(
+    const zelvi = await one<{ id: string; profile_pic: string }>(
       t.db,
       sql`DELETE FROM companions WHERE account_id = ${accountId} RETURNING id, profile_pic`,
     );
-    if (companion && !(await useServicePurchase(t, accountId, SERVICES.reset))) {
+    if (zelvi && !(await useServicePurchase(t, accountId, SERVICES.reset))) {
       refuse(
         `Buy "${SERVICES.reset}" first: resetting her costs 💎 ${SERVICE_PRICE}.`,
         'FORBIDDEN',
@@ -317,7 +317,7 @@ export async function deleteCompanion(s: Services, accountId: string): Promise<v
     if (chat) await clearChat(t, chat.id);
     return [
       ...pics.map((row) => row.file),
-      ...(companion ? [companion.profile_pic] : []),
+      ...(zelvi ? [zelvi.profile_pic] : []),
       ...candidates,
       ...(await deleteRecordings(t, accountId)),
     ];

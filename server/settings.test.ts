@@ -1,0 +1,34 @@
+import { readSettings, SettingsError } from './settings';
+
+test.each([
+  [
+    'development',
+    {},
+    { debugRoutes: true, corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'] },
+  ],
+  ['production', { APP_ENV: 'production' }, { debugRoutes: false, corsOrigins: [] }],
+  [
+    'production, switched on and opened to its site',
+    { APP_ENV: 'production', DEBUG_ROUTES: '1', CORS_ORIGINS: 'HTTPS://Orvanta.example/' },
+    { debugRoutes: true, corsOrigins: ['https://orvanta.example'] },
+  ],
+  [
+    'development, closed',
+    { DEBUG_ROUTES: 'off', CORS_ORIGINS: '' },
+    { debugRoutes: false, corsOrigins: [] },
+  ],
+])('the debug listing and other origins in %s', (_, env, expected) => {
+  expect(readSettings(env)).toMatchObject(expected);
+});
+
+test.each([
+  [{ DEBUG_ROUTES: 'maybe' }, /DEBUG_ROUTES must be 1 or 0/],
+  [{ CORS_ORIGINS: 'orvanta.example' }, /CORS_ORIGINS must list origins/],
+  [{ CORS_ORIGINS: 'https://orvanta.example/app' }, /CORS_ORIGINS must list origins/],
+  [{ CORS_ORIGINS: 'ftp://orvanta.example' }, /CORS_ORIGINS must list origins/],
+  [{ NEW_ACCOUNTS_PER_HOUR: '0' }, /NEW_ACCOUNTS_PER_HOUR must be a whole number of 1/],
+  [{ ANALYTICS_MAX_BYTES: '32MB' }, /ANALYTICS_MAX_BYTES must be a whole number/],
+])('%p is refused with a sentence that names it', (env, message) => {
+  expect(() => readSettings(env)).toThrow(SettingsError);
+  expect(() => readSettings(env)).toThrow(message);
+});
