@@ -7,9 +7,19 @@ const APP_TRANSFORM_IGNORE =
 // Under the web preset `react-native` is react-native-web, whose host components (div, span)
 // RNTL's queries do not know: there the logic tests of core/ run (`*.test.ts`, no rendering),
 // each with the web's twin of every module (`secureStore.web.ts`, `shippedFaces.web.ts`, ...).
-const WEB_TESTS = { testMatch: ['<rootDir>/core/**/*.test.ts'] };
-// A `*.web.test.ts` file tests a web twin in the web's own environment only.
-const NATIVE_TESTS = { testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.[jt]sx?$'] };
+const WEB_TESTS = {
+  testMatch: ['<rootDir>/core/**/*.test.ts'],
+  // These name the module they test themselves and fake what jsdom lacks in their own way:
+  // the players (jsdom's media elements cannot play), and the web's tRPC client, run in the
+  // native environment, whose back end needs Node's timers.
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/core/platform/audio\\.(web\\.)?test\\.ts$',
+    '/core/trpcWebClient\\.test\\.ts$',
+  ],
+};
+// A `*.web.test.ts` file imports the web twin it tests by name: it runs on the phones' presets too.
+const NATIVE_TESTS = {};
 
 /** The app's project under `platform`'s preset (`jest-expo/ios`, `jest-expo/android`, `jest-expo/web`). */
 function appProject(platform, displayName, testEnvironment, only) {
