@@ -18,8 +18,6 @@ jest.mock('../../core/platform/randomUuid');
 jest.mock('../../core/platform/alerts');
 jest.mock('../../core/analytics');
 
-jest.setTimeout(20_000);
-
 let backend: TestBackend;
 
 beforeEach(async () => {
