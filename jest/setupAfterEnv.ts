@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 
 import { Icon } from '../components/Icon';
 import { WAIT_LIMIT_MS } from '../core/testing/patience';
+import '../core/testing/shortElementPrint';
 
 // waitFor and findBy give up after 1 s by default: a real back end under load answers later.
 configure({ asyncUtilTimeout: WAIT_LIMIT_MS });
