@@ -18,12 +18,15 @@ function printable(this: ReactTestInstance): Printed {
   return { $$typeof: Symbol.for('react.test.json'), type, props, children: null };
 }
 
-let renderer: ReturnType<typeof create> | undefined;
-act(() => {
-  renderer = create(createElement('View'));
-});
-Object.defineProperty(Object.getPrototypeOf(renderer!.root), 'toJSON', {
-  value: printable,
-  configurable: true,
-});
-act(() => renderer!.unmount());
+/** Gives every rendered element that `toJSON` (react-test-renderer keeps their class to itself). */
+export function printElementsShort(): void {
+  let renderer: ReturnType<typeof create> | undefined;
+  act(() => {
+    renderer = create(createElement('View'));
+  });
+  Object.defineProperty(Object.getPrototypeOf(renderer!.root), 'toJSON', {
+    value: printable,
+    configurable: true,
+  });
+  act(() => renderer!.unmount());
+}
