@@ -32,6 +32,14 @@ test('a recording leaves no handlers of its own on the process, which would keep
   const counts = () =>
     ['uncaughtException', 'unhandledRejection'].map((event) => process.listenerCount(event));
   const before = counts();
-  for (let i = 0; i < 3; i++) await runTask({ kind: 'voice', text: `Hello ${i}`, voice: 'en+f3' });
+  // Run here as in a worker thread, which has no fetch (worker.cjs says why).
+  const { fetch } = globalThis;
+  delete (globalThis as { fetch?: typeof fetch }).fetch;
+  try {
+    for (let i = 0; i < 3; i++)
+      await runTask({ kind: 'voice', text: `Hello ${i}`, voice: 'en+f3' });
+  } finally {
+    globalThis.fetch = fetch;
+  }
   expect(counts()).toEqual(before);
 });
