@@ -25,7 +25,7 @@ console.error = (...args: unknown[]) => {
   if (!animationFrame) consoleError(...args);
 };
 
-// Node's own fetch (kept by jest/reactNativeEnv.js): component tests talk to a real back end.
+// Node's own fetch (kept by jest/reactNativeEnv.js and jest/webEnv.js): component tests talk to a real back end.
 // Its responses parse JSON in Node's realm, whose objects do not count as plain objects here
 // (that would defeat the query cache's structural sharing), so parse in the test's realm.
 const nodeFetch = (globalThis as { __nodeFetch?: { fetch: typeof fetch } }).__nodeFetch;

@@ -30,8 +30,6 @@ jest.mock('../core/analytics');
 const mockRouter = { push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
-jest.setTimeout(20_000);
-
 const track = getAnalytics().track as jest.Mock;
 const push = mockRouter.push;
 const SEND_PAUSE_MAX_MS = 3000;

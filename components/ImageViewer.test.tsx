@@ -249,7 +249,9 @@ describe('save to photo library', () => {
     if (message === PERMISSION_DENIED_MESSAGE) {
       (photoLibrary.requestPermission as jest.Mock).mockResolvedValueOnce(false);
     } else {
+      // Whichever call this platform saves with (Android adds a local file).
       (photoLibrary.saveToLibrary as jest.Mock).mockRejectedValueOnce(new Error('disk full'));
+      (photoLibrary.createAsset as jest.Mock).mockRejectedValueOnce(new Error('disk full'));
     }
     await openViewer();
     tap('Save to photo library');

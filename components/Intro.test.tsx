@@ -8,6 +8,7 @@ import { renderWithBackend, startTestBackend, type TestBackend } from '../core/t
 import { resetPlatformFakes } from '../core/testing/platformFakes';
 import { Intro } from './Intro';
 import { createZelvi } from '../server/testing/harness';
+import { startFakeClock, untilIO, viaIO } from '../core/testing/fakeClock';
 import { opacityOf } from '../core/testing/opacity';
 
 jest.mock('../core/platform/secureStore');
@@ -107,25 +108,27 @@ test('marks the intro as seen on opening and opens the legal pages', async () =>
 });
 
 test('the companion arriving in a later record renames the open slide without changing it', async () => {
-  // The back end's client batches on timers of its own: let the fake clock run on its own too.
-  jest.useFakeTimers({ advanceTimers: true });
+  // The app's client batches on timers of its own: real I/O gets its turns through untilIO.
+  startFakeClock();
   openIntro();
   fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
   await wait(600);
   const line = (name: string) =>
     `${name} will send you a picture wearing every outfit you buy her \u{1F609}`;
-  await waitFor(() => expect(screen.getByText(line('Your Zelvi'))).toBeTruthy());
+  await untilIO(() => expect(screen.getByText(line('Your Zelvi'))).toBeTruthy());
 
   // The companion is created elsewhere; the intro sees her at the next poll.
-  await createZelvi(backend.client, {
-    zelviName: 'Luna',
-    eyeColor: 'blue',
-    hairColor: 'red',
-    species: 'angel',
-    personality: 'kind',
-  });
+  await viaIO(
+    createZelvi(backend.client, {
+      zelviName: 'Luna',
+      eyeColor: 'blue',
+      hairColor: 'red',
+      species: 'angel',
+      personality: 'kind',
+    }),
+  );
   await wait(5000);
-  await waitFor(() => expect(screen.getByText(line('Luna'))).toBeTruthy());
+  await untilIO(() => expect(screen.getByText(line('Luna'))).toBeTruthy());
   expect(slideOpacity(line('Luna'))).toBe(1);
   expect(screen.getByRole('button', { name: 'Continue' })).toBeTruthy();
 });

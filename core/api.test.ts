@@ -64,6 +64,8 @@ test('a failed mutation is sent once, with the identity as the whole Authorizati
   expect(requests).toHaveLength(1);
   expect(requests[0].url).toContain('user.makePurchase');
   expect(requests[0].authorization).toMatch(/^[0-9a-f-]{36}$/);
+  // The ended mutation's garbage-collection timer would hold the worker open for 5 minutes.
+  queryClient.clear();
 });
 
 describe('against the real back end', () => {

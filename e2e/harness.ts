@@ -74,6 +74,8 @@ export async function startBackend(
     port: options.port ?? 0,
     webDir: WEB_DIR,
     generators: { replies: slowResponder(options.replyDelayMs ?? 800) },
+    // The journeys' output stays readable: no line per request.
+    env: { LOG_LEVEL: 'warn' },
   });
   return { ...server, dataDir: dir };
 }

@@ -1,5 +1,5 @@
 // The analytics sink: Mixpanel's ingestion format in, one stored entry per event or profile update.
-import { all, one, run, sql, transaction, type Db } from './db/query';
+import { all, one, run, sql, transaction, type Db, type Row } from './db/query';
 
 export type AnalyticsKind = 'track' | 'engage';
 export type AnalyticsEntry = {
@@ -132,7 +132,7 @@ async function storeChunk(
   const sizes = payloads.map((payload) => Buffer.byteLength(payload));
   const bytes = sizes.reduce((sum, size) => sum + size, 0);
   await transaction({ db }, async ({ db: t }) => {
-    const { total } = (await one<{ total: number }>(
+    const { total } = (await one<Row<'analytics_bytes', 'total'>>(
       t,
       sql`UPDATE analytics_bytes SET total = total + ${bytes} WHERE id = 1 RETURNING total`,
     ))!;
@@ -142,7 +142,7 @@ async function storeChunk(
       startsAt += sizes[i];
       return row;
     });
-    const ids = await all<{ id: number }>(
+    const ids = await all<Row<'analytics', 'id'>>(
       t,
       sql`INSERT INTO analytics (kind, payload, received_at, bytes, starts_at_byte)
         VALUES ${sql.join(rows)} RETURNING id`,
@@ -161,7 +161,7 @@ export async function listAnalytics(
   after = 0,
   limit = PAGE_SIZE,
 ): Promise<AnalyticsEntry[]> {
-  const sizes = await all<{ id: number; bytes: number }>(
+  const sizes = await all<Row<'analytics', 'id' | 'bytes'>>(
     db,
     sql`SELECT id, bytes FROM analytics WHERE id > ${after} ORDER BY id LIMIT ${limit}`,
   );
@@ -172,12 +172,7 @@ export async function listAnalytics(
     if (bytes > MAX_PAGE_BYTES && upTo > after) break;
     upTo = row.id;
   }
-  const rows = await all<{
-    id: number;
-    kind: AnalyticsKind;
-    payload: string;
-    received_at: number;
-  }>(
+  const rows = await all<Row<'analytics', 'id' | 'kind' | 'payload' | 'received_at'>>(
     db,
     sql`SELECT id, kind, payload, received_at FROM analytics
       WHERE id > ${after} AND id <= ${upTo} ORDER BY id`,

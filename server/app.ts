@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { ZodError } from 'zod';
 
 import { openStore } from './db';
+import { storeOutageOf, StoreUnavailable, STORE_UNAVAILABLE_MESSAGE } from './db/unavailable';
 import { sweepUnnamed } from './domain/files';
 import { Refusal } from './domain/refusal';
 import { createQuota } from './domain/quota';
@@ -16,10 +17,12 @@ import { createWorkerPool } from './generators/pool';
 import type { PictureGenerator, ReplyGenerator, VoiceGenerator } from './generators/types';
 import { listStoredAnalytics, receiveAnalytics } from './http/analytics';
 import { allowCors, answeredPreflight } from './http/cors';
+import { answeredHealth } from './http/health';
 import { serveMedia } from './http/media';
 import { createPollAnswer } from './http/poll';
 import { BodyTooLarge, sendText } from './http/respond';
 import { serveWebApp } from './http/webApp';
+import { createLog, repeatedFailures, requestIdOf } from './log';
 import { createDatabaseMediaStore, createMediaStore, MEDIA_PATH } from './media';
 import { appRouter } from './router';
 import type { Log, Services } from './services';
@@ -58,14 +61,8 @@ const MAX_RPC_BODY = 256 * 1024;
 /** Node's limit on a request's URL and headers together (16 KB). */
 const MAX_HEADER_BYTES = 16 * 1024;
 
-export const consoleLog: Log = {
-  info: (message) => console.log(`[orvanta] ${message}`),
-  error: (message, error) =>
-    console.error(
-      `[orvanta] ${message}`,
-      error instanceof Error ? (error.stack ?? error.message) : (error ?? ''),
-    ),
-};
+/** The methods any route answers; others get 405 (before any handler reads the request). */
+const METHODS = new Set(['GET', 'HEAD', 'POST', 'OPTIONS']);
 
 /**
  * The request target as a path and a query. It is only ever a path (origin form): parsed as a
@@ -120,7 +117,21 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     dataDir: resolve(options.dataDir ?? base.dataDir),
     webDir: resolve(options.webDir ?? base.webDir),
   };
-  const log = options.log ?? consoleLog;
+  const log = options.log ?? createLog(settings.logLevel);
+  const failures = repeatedFailures(log);
+  /** A store outage: logged once per window with a count (see `repeatedFailures`). */
+  const reportOutage = (kind: string, error: unknown, reqId: string) =>
+    failures.report(
+      'store',
+      `The store is unavailable (${kind}): requests answer 503 until it is back`,
+      error,
+      { reqId },
+    );
+  // The reply service's failures, each of the same few sentences, are logged as they repeat.
+  const onceAWindow: Log = {
+    ...log,
+    error: (message, error, fields) => failures.report(message, message, error, fields),
+  };
   const now = options.now ?? (() => new Date());
   const store = await openStore(settings);
   const { db } = store;
@@ -141,7 +152,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         : createMediaStore(settings.dataDir),
     replies:
       options.generators?.replies ??
-      (settings.llm ? createOpenAiResponder({ ...settings.llm, log }) : createBuiltInResponder()),
+      (settings.llm
+        ? createOpenAiResponder({ ...settings.llm, log: onceAWindow })
+        : createBuiltInResponder()),
     pictures: options.generators?.pictures ?? workers.pictures,
     voice: options.generators?.voice ?? workers.voice,
     drawingQuota: createQuota('pictures', settings.picturesPerMinute, MINUTE, now),
@@ -166,26 +179,46 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     address: req.socket.remoteAddress ?? '',
   });
 
+  /** Requests and procedure calls still running, even those whose client has gone. */
+  const running = new Set<Promise<unknown>>();
+
   const rpcHandler = createHTTPHandler({
     router: appRouter,
     basePath: '/api/trpc/',
     maxBodySize: MAX_RPC_BODY,
-    createContext: ({ req, info }) => ({ ...contextOf(req), turns: createTurns(info, req.method) }),
-    onError({ error, path }) {
+    createContext: ({ req, info }) => ({
+      ...contextOf(req),
+      turns: createTurns(info, req.method),
+      running,
+    }),
+    onError({ error, path, req }) {
       // Refusals and zod's findings are the caller's business; anything else is a fault or
       // unreadable input, whose detail the client never sees: log it (never the identity).
       const cause = error.cause;
       if (cause instanceof Refusal || cause instanceof ZodError) return;
-      if (error.code === 'INTERNAL_SERVER_ERROR')
-        log.error(`${path ?? 'request'} failed`, cause ?? error);
-      else log.info(`${path ?? 'request'} refused as ${error.code}: ${(cause ?? error).message}`);
+      const reqId = requestIdOf(req);
+      if (cause instanceof StoreUnavailable) reportOutage(cause.kind, cause.original, reqId);
+      else if (error.code === 'INTERNAL_SERVER_ERROR')
+        log.error(`${path ?? 'request'} failed`, cause ?? error, { reqId });
+      else
+        log.info(`${path ?? 'request'} refused as ${error.code}: ${(cause ?? error).message}`, {
+          reqId,
+        });
     },
   });
 
   const answeredPoll = createPollAnswer(services, contextOf);
 
+  let draining = false;
+  /** Answers not yet sent: at the drain each is told to end its connection. */
+  const unanswered = new Set<ServerResponse>();
+
   async function handle(req: IncomingMessage, res: ServerResponse) {
     res.setHeader('X-Content-Type-Options', 'nosniff');
+    if (!METHODS.has(req.method ?? '')) {
+      res.setHeader('Allow', [...METHODS].join(', '));
+      return sendText(res, 405, `The method ${req.method} is not allowed here.`);
+    }
     const target = targetOf(req.url);
     const isRpc =
       target !== null && (target.path === '/api/trpc' || target.path.startsWith('/api/trpc/'));
@@ -194,6 +227,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     if (await answeredPoll(req, res)) return;
     if (!target) return sendText(res, 400, 'The request target must be a path.');
     const { path, query } = target;
+    if (await answeredHealth(path, req, res, { db, draining: () => draining })) return;
     if (isRpc) {
       if (answeredPreflight(req, res)) return;
       await rpcHandler(req, res);
@@ -227,15 +261,37 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     },
     (req, res) => {
       req.socket.setTimeout(0); // it sent a request: from now on Node's own timeouts apply
-      handle(req, res).catch((error: unknown) => {
+      const started = performance.now();
+      const reqId = requestIdOf(req);
+      res.setHeader('X-Request-Id', reqId);
+      // While draining, each answer ends its connection, so that the drain can end.
+      if (draining) res.setHeader('Connection', 'close');
+      else unanswered.add(res);
+      res.once('close', () => {
+        unanswered.delete(res);
+        log.info('request', {
+          reqId,
+          method: req.method,
+          path: req.url?.split('?')[0],
+          status: res.statusCode,
+          ms: Math.round((performance.now() - started) * 10) / 10,
+          ...(res.writableFinished ? {} : { aborted: true }),
+        });
+      });
+      const handling = handle(req, res).catch((error: unknown) => {
         if (error instanceof BodyTooLarge) {
           if (!res.headersSent) sendText(res, 413, 'Request body too large');
           return;
         }
-        log.error(`${req.method} ${req.url?.split('?')[0]} failed`, error);
-        if (!res.headersSent) sendText(res, 500, 'Internal server error');
-        else res.destroy();
+        const outage = storeOutageOf(error);
+        if (outage) reportOutage(outage, error, reqId);
+        else log.error(`${req.method} ${req.url?.split('?')[0]} failed`, error, { reqId });
+        if (res.headersSent) res.destroy();
+        else if (outage) sendText(res, 503, STORE_UNAVAILABLE_MESSAGE);
+        else sendText(res, 500, 'Internal server error');
       });
+      running.add(handling);
+      handling.finally(() => running.delete(handling));
     },
   );
   server.keepAliveTimeout = 5000;
@@ -278,10 +334,23 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     settings: { ...settings, port },
     close() {
       closing ??= new Promise<void>((done) => {
-        // Requests still running get a moment to finish; then their sockets go too.
-        const timer = setTimeout(() => server.closeAllConnections(), 1000);
-        server.close(() => {
+        // No new connections; requests still running (queued pictures too) get the grace to
+        // finish, then their sockets go too.
+        draining = true;
+        for (const res of unanswered) if (!res.headersSent) res.setHeader('Connection', 'close');
+        const timer = setTimeout(() => server.closeAllConnections(), settings.shutdownGraceMs);
+        const graceEnds = performance.now() + settings.shutdownGraceMs;
+        server.close(async () => {
           clearTimeout(timer);
+          // A request whose client went away runs on: it gets the rest of the grace to end
+          // before the store closes under it.
+          let endRest = () => {};
+          const restOfGrace = new Promise<void>((end) => {
+            const rest = setTimeout(end, graceEnds - performance.now());
+            endRest = () => clearTimeout(rest);
+          });
+          await Promise.race([Promise.allSettled(running), restOfGrace]);
+          endRest();
           Promise.all([store.close(), workers.close()]).then(() => done(), done);
         });
         server.closeIdleConnections();

@@ -1,13 +1,17 @@
 // `npm run server`: the back end with its settings from the environment. WORKERS=N (with
-// PostgreSQL) runs N processes on the one port, node:cluster handing each connection to one.
+// PostgreSQL) runs N processes on the one port. SIGTERM or SIGINT drains: no new connections,
+// and requests still running get SHUTDOWN_GRACE_MS to finish.
 import cluster from 'node:cluster';
 import { resolve } from 'node:path';
 
 import { startServer } from './app';
 import { describeUrl } from './db';
+import { createLog, type Log } from './log';
 import { readSettings, SettingsError, StartupError, type ServerEnv } from './settings';
 
 const env = process.env as ServerEnv;
+/** Made by main() at the settings' level. */
+let log: Log;
 
 /** A setting or a place the server cannot use: one sentence that says what to do. */
 function messageOf(error: unknown): string {
@@ -16,7 +20,7 @@ function messageOf(error: unknown): string {
 }
 
 async function serve(): Promise<string> {
-  const server = await startServer({ env });
+  const server = await startServer({ env, log });
   const stop = () => {
     server.close().then(() => process.exit(0));
   };
@@ -27,19 +31,25 @@ async function serve(): Promise<string> {
 
 function describe(url: string, workers: number) {
   const settings = readSettings(env);
-  console.log(`Orvanta back end listening on ${url}`);
-  console.log(
-    `  data: ${settings.databaseUrl ? `PostgreSQL at ${describeUrl(settings.databaseUrl)}` : resolve(settings.dataDir)}${workers > 1 ? ` (${workers} processes)` : ''}`,
-  );
-  console.log(
-    `  replies: ${settings.llm ? `${settings.llm.baseUrl} (${settings.llm.model})` : 'built-in responder'}`,
-  );
+  log.info(`Orvanta back end listening on ${url}`, {
+    url,
+    data: settings.databaseUrl
+      ? `PostgreSQL at ${describeUrl(settings.databaseUrl)}`
+      : resolve(settings.dataDir),
+    processes: workers,
+    replies: settings.llm ? `${settings.llm.baseUrl} (${settings.llm.model})` : 'built-in',
+  });
 }
 
 type WorkerMessage = { listening: string } | { failed: string };
 
 /** The primary of WORKERS > 1: starts the workers, replaces one that dies, stops them all. */
 function supervise(workers: number) {
+  // Each process accepts its own connections from the shared socket. With the primary handing
+  // them round (node's default) a connection handed to a process that died that instant was
+  // held by the primary and never answered; now it waits in the socket for a living process,
+  // and one that died mid-request has its connection closed by the system.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   let listening = 0;
   let stopping = false;
   const fork = () => {
@@ -47,7 +57,8 @@ function supervise(workers: number) {
     let started = false;
     worker.on('message', (message: WorkerMessage) => {
       if ('failed' in message) {
-        // A worker that cannot start means none can: say why once and stop.
+        // A worker that cannot start means none can: say why once (as a start that fails
+        // does: one sentence on stderr, not a log line) and stop.
         if (!stopping) console.error(message.failed);
         stopAll(1);
       } else if (!started) {
@@ -60,9 +71,7 @@ function supervise(workers: number) {
       // Before all have started, a process that ends means the server cannot start; after,
       // one that ends (even a replacement still starting) is replaced.
       if (listening < workers) return stopAll(1);
-      console.error(
-        `[orvanta] a server process (pid ${worker.process.pid}) ended: starting another`,
-      );
+      log.error(`A server process (pid ${worker.process.pid}) ended: starting another`);
       fork();
     });
   };
@@ -83,6 +92,12 @@ function supervise(workers: number) {
 }
 
 async function main() {
+  log = createLog(readSettings(env).logLevel);
+  // A fault nothing caught ends the process (the primary starts another) as one log line.
+  process.once('uncaughtException', (error) => {
+    log.error('The server process failed and ends', error);
+    process.exit(1);
+  });
   if (cluster.isWorker) {
     try {
       process.send!({ listening: await serve() } satisfies WorkerMessage);

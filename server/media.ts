@@ -5,7 +5,7 @@ import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { all, one, run, sql, type Db } from './db/query';
+import { all, one, run, sql, type Db, type Row } from './db/query';
 
 export const MEDIA_PATH = '/media/';
 
@@ -83,7 +83,7 @@ export function createDatabaseMediaStore(db: Db, now: () => Date = () => new Dat
       if (isName(file)) await run(db, sql`DELETE FROM media WHERE file = ${file}`);
     },
     async sweep(isNamed) {
-      const old = await all<{ file: string }>(
+      const old = await all<Row<'media', 'file'>>(
         db,
         sql`SELECT file FROM media WHERE made_at < ${now().getTime() - SWEEP_GRACE_MS}`,
       );
@@ -97,7 +97,7 @@ export function createDatabaseMediaStore(db: Db, now: () => Date = () => new Dat
     },
     async open(file) {
       if (!isName(file)) return null;
-      const row = await one<{ content_type: string; bytes: Buffer; made_at: number }>(
+      const row = await one<Row<'media', 'content_type' | 'bytes' | 'made_at'>>(
         db,
         sql`SELECT content_type, bytes, made_at FROM media WHERE file = ${file}`,
       );

@@ -303,14 +303,17 @@ test('the poll answers with the same bytes as the tRPC adapter, and follows ever
   const get = async (path: string) =>
     (
       await fetch(`${server.url}/api/trpc/${path}`, { headers: { Authorization: identity } })
-    ).json();
+    ).text();
   const compare = async () => {
-    const [fast] = await get(
+    const fast = await get(
       `user.getCurrent?batch=1&input=${encodeURIComponent('{"0":{"json":null}}')}`,
     );
-    const [full] = await get(`user.getCurrent,hello.getGemPriceMap?batch=1&input=${input}`);
-    expect(fast).toEqual(full);
-    return fast.result.data.json;
+    const [full] = JSON.parse(
+      await get(`user.getCurrent,hello.getGemPriceMap?batch=1&input=${input}`),
+    );
+    // Byte for byte: the adapter's answer written out again keeps its keys' order.
+    expect(fast).toBe(JSON.stringify([full]));
+    return full.result.data.json;
   };
   expect((await compare()).zelvi).toBeNull();
   await createZelvi(api);

@@ -1,7 +1,8 @@
-// Input pieces with limits and messages a person can read.
+// Input pieces of the transport (whole numbers, flags, the input object) with messages a person
+// can read; the rules of the texts themselves are the app's too and live in contract/rules.
 import { z } from 'zod';
 
-import { MAX_NAME_LENGTH, SPECIAL_CHARS_REGEX } from '../contract/limits';
+import { checkText, textRule, type TextRule } from '../contract/rules';
 
 export {
   MAX_LOOKS_LENGTH,
@@ -9,44 +10,40 @@ export {
   MAX_OUTFIT_NAME_LENGTH,
   MAX_PERSONALITY_LENGTH,
 } from '../contract/limits';
+export { MAX_OUTFIT_REQUEST_LENGTH } from '../contract/rules';
+
+/** The input schema of a rule the app checks too: the same verdict, the same reasons. */
+export function schemaOf(rule: TextRule) {
+  return z.string({ error: `${rule.label} must be a text.` }).transform((value, ctx) => {
+    const verdict = checkText(rule, value);
+    if (verdict.ok) return verdict.value;
+    ctx.issues.push({ code: 'custom', message: verdict.message, input: value });
+    return z.NEVER;
+  });
+}
 
 /** A text of at most `max` characters (at least `min`), stored as given. */
-export function text(field: string, max: number, min = 0) {
-  return z
-    .string({ error: `${field} must be a text.` })
-    .min(
-      min,
-      min === 1 ? `${field} cannot be empty.` : `${field} needs at least ${min} characters.`,
-    )
-    .max(max, `${field} can be at most ${max} characters long.`);
+export function text(label: string, max: number, min = 0) {
+  return schemaOf(textRule(label, max, min));
 }
 
-export function wholeNumber(field: string, min: number, max: number) {
+/** `label` names the field as the user reads it: "The price", "Voice mode". */
+export function wholeNumber(label: string, min: number, max: number) {
   return z
-    .number({ error: `${field} must be a number.` })
-    .int(`${field} must be a whole number.`)
-    .min(min, `${field} must be at least ${min}.`)
-    .max(max, `${field} must be at most ${max}.`);
+    .number({ error: `${label} must be a number.` })
+    .int(`${label} must be a whole number.`)
+    .min(min, `${label} must be at least ${min}.`)
+    .max(max, `${label} must be at most ${max}.`);
 }
 
-export function flag(field: string) {
-  return z.boolean({ error: `${field} must be true or false.` });
+export function flag(label: string) {
+  return z.boolean({ error: `${label} must be true or false.` });
 }
 
 export function input<T extends z.ZodRawShape>(shape: T) {
   return z.object(shape, { error: 'This call needs an input object.' });
 }
 
-/** A name as the creation wizard allows it: 1 to 30 ASCII letters. */
-export function name(field: string) {
-  return text(field, MAX_NAME_LENGTH, 1).refine(
-    (value) => !SPECIAL_CHARS_REGEX.test(value),
-    `${field} can contain only the letters A to Z.`,
-  );
-}
-
-/** An outfit request names the companion and the outfit, so it may be longer than a text. */
-export const MAX_OUTFIT_REQUEST_LENGTH = 200;
 export const MAX_PURCHASE_NAME_LENGTH = 60;
 export const MAX_PRICE = 100_000;
 export const MAX_URL_LENGTH = 2000;

@@ -2,13 +2,11 @@
 import type { Db } from './db/query';
 import type { Quota } from './domain/quota';
 import type { PictureGenerator, ReplyGenerator, VoiceGenerator } from './generators/types';
+import type { Log } from './log';
 import type { MediaStore } from './media';
 import type { Settings } from './settings';
 
-export type Log = {
-  info(message: string): void;
-  error(message: string, error?: unknown): void;
-};
+export type { Log } from './log';
 
 export type Services = {
   db: Db;

@@ -2,6 +2,7 @@
 import { availableParallelism } from 'node:os';
 
 import { DEFAULT_OUTFIT_PRICES } from '../contract/prices';
+import { LOG_LEVELS, type LogLevel } from './log';
 
 export const DEFAULT_PRICES: Record<string, number> = DEFAULT_OUTFIT_PRICES;
 
@@ -49,6 +50,10 @@ export type Settings = {
   /** Time a client has to send its headers, and its whole request. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
+  /** The log's lowest level written (pino's names). */
+  logLevel: LogLevel;
+  /** Time requests still running get to finish after SIGTERM before their sockets close. */
+  shutdownGraceMs: number;
 };
 
 /** The settings by their environment variable names. */
@@ -82,6 +87,8 @@ export type ServerEnv = {
   MAX_CONNECTIONS?: string | number;
   HEADERS_TIMEOUT_MS?: string | number;
   REQUEST_TIMEOUT_MS?: string | number;
+  LOG_LEVEL?: string;
+  SHUTDOWN_GRACE_MS?: string | number;
 };
 
 const MB = 1024 * 1024;
@@ -215,7 +222,18 @@ export function readSettings(env: ServerEnv = {}): Settings {
     maxConnections: wholeNumber('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 8000, 1),
     headersTimeoutMs: wholeNumber('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, 10_000, 1),
     requestTimeoutMs: wholeNumber('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 30_000, 1),
+    logLevel: logLevel(env.LOG_LEVEL),
+    shutdownGraceMs: wholeNumber('SHUTDOWN_GRACE_MS', env.SHUTDOWN_GRACE_MS, 20_000),
   };
+}
+
+function logLevel(text: string | undefined): LogLevel {
+  if (!text) return 'info';
+  const level = text.trim().toLowerCase() as LogLevel;
+  if (!LOG_LEVELS.includes(level)) {
+    throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (got "${text}").`);
+  }
+  return level;
 }
 
 /**

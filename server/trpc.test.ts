@@ -43,7 +43,7 @@ const cases: [string, Call, RegExp][] = [
   [
     'a message type the user cannot send',
     () => api.chat.sendMessage.mutate({ chatId, content: 'hi', type: 'IMAGE' as never }),
-    /type must be "TEXT" or "OUTFIT_REQUEST"/,
+    /The message type must be "TEXT" or "OUTFIT_REQUEST"/,
   ],
   [
     'a message to an unknown chat',
@@ -68,37 +68,37 @@ const cases: [string, Call, RegExp][] = [
   [
     'a page of 51',
     () => api.chat.getMessages.query({ chatId, limit: 51, offset: 0 }),
-    /limit must be at most 50/,
+    /^The page size must be at most 50\.$/,
   ],
   [
     'a negative offset',
     () => api.chat.getMessages.query({ chatId, limit: 10, offset: -1 }),
-    /offset must be at least 0/,
+    /^The page offset must be at least 0\.$/,
   ],
   [
     'a fractional limit',
     () => api.chat.getMessages.query({ chatId, limit: 2.5, offset: 0 }),
-    /limit must be a whole number/,
+    /^The page size must be a whole number\.$/,
   ],
   [
     'a purchase without a name',
     () => api.user.makePurchase.mutate({ name: '  ', price: 20 }),
-    /name cannot be empty/,
+    /^Outfits cannot be empty$/,
   ],
   [
     'a negative price',
     () => api.user.makePurchase.mutate({ name: 'Bikini', price: -5 }),
-    /price must be at least 0/,
+    /^The price must be at least 0\.$/,
   ],
   [
     'a price as text',
     () => api.user.makePurchase.mutate({ name: 'Bikini', price: '16' as unknown as number }),
-    /price must be a number/,
+    /^The price must be a number\.$/,
   ],
   [
     'voice mode as text',
     () => api.user.setVoiceMode.mutate({ enabled: 'yes' as unknown as boolean }),
-    /enabled must be true or false/,
+    /^Voice mode must be true or false\.$/,
   ],
   [
     'a second companion',
@@ -114,12 +114,12 @@ const cases: [string, Call, RegExp][] = [
   [
     'a 101-character eye colour',
     () => api.zelvi.update.mutate({ eyeColor: 'b'.repeat(101) }),
-    /eyeColor can be at most 100 characters/,
+    /^Her eye color can be at most 100 characters long\.$/,
   ],
   [
     'a 1001-character personality',
     () => api.zelvi.update.mutate({ personality: 'p'.repeat(1001) }),
-    /personality can be at most 1000/,
+    /^Her personality can be at most 1000 characters long\.$/,
   ],
   ['an update without fields', () => api.zelvi.update.mutate({}), /Say what to change/],
   [
@@ -159,7 +159,7 @@ test.each([
     fresh.zelvi.generate.mutate({ ...LOOKS, userName: 'Sam', zelviName, picUrl }),
   );
   expect(error.message).toMatch(
-    /zelviName (can contain only the letters|cannot be empty|can be at most 30)/,
+    /^Her name (can contain only the letters A to Z|cannot be empty|can be at most 30 characters long)\.$/,
   );
   expect((await fresh.user.getCurrent.query()).zelvi).toBeNull();
 });

@@ -4,6 +4,7 @@ import type { TRPCRequestInfo } from '@trpc/server/http';
 import superjson from 'superjson';
 import { ZodError } from 'zod';
 
+import { storeOutageOf, StoreUnavailable } from './db/unavailable';
 import { findOrCreateAccount } from './domain/accounts';
 import { Refusal } from './domain/refusal';
 import type { Services } from './services';
@@ -18,6 +19,8 @@ export type Context = {
   address: string;
   /** Runs the calls of one request in the order sent (see `createTurns`). */
   turns?: Turns;
+  /** Calls still running, which a drain waits for even when their client has gone. */
+  running?: Set<Promise<unknown>>;
 };
 
 export const MAX_IDENTITY_LENGTH = 256;
@@ -45,12 +48,16 @@ const GENERIC_MESSAGES: Partial<Record<TRPCError['code'], string>> = {
 export function clientMessage(error: TRPCError): string {
   if (error.cause instanceof Refusal) return error.cause.message;
   if (error.cause instanceof ZodError) return describeZodError(error.cause);
+  if (error.cause instanceof StoreUnavailable) return error.cause.message;
   if (error.code === 'INTERNAL_SERVER_ERROR') return 'Internal server error';
   return GENERIC_MESSAGES[error.code] ?? 'The request could not be read';
 }
 
+/** How answers are encoded; the poll's fast path (http/poll.ts) encodes with it too. */
+export const transformer = superjson;
+
 const t = initTRPC.context<Context>().create({
-  transformer: superjson,
+  transformer,
   isDev: false,
   errorFormatter({ shape, error }) {
     return {
@@ -89,11 +96,16 @@ export function createTurns(info: TRPCRequestInfo, method: string | undefined): 
   };
 }
 
-/** Every procedure: in its turn, with the domain's refusals made tRPC errors of their code. */
+/**
+ * Every procedure: in its turn, with the domain's refusals made tRPC errors of their code, and
+ * a store that is down or full a SERVICE_UNAVAILABLE that says to try again.
+ */
 const base = t.procedure.use(async ({ ctx, batchIndex, next }) => {
   const end = ctx.turns ? await ctx.turns.take(batchIndex) : () => {};
+  const call = next();
+  ctx.running?.add(call);
   try {
-    const result = await next();
+    const result = await call;
     if (!result.ok && result.error.cause instanceof Refusal) {
       const refusal = result.error.cause;
       return {
@@ -101,8 +113,17 @@ const base = t.procedure.use(async ({ ctx, batchIndex, next }) => {
         error: new TRPCError({ code: refusal.code, message: refusal.message, cause: refusal }),
       };
     }
+    const outage = result.ok ? null : storeOutageOf(result.error.cause);
+    if (!result.ok && outage) {
+      const cause = new StoreUnavailable(outage, result.error.cause);
+      return {
+        ...result,
+        error: new TRPCError({ code: 'SERVICE_UNAVAILABLE', message: cause.message, cause }),
+      };
+    }
     return result;
   } finally {
+    ctx.running?.delete(call);
     end();
   }
 });

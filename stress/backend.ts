@@ -14,6 +14,10 @@ export type Backend = {
   port: number;
   dataDir: string;
   child: ChildProcess;
+  /** The exit code, once it has exited. */
+  exited: Promise<number | null>;
+  /** What it has written, line by line (its log; stdout from the line that says where it listens). */
+  lines(): string[];
   /** SIGKILL: no chance to flush or close anything. */
   kill(): Promise<void>;
   stop(): Promise<void>;
@@ -31,18 +35,23 @@ export function removeDataDir(dataDir: string): void {
   rmSync(dataDir, { recursive: true, force: true });
 }
 
-/** Starts the server; `fileLimit` lowers its open-file limit (as `ulimit -n` would). */
+/**
+ * Starts the server; `fileLimit` lowers its open-file limit (as `ulimit -n` would); `viaNpm`
+ * runs it as `npm run server` (whose process is then `child`).
+ */
 export function startBackend(
   dataDir: string,
   env: ServerEnv = {},
-  fileLimit?: number,
+  { fileLimit, viaNpm = false }: { fileLimit?: number; viaNpm?: boolean } = {},
 ): Promise<Backend> {
   // Node itself with tsx's loader: one process, so that SIGKILL reaches the server (the tsx
   // command would run it as a child of its own).
   const node = [process.execPath, '--import', 'tsx', 'server/main.ts'];
-  const [command, args]: [string, string[]] = fileLimit
-    ? ['sh', ['-c', `ulimit -n ${fileLimit} && exec "$0" "$@"`, ...node]]
-    : [node[0], node.slice(1)];
+  const [command, args]: [string, string[]] = viaNpm
+    ? ['npm', ['run', '--silent', 'server']]
+    : fileLimit
+      ? ['sh', ['-c', `ulimit -n ${fileLimit} && exec "$0" "$@"`, ...node]]
+      : [node[0], node.slice(1)];
   const child = spawn(command, args, {
     cwd: ROOT,
     env: {
@@ -54,23 +63,34 @@ export function startBackend(
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
   let stderr = '';
   child.stderr!.on('data', (chunk) => (stderr += chunk));
+  // Kept from the start on, so that a check can count the log lines of what it did.
+  const lines: string[] = [];
+  let partial = '';
+  const keep = (chunk: Buffer) => {
+    const parts = (partial + chunk).split('\n');
+    partial = parts.pop()!;
+    lines.push(...parts);
+  };
+  child.stderr!.on('data', keep);
   return new Promise((resolveStart, fail) => {
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk;
-      const found = /listening on (http:\/\/\S+)/.exec(out);
+      const found = /listening on (http:\/\/[^\s"]+)/.exec(out);
       if (!found) return;
       child.stdout!.removeAllListeners('data');
-      child.stdout!.resume();
+      child.stdout!.on('data', keep);
       const url = found[1];
       resolveStart({
         url,
         port: Number(new URL(url).port),
         dataDir,
         child,
+        exited,
+        lines: () => lines,
         async kill() {
           child.kill('SIGKILL');
           await exited;

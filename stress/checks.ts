@@ -30,7 +30,7 @@ export async function withBackend<T>(
   fileLimit?: number,
 ): Promise<T> {
   const dataDir = tempDataDir();
-  const backend = await startBackend(dataDir, env, fileLimit);
+  const backend = await startBackend(dataDir, env, { fileLimit });
   try {
     return await run(backend);
   } finally {

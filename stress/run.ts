@@ -13,6 +13,12 @@ import {
   type Row,
   type StoreEnv,
 } from './checks';
+import {
+  databaseOutage,
+  drainOnSigterm,
+  killWorkerUnderRequests,
+  memoryOverWork,
+} from './operations';
 import { analyticsBytes, analyticsFlood, productionFace, sharedRates } from './policy';
 
 const POSTGRES_WORKERS = 4;
@@ -44,6 +50,9 @@ async function main(): Promise<void> {
     ['latency while drawing', latencyWhileDrawing],
     ['idle connections', idleFlood],
     ['disk bounds', diskBounds],
+    ['memory over pictures and recordings', memoryOverWork],
+    ['drain at SIGTERM', () => drainOnSigterm(false)],
+    ['drain at SIGTERM through npm', () => drainOnSigterm(true)],
     ['shared rates and the daily draw', () => sharedRates()],
     ['analytics bytes', () => analyticsBytes()],
     ['analytics flood', analyticsFlood],
@@ -58,6 +67,20 @@ async function main(): Promise<void> {
       [
         'kill -9 on PostgreSQL',
         onPostgres(postgres, 'kill', (store) => killDuringWrites(seed, store)),
+      ],
+      [
+        'kill -9 under new connections on PostgreSQL',
+        onPostgres(postgres, 'connections', killWorkerUnderRequests),
+      ],
+      [
+        'drain at SIGTERM through npm on PostgreSQL',
+        onPostgres(postgres, 'drain', (store) => drainOnSigterm(true, store)),
+      ],
+      [
+        'PostgreSQL outage',
+        onPostgres(postgres, 'outage', ({ DATABASE_URL }) =>
+          databaseOutage(postgres, String(DATABASE_URL)),
+        ),
       ],
       ['shared rates on PostgreSQL', onPostgres(postgres, 'rates', sharedRates)],
       ['analytics bytes on PostgreSQL', onPostgres(postgres, 'analytics', analyticsBytes)],

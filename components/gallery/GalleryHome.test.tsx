@@ -30,8 +30,6 @@ jest.mock('../../core/analytics');
 const mockRouter = { push: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
-jest.setTimeout(30_000);
-
 let backend: TestBackend;
 let store: ReturnType<typeof createStore>;
 
@@ -131,11 +129,8 @@ test('a gift from the gallery locks its close cross until the picture has come, 
   await waitFor(() => expect(store.get(isCloseGalleryDisabledAtom)).toBe(true));
   expect(screen.getByTestId('outfit-busy-layer')).toBeTruthy();
 
-  await waitFor(
-    () => expect(jest.mocked(showAlert).mock.lastCall?.[1]).toBe('Mia has received your outfit!'),
-    {
-      timeout: 10_000,
-    },
+  await waitFor(() =>
+    expect(jest.mocked(showAlert).mock.lastCall?.[1]).toBe('Mia has received your outfit!'),
   );
   expect(store.get(isCloseGalleryDisabledAtom)).toBe(false);
   await act(async () => buttons()[0].onPress!());

@@ -33,8 +33,6 @@ jest.mock('expo-router', () => ({
   useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
 }));
 
-jest.setTimeout(20_000);
-
 let backend: TestBackend;
 
 beforeEach(async () => {
@@ -70,7 +68,8 @@ async function renderHome() {
 
 const voiceButton = () => screen.getByRole('switch', { name: 'Voice mode' });
 const isVoiceOn = () => voiceButton().props.accessibilityState?.checked === true;
-const serverUser = (): Promise<User> => backend.client.user.getCurrent.query();
+/** The record on the server; the screen's own answers that land meanwhile are inside act. */
+const serverUser = (): Promise<User> => act(() => backend.client.user.getCurrent.query());
 
 function lastAlertButtons(): AlertButton[] {
   const calls = jest.mocked(showAlert).mock.calls;
@@ -143,7 +142,14 @@ describe('the background', () => {
   const download = jest.mocked(documentFiles.download);
   const shown = () =>
     screen.queryByTestId('home-background', { includeHiddenElements: true })?.props.source[0].uri;
-  const never = () => new Promise<never>(() => {});
+  // Still running when the test ends; answered then, so that the download's time limit (a
+  // real timer) ends with the test instead of holding the jest worker open.
+  let finishDownload = () => {};
+  afterEach(() => act(async () => finishDownload()));
+  const stillRunning = () =>
+    new Promise<string>(
+      (resolve) => (finishDownload = () => resolve('file:///documents/late.png')),
+    );
 
   test('a start that finds the cached file shows it and loads nothing remote', async () => {
     await AsyncStorage.setItem('localZelviPicName', JSON.stringify({ data: 'mine.png' }));
@@ -161,7 +167,7 @@ describe('the background', () => {
   });
 
   test.each([
-    ['is still running', never],
+    ['is still running', stillRunning],
     ['has failed', () => Promise.reject(new Error('offline'))],
   ])('without a cached file her profile picture shows while the download %s', async (_, fail) => {
     download.mockImplementationOnce(fail);

@@ -1,3 +1,4 @@
+import { focusManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -8,7 +9,12 @@ import { getLocalData } from '../../core/localStore';
 import * as documentFiles from '../../core/platform/documentFiles';
 import { open } from '../../core/platform/links';
 import { DISCORD_SERVER_URL } from '../../core/config';
-import { renderWithBackend, startTestBackend, type TestBackend } from '../../core/testing/backend';
+import {
+  renderWithBackend,
+  startTestBackend,
+  waitForAnswer,
+  type TestBackend,
+} from '../../core/testing/backend';
 import { advance, startFakeClock, untilIO } from '../../core/testing/fakeClock';
 import { resetPlatformFakes } from '../../core/testing/platformFakes';
 import { useCurrentUser } from '../../core/useCurrentUser';
@@ -57,6 +63,7 @@ beforeEach(async () => {
   backend = await startTestBackend();
 });
 afterEach(async () => {
+  focusManager.setFocused(undefined);
   jest.useRealTimers();
   jest.restoreAllMocks();
   await backend.stop();
@@ -83,7 +90,8 @@ function renderStep(props: Partial<ZelviGeneratingStepProps> = {}) {
 const button = (name: string) => screen.getByRole('button', { name });
 const mainButton = () => screen.getAllByRole('button').at(-1)!;
 const picture = () => screen.getByLabelText('Picture of Luna');
-const pictureShown = () => waitFor(() => expect(screen.getByText('Done!')).toBeTruthy());
+// A real drawing: on a busy machine it takes longer than waitFor's one second.
+const pictureShown = () => waitForAnswer(() => expect(screen.getByText('Done!')).toBeTruthy());
 
 test('draws a picture, draws again on "Re-generate", and with "Chat with Luna!" creates her', async () => {
   const { onPrevious } = renderStep();
@@ -121,6 +129,9 @@ test('draws a picture, draws again on "Re-generate", and with "Chat with Luna!" 
     await new Promise<void>((resolve) => (release = resolve));
     return `file:///documents/${name}`;
   });
+  // Her record must be asked for at once, not left to the next 5 s poll: with the app in the
+  // background from here no poll runs (a wait on the clock would pass with a poll too).
+  focusManager.setFocused(false);
   fireEvent.press(button('Chat with Luna!'));
   expect(screen.queryByText('Re-generate')).toBeNull();
   expect(mainButton()).toBeDisabled();
@@ -134,8 +145,7 @@ test('draws a picture, draws again on "Re-generate", and with "Chat with Luna!" 
   expect(screen.getByText('no companion')).toBeTruthy();
 
   await act(async () => release());
-  // Asked for at once, long before the next 5 s poll.
-  await waitFor(() => expect(screen.getByText('companion Luna')).toBeTruthy(), { timeout: 2000 });
+  await waitFor(() => expect(screen.getByText('companion Luna')).toBeTruthy());
   const user = await backend.client.user.getCurrent.query();
   expect(user.zelvi?.personality).toBe('shy, sassy, comforting');
   // The spinner stays until the home screen replaces the wizard.

@@ -29,8 +29,6 @@ jest.mock('../../core/analytics');
 const mockRouter = { push: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
-jest.setTimeout(30_000);
-
 let backend: TestBackend | undefined;
 let chat: ChatState;
 
@@ -81,9 +79,7 @@ const gems = async () => (await backend!.client.user.getCurrent.query()).gemCoun
 
 /** A gift runs on after its purchase: let it end before the back end stops. */
 const untilGiftEnds = () =>
-  waitFor(() => expect(alerts()).toContainEqual(['Success', 'Mia has received your outfit!']), {
-    timeout: 10_000,
-  });
+  waitFor(() => expect(alerts()).toContainEqual(['Success', 'Mia has received your outfit!']));
 
 /** Waits for the user record, which the screen shows as her name in the title. */
 const untilUserShown = () => screen.findByText('Mia is Feeling... 🫦');

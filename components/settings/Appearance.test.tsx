@@ -1,3 +1,4 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useAtomValue } from 'jotai';
 import { Text } from 'react-native';
@@ -33,8 +34,6 @@ jest.mock('../../core/platform/documentFiles', () => ({
   uri: jest.fn(async (name: string) => `file:///documents/${name}`),
 }));
 jest.mock('../../core/analytics');
-
-jest.setTimeout(20_000);
 
 let backend: TestBackend;
 
@@ -74,14 +73,16 @@ async function refetchUntil(personality: string): Promise<void> {
   await waitForAnswer(() => expect(screen.getByTestId('record').props.children).toBe(personality));
 }
 
+let queryClient: QueryClient;
+
 async function renderEditor(): Promise<void> {
-  renderWithBackend(
+  ({ queryClient } = renderWithBackend(
     <>
       <Appearance />
       <Probe />
     </>,
     backend,
-  );
+  ));
   await waitFor(() => expect(field('Eye Color').props.value).toBe(LOOKS.eyeColor));
 }
 
@@ -108,6 +109,8 @@ async function saveAndConfirm(): Promise<void> {
   const saving = () => screen.queryByTestId('appearance-saving', { includeHiddenElements: true });
   expect(saving()).toBeTruthy();
   await waitForAnswer(() => expect(saving()).toBeNull());
+  // The steps after it (her record asked for again) answered too, before the test reads on.
+  await waitFor(() => expect(queryClient.isFetching() + queryClient.isMutating()).toBe(0));
 }
 
 test('fills the fields from her record; "Save" shows only while a text differs', async () => {

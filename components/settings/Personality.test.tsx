@@ -18,8 +18,6 @@ jest.mock('../../core/platform/randomUuid');
 jest.mock('../../core/platform/alerts');
 jest.mock('../../core/analytics');
 
-jest.setTimeout(20_000);
-
 let backend: TestBackend;
 
 beforeEach(async () => {
@@ -73,4 +71,16 @@ test('a failure shows its error and keeps the text as typed', async () => {
   expect(field().props.value).toBe('bold');
   expect(saveButton()).toBeTruthy();
   backend = await startTestBackend();
+});
+
+test("a personality past the back end's limit shows its refusal, naming the field once", async () => {
+  fireEvent.changeText(field(), 'p'.repeat(1001));
+  await act(async () => fireEvent.press(saveButton()!));
+  await waitForAnswer(() =>
+    expect(showAlert).toHaveBeenCalledWith(
+      'Error',
+      'Her personality can be at most 1000 characters long.',
+    ),
+  );
+  expect(await serverPersonality()).toBe(LOOKS.personality);
 });

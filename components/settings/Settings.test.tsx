@@ -35,8 +35,6 @@ jest.mock('../../core/analytics');
 const mockRouter = { push: jest.fn(), back: jest.fn(), navigate: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
-jest.setTimeout(20_000);
-
 let backend: TestBackend;
 
 beforeEach(async () => {

@@ -1,11 +1,10 @@
-import {
-  MAX_CUSTOM_OUTFIT_LENGTH,
-  SPECIAL_CHARS_NOT_INCLUDING_WHITESPACE_REGEX,
-} from '../constants';
+import { BANNED_OUTFIT_WORDS, checkText, customOutfitName } from '../../contract/rules';
+import { MAX_CUSTOM_OUTFIT_LENGTH } from '../constants';
 import { PICTURES } from '../shippedAssets';
 
-// What can be gifted: the catalogue, the placeholders of the custom entry and the rules a custom
-// outfit text must pass before any gem is spent. Prices: `outfitIdToPrice` in ./constants.
+// What can be gifted: the catalogue, the placeholders of the custom entry and the check a custom
+// outfit text must pass before any gem is spent (its rule is in contract/rules, which the back
+// end keeps too). Prices: `outfitIdToPrice` in ./constants.
 
 export type Outfit = {
   /** Stable key; also the key into the price table. */
@@ -46,41 +45,21 @@ export function getRandomOutfitPlaceholder(random: () => number = Math.random): 
   return OUTFIT_PLACEHOLDERS[Math.floor(random() * OUTFIT_PLACEHOLDERS.length)];
 }
 
-/** Refused in a custom outfit as whole words, in any letter case. */
-// prettier-ignore
-export const BANNED_OUTFIT_WORDS = [
-  'nude', 'naked', 'pussy', 'vagina', 'dick', 'penis', 'xxx', 'sex', 'porn', 'erotic', 'fetish',
-  'adult', 'bdsm', 'hentai', 'nipples', 'topless', 'boob', 'cock', 'anus', 'blowjob', 'bondage',
-  'milf', 'cum', 'fap', 'fisting', 'gangbang', 'orgy', 'hardcore', 'jizz', 'masturbate',
-  'threesome', 'slut', 'whore', 'prostitute', 'tits', 'boobs', 'seductive', 'provocative',
-  'explicit', 'loli', 'child', 'teen', 'children', 'kid',
-] as const;
-
-// \b is ASCII-word based, as the rule wants: "Kid" in "Kid gloves" matches, "cum" in
-// "Cumberland" does not.
-const BANNED_WORDS_REGEX = new RegExp(`\\b(${BANNED_OUTFIT_WORDS.join('|')})\\b`, 'i');
+export { BANNED_OUTFIT_WORDS };
 
 export const INVALID_OUTFIT_TITLE = 'Invalid outfit';
 
 export type CustomOutfitCheck =
   { ok: true; name: string } | { ok: false; title: string; message: string };
 
-function invalid(message: string): CustomOutfitCheck {
-  return { ok: false, title: INVALID_OUTFIT_TITLE, message };
-}
-
 /**
- * Checks the custom entry's raw text, in order: trimmed (JavaScript's trim removes the same
- * white space that `\s` matches), not empty, no banned whole word, no special character.
+ * Checks the custom entry's raw text with the rule the back end keeps too: trimmed, not empty,
+ * no banned whole word, no special character. The name to buy is the trimmed text.
  */
 export function validateCustomOutfit(text: string): CustomOutfitCheck {
-  const name = text.trim();
-  if (name === '') return invalid('Outfits cannot be empty');
-  if (BANNED_WORDS_REGEX.test(name)) return invalid('Explicit outfit detected.');
-  if (SPECIAL_CHARS_NOT_INCLUDING_WHITESPACE_REGEX.test(name)) {
-    return invalid('Outfits cannot contain special characters');
-  }
-  return { ok: true, name };
+  const check = checkText(customOutfitName, text);
+  if (!check.ok) return { ok: false, title: INVALID_OUTFIT_TITLE, message: check.message };
+  return { ok: true, name: check.value };
 }
 
 /** The entry's Buy button: the raw text, untrimmed, is not empty and not too long. */

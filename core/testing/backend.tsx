@@ -1,6 +1,6 @@
 // Component tests run screens with the real client against the real back end, started on a
 // free loopback port with a temporary data folder.
-import { render, waitFor } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import { Provider as StateProvider, type createStore } from 'jotai';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,16 +30,56 @@ export async function startTestBackend(
   options: Omit<StartServerOptions, 'dataDir' | 'port'> = {},
 ): Promise<TestBackend> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'orvanta-test-'));
-  const server = await startServer({ log: quietLog, ...options, dataDir, port: 0 });
+  const server = await startServer({
+    log: quietLog,
+    ...options,
+    // A call left waiting on a fake timer holds the stop a second, not a deployment's drain.
+    env: { SHUTDOWN_GRACE_MS: 1000, ...options.env },
+    dataDir,
+    port: 0,
+  });
   return {
     url: server.url,
     dataDir,
-    client: createApiClient(server.url),
+    client: answeredInAct(createApiClient(server.url)),
     async stop() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Whether jest's fake clock is in use (RNTL tells it the same way). */
+function clockIsFake(): boolean {
+  return jest.isMockFunction(setTimeout) || Object.hasOwn(setTimeout, 'clock');
+}
+
+/**
+ * The test's own client, each call awaited inside act: the screen's answers that land while the
+ * test waits for its own are renders of the test, not updates outside act. Not on the fake
+ * clock, where `viaIO` gives the call its turns of I/O inside act, nor inside waitFor, which
+ * lets the screen render as it goes.
+ */
+function answeredInAct<Client extends object>(client: Client): Client {
+  const inAct = (call: Promise<unknown>) =>
+    clockIsFake() ||
+    !(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT
+      ? call
+      : act(() => call);
+  const wrap = (target: object): object =>
+    new Proxy(target, {
+      get(on, key) {
+        const value = Reflect.get(on, key) as unknown;
+        if (key === 'query' || key === 'mutate') {
+          return (...args: unknown[]) =>
+            inAct((value as (...a: unknown[]) => Promise<unknown>)(...args));
+        }
+        return typeof value === 'function' || (typeof value === 'object' && value !== null)
+          ? wrap(value)
+          : value;
+      },
+    });
+  return wrap(client) as Client;
 }
 
 /**
@@ -52,10 +92,13 @@ export function renderWithBackend(
   { store, chat = new ChatState() }: { store?: Store; chat?: ChatState } = {},
 ) {
   const queryClient = createQueryClient();
-  // No garbage-collection timers to outlive the test.
+  // No garbage-collection timers to outlive the test (a finished mutation's would hold the
+  // jest worker open for 5 minutes).
+  const defaults = queryClient.getDefaultOptions();
   queryClient.setDefaultOptions({
-    ...queryClient.getDefaultOptions(),
-    queries: { ...queryClient.getDefaultOptions().queries, gcTime: Infinity },
+    ...defaults,
+    queries: { ...defaults.queries, gcTime: Infinity },
+    mutations: { ...defaults.mutations, gcTime: Infinity },
   });
   const rendered = render(
     <StateProvider store={store}>
@@ -86,12 +129,11 @@ export function recordRpcRequests(): { requests: string[][]; stop(): void } {
 }
 
 /**
- * waitFor with room for a screen's own call to the back end and the renders after it: under
- * waitFor's real-timer polling a mutation's answer took about a second to reach the screen here,
- * close to the default limit.
+ * waitFor for a screen's own call to the back end and the renders after it. Every waitFor now
+ * has that room (jest.setup.ts sets the limit for all), so this is waitFor itself.
  */
 export function waitForAnswer<T>(check: () => T): Promise<T> {
-  return waitFor(check, { timeout: 10_000 });
+  return waitFor(check);
 }
 
 /** A phone's window with its notch and home-bar insets, for screens that read the safe area. */

@@ -13,17 +13,23 @@
 // too), or wrap later calls in viaIO.
 import { act } from '@testing-library/react-native';
 
+import { WAIT_LIMIT_MS } from './patience';
+
 export function startFakeClock(): void {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
 }
 
 /**
- * Lets real I/O run until `check` passes (or `timeoutMs` of real time have gone). Each turn
+ * Lets real I/O run until `check` passes (or `timeoutMs` of real time have gone, as long as
+ * waitFor gives). Each turn
  * moves the fake clock by 1 ms, then waits for one turn of Node's event loop. The wait ends in
  * the turn that brings the awaited state, so a pause started by that state can be measured from
  * there with `advance`.
  */
-export async function untilIO(check: () => void | Promise<void>, timeoutMs = 5000): Promise<void> {
+export async function untilIO(
+  check: () => void | Promise<void>,
+  timeoutMs = WAIT_LIMIT_MS,
+): Promise<void> {
   const started = process.hrtime.bigint();
   const elapsedMs = () => Number(process.hrtime.bigint() - started) / 1e6;
   for (;;) {

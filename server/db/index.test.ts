@@ -78,6 +78,12 @@ test.each([
     /^WORKERS=2 needs DATABASE_URL: with SQLite the data folder is held by one process/,
   ],
   [
+    'an unknown LOG_LEVEL',
+    '/tmp/orvanta-unused',
+    { LOG_LEVEL: 'loud' },
+    /^LOG_LEVEL must be one of/,
+  ],
+  [
     'a PostgreSQL that does not answer',
     '/tmp/orvanta-unused',
     { DATABASE_URL: 'postgres://orvanta:secret-word@127.0.0.1:1/orvanta', WORKERS: '2' },
@@ -95,7 +101,7 @@ test.each([
     expect(run.status).toBe(1);
     expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(message)]);
     expect(run.stderr).not.toContain('secret-word');
-    if (!('WORKERS' in settings)) expect(run.stderr).toContain(dataDir);
+    if (dataDir !== '/tmp/orvanta-unused') expect(run.stderr).toContain(dataDir);
   },
   30_000,
 );

@@ -203,6 +203,14 @@ const statementNames = new Map<string, string>();
  * statements in one text) run as they are.
  */
 class PreparingClient extends pg.Client {
+  constructor(config?: string | pg.ClientConfig) {
+    super(config);
+    // A connection lost while a caller holds the client (the server restarted, the network
+    // went) is an 'error' event that nobody would hear, which would end the process: the
+    // caller's query fails on its own, and the pool drops the broken client when it is given back.
+    this.on('error', () => {});
+  }
+
   query(config: any, values?: any, callback?: any): any {
     if (typeof config === 'string' && Array.isArray(values) && values.length > 0) {
       let name = statementNames.get(config);

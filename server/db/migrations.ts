@@ -199,6 +199,20 @@ const MIGRATIONS: readonly Migration[] = [
   UPDATE analytics SET bytes = length(payload);
   CREATE INDEX analytics_by_start ON analytics(starts_at_byte);
   `,
+  // 7: any change to an account's row bumps its version, as any change to hers already does,
+  // rather than changes of the three columns the record showed then: a column added to the
+  // record needs no trigger of its own. (The bump itself changes only the version, which the
+  // condition leaves alone, so it bumps nothing again.)
+  (_, engine) =>
+    engine === 'sqlite'
+      ? `
+  DROP TRIGGER accounts_version;
+  CREATE TRIGGER accounts_version AFTER UPDATE ON accounts WHEN NEW.version = OLD.version
+  BEGIN UPDATE accounts SET version = version + 1 WHERE id = NEW.id; END;`
+      : `
+  DROP TRIGGER accounts_version ON accounts;
+  CREATE TRIGGER accounts_version BEFORE UPDATE ON accounts
+  FOR EACH ROW WHEN (NEW.version = OLD.version) EXECUTE FUNCTION bump_version();`,
 ];
 
 const SQLITE_VERSION_TRIGGERS = `

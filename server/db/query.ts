@@ -1,9 +1,12 @@
 // The queries' few shapes, over Kysely's `sql` template (placeholders in each engine's spelling).
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 
-export { sql };
+import type { Database } from './schema';
 
-export type Db = Kysely<any>;
+export { sql };
+export type { Joined, Row } from './schema';
+
+export type Db = Kysely<Database>;
 
 /** The first row, or undefined. */
 export async function one<T>(db: Db, query: RawBuilder<T>): Promise<T | undefined> {

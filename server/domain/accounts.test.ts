@@ -52,7 +52,7 @@ test.each([
   expect((await api.user.getCurrent.query()).gemCount).toBe(100);
 });
 
-test.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'])(
+test.each(['constructor', 'toString', 'hasOwnProperty', 'valueOf'])(
   '%j is no catalogue name: it costs the custom price',
   async (name) => {
     const api = server.client();
@@ -62,6 +62,33 @@ test.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'])
     expect((await api.user.getCurrent.query()).gemCount).toBe(81);
   },
 );
+
+// The app shows these reasons before it buys (core/outfits/catalogue.ts); the back end gives the same ones
+// to a client that skips the check, and takes nothing.
+test.each([
+  ['only white space', ' \t\n ', 'Outfits cannot be empty'],
+  ['a banned word in capitals', 'ADULT onesie', 'Explicit outfit detected.'],
+  ['a banned word before a special character', 'Adult costume!', 'Explicit outfit detected.'],
+  ['a digit', '2 piece swimsuit', 'Outfits cannot contain special characters'],
+  ['a prototype key', '__proto__', 'Outfits cannot contain special characters'],
+  ['41 letters', 'a'.repeat(41), 'Outfits can be at most 40 characters long'],
+])('a custom outfit with %s is refused with the reason the app shows', async (_, name, reason) => {
+  const api = server.client();
+  const error = await failureOf(api.user.makePurchase.mutate({ name, price: 19 }));
+  expect(error.message).toBe(reason);
+  expect((await api.user.getCurrent.query()).gemCount).toBe(100);
+});
+
+test('catalogue outfits and services pass whatever their words; a padded custom outfit is bought trimmed', async () => {
+  const api = server.client();
+  await api.user.makePurchase.mutate({ name: 'Yoga Pants', price: 15 });
+  await api.user.makePurchase.mutate({ name: "update your Zelvi's appearance", price: 9 });
+  expect(await api.user.makePurchase.mutate({ name: '  Pink\nDress ', price: 19 })).toEqual({
+    name: 'Pink\nDress',
+    price: 19,
+  });
+  expect((await api.user.getCurrent.query()).gemCount).toBe(100 - 15 - 9 - 19);
+});
 
 test('a purchase at or above the price takes exactly the price offered', async () => {
   const api = server.client();

@@ -3,13 +3,15 @@ import { createHash, randomUUID } from 'node:crypto';
 
 import { drawDailyGems } from '../../contract/dailyGems';
 import { SERVICE_PRICE, SERVICES } from '../../contract/prices';
-import { all, one, run, sql, transaction } from '../db/query';
+import { checkText, customOutfitName } from '../../contract/rules';
+import { all, one, run, sql, transaction, type Joined, type Row } from '../db/query';
 import type { Companion, User } from '../records';
 import type { Services } from '../services';
+import type { ZelviRow } from './zelvi';
 import { refuse } from './refusal';
 import { OUTFIT_IDS_BY_NAME } from '../outfits';
 
-type AccountRow = { id: string; name: string; gems: number; voice_enabled: number };
+type AccountRow = Row<'accounts', 'id' | 'name' | 'gems' | 'voice_enabled'>;
 
 export function hashIdentity(identity: string): string {
   return createHash('sha256').update(identity, 'utf8').digest('hex');
@@ -54,7 +56,7 @@ export async function findOrCreateAccount(
   const cached = known.get(hash);
   if (cached) return cached;
   const select = () =>
-    one<{ id: string }>(s.db, sql`SELECT id FROM accounts WHERE identity_hash = ${hash}`);
+    one<Row<'accounts', 'id'>>(s.db, sql`SELECT id FROM accounts WHERE identity_hash = ${hash}`);
   let found = await select();
   if (!found) {
     // Counted only when this request made the account (of concurrent first requests of one
@@ -88,22 +90,7 @@ export async function accountRow(s: Services, accountId: string): Promise<Accoun
   ))!;
 }
 
-type UserRow = {
-  id: string;
-  name: string;
-  gems: number;
-  voice_enabled: number;
-  c_id: string | null;
-  c_name: string;
-  c_age: number;
-  c_species: string;
-  c_eye_color: string;
-  c_hair_color: string;
-  c_personality: string;
-  c_greeting: string;
-  c_profile_pic: string;
-  pic: string | null;
-};
+type UserRow = AccountRow & Joined<'c_', ZelviRow, 'id'> & { pic: string | null };
 
 /**
  * The account with its companion, in one query (a row per picture): every open app polls it
@@ -158,7 +145,9 @@ export async function recordVersions(
   s: Services,
   accountIds: readonly string[],
 ): Promise<Map<string, string>> {
-  const rows = await all<{ id: string; version: number; c_id: string | null; c_version: number }>(
+  const rows = await all<
+    Row<'accounts', 'id' | 'version'> & Joined<'c_', Row<'companions', 'id' | 'version'>, 'id'>
+  >(
     s.db,
     sql`SELECT a.id, a.version, c.id AS c_id, c.version AS c_version
      FROM accounts a LEFT JOIN companions c ON c.account_id = a.id
@@ -225,7 +214,7 @@ export function claimDailyGems(
     if (claimed === 0) {
       refuse('You have already claimed your gems today. Come back tomorrow!');
     }
-    const credited = await one<{ gems: number }>(
+    const credited = await one<Row<'accounts', 'gems'>>(
       t.db,
       sql`UPDATE accounts SET gems = gems + ${count} WHERE id = ${accountId} RETURNING gems`,
     );
@@ -248,11 +237,17 @@ export function isServiceName(name: string): boolean {
   return SERVICE_KEYS.has(name.trim().toLowerCase());
 }
 
+/** The price table's id of a thing bought by name: null for a service, else its outfit's. */
+function outfitIdOf(name: string): string | null {
+  const key = name.trim().toLowerCase();
+  if (SERVICE_KEYS.has(key)) return null;
+  return ownEntry(OUTFIT_IDS_BY_NAME, key) ?? 'custom';
+}
+
 /** The back end's own price for a thing bought by name; other texts are custom outfits. */
 export function priceOf(s: Services, name: string): number {
-  const key = name.trim().toLowerCase();
-  if (SERVICE_KEYS.has(key)) return SERVICE_PRICE;
-  const outfitId = ownEntry(OUTFIT_IDS_BY_NAME, key) ?? 'custom';
+  const outfitId = outfitIdOf(name);
+  if (outfitId === null) return SERVICE_PRICE;
   return ownEntry(s.settings.prices, outfitId) ?? s.settings.prices.custom;
 }
 
@@ -262,6 +257,11 @@ export async function makePurchase(
   name: string,
   price: number,
 ): Promise<{ name: string; price: number }> {
+  if (outfitIdOf(name) === 'custom') {
+    // The app checks a custom outfit with the same rule before it buys, and shows this reason.
+    const check = checkText(customOutfitName, name);
+    if (!check.ok) refuse(check.message);
+  }
   const ownPrice = priceOf(s, name);
   if (price < ownPrice) {
     refuse(`"${name}" costs 💎 ${ownPrice}; the purchase offered 💎 ${price}.`);
@@ -295,7 +295,7 @@ export async function hasPurchase(s: Services, accountId: string, name: string) 
 }
 
 function unusedPurchase(s: Services, accountId: string, kind: 'service' | 'outfit', name: string) {
-  return one<{ id: number }>(
+  return one<Row<'purchases', 'id'>>(
     s.db,
     sql`SELECT id FROM purchases WHERE account_id = ${accountId} AND ${matching(kind, name)}
       AND used_at IS NULL ORDER BY id LIMIT 1`,

@@ -1,7 +1,7 @@
 // The chat: its messages, the user's messages and the companion's replies (with outfit gifts).
-import { all, one, run, sql, transaction } from '../db/query';
+import { all, one, run, sql, transaction, type Row } from '../db/query';
+import type { GiftStage } from '../db/schema';
 import { isSuggestive, isAskingForPicture } from '../generators/wordLists';
-import type { ChatTurn } from '../generators/types';
 import type { Message, MessageMetadata, MessageType } from '../records';
 import type { Services } from '../services';
 import { refuse } from './refusal';
@@ -78,21 +78,25 @@ export async function sendMessage(
   });
 }
 
-type GiftStep = { id: number; stage: 'requested' | 'accepted'; outfit_name: string; file: string };
+/** A gift's row, found in one of the stages `Stage`. */
+type GiftRow<Stage extends GiftStage> = Row<'outfit_gifts', 'id' | 'outfit_name' | 'file'> & {
+  stage: Stage;
+};
+type GiftStep = GiftRow<'requested' | 'accepted'>;
 
 /**
  * Moves the first gift in one of `stages` (accepted before requested, then oldest) on to
  * `next`. The move is conditional on the stage it was found in, so when two processes find
  * the same gift only one moves it; the other looks again.
  */
-async function moveGift<Stage extends string>(
+async function moveGift<Stage extends GiftStage>(
   s: Services,
   zelviId: string,
   stages: Stage[],
-  next: string | ((stage: Stage) => string),
-): Promise<{ id: number; stage: Stage; outfit_name: string; file: string } | undefined> {
+  next: GiftStage | ((stage: Stage) => GiftStage),
+): Promise<GiftRow<Stage> | undefined> {
   for (;;) {
-    const gift = await one<{ id: number; stage: Stage; outfit_name: string; file: string }>(
+    const gift = await one<GiftRow<Stage>>(
       s.db,
       sql`SELECT id, stage, outfit_name, file FROM outfit_gifts
         WHERE companion_id = ${zelviId} AND stage IN (${sql.join(stages)})
@@ -137,7 +141,7 @@ export async function zelviResponse(
   }
 
   const history = (
-    await all<ChatTurn>(
+    await all<Row<'messages', 'sender' | 'type' | 'content'>>(
       s.db,
       sql`SELECT sender, type, content FROM messages WHERE chat_id = ${chatId}
         ORDER BY seq DESC LIMIT ${HISTORY_LENGTH}`,

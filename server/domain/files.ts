@@ -1,5 +1,5 @@
 // Which media files the records name, so that a file goes when its last record does.
-import { all, one, run, sql, transaction } from '../db/query';
+import { all, one, run, sql, transaction, type Row } from '../db/query';
 import type { Services } from '../services';
 
 /** Every table column that holds a media file name (IMAGE messages hold one as content). */
@@ -44,7 +44,7 @@ export function keepRecording(s: Services, accountId: string, file: string): Pro
       sql`INSERT INTO voice_recordings (file, account_id, made_at)
         VALUES (${file}, ${accountId}, ${t.now().getTime()})`,
     );
-    const old = await all<{ file: string }>(
+    const old = await all<Row<'voice_recordings', 'file'>>(
       t.db,
       sql`DELETE FROM voice_recordings WHERE account_id = ${accountId} AND file NOT IN
         (SELECT file FROM voice_recordings WHERE account_id = ${accountId}
@@ -57,7 +57,7 @@ export function keepRecording(s: Services, accountId: string, file: string): Pro
 
 /** Deletes the account's recordings (rows); yields their files for `removeUnnamed`. */
 export async function deleteRecordings(s: Services, accountId: string): Promise<string[]> {
-  const files = await all<{ file: string }>(
+  const files = await all<Row<'voice_recordings', 'file'>>(
     s.db,
     sql`DELETE FROM voice_recordings WHERE account_id = ${accountId} RETURNING file`,
   );

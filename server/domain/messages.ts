@@ -1,24 +1,19 @@
 // The chat's storage: the account's chat and its messages, shared by the chat and the companion.
 import { randomUUID } from 'node:crypto';
 
-import { one, run, sql } from '../db/query';
+import { one, run, sql, type Row } from '../db/query';
 import type { MessageMetadata, MessageSender, MessageType } from '../records';
 import type { Services } from '../services';
 
-export type MessageRow = {
-  id: string;
-  chat_id: string;
-  sender: MessageSender;
-  type: MessageType;
-  content: string;
-  metadata: string | null;
-  created_at: number;
-};
+export type MessageRow = Row<
+  'messages',
+  'id' | 'chat_id' | 'sender' | 'type' | 'content' | 'metadata' | 'created_at'
+>;
 
 /** The account's chat, made when first asked for. */
 export async function chatIdOf(s: Services, accountId: string): Promise<string> {
   const select = () =>
-    one<{ id: string }>(s.db, sql`SELECT id FROM chats WHERE account_id = ${accountId}`);
+    one<Row<'chats', 'id'>>(s.db, sql`SELECT id FROM chats WHERE account_id = ${accountId}`);
   const found = await select();
   if (found) return found.id;
   await run(

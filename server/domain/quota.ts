@@ -1,6 +1,6 @@
 // A rate kept in the database, so that every process of a deployment counts against one limit:
 // at most `limit` actions per subject (an account, an address) in any `windowMs`.
-import { one, run, sql, transaction, type Db } from '../db/query';
+import { one, run, sql, transaction, type Db, type Row } from '../db/query';
 
 export type Quota = {
   /**
@@ -29,7 +29,7 @@ export function createQuota(
     take(holder, subject) {
       return transaction(holder, async ({ db }) => {
         const at = now().getTime();
-        const row = await one<{ hits: string }>(
+        const row = await one<Row<'rate_limits', 'hits'>>(
           db,
           sql`INSERT INTO rate_limits (bucket, subject, hits, last_at)
             VALUES (${bucket}, ${subject}, '', ${at})

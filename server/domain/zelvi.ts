@@ -1,7 +1,7 @@
 // The companion: candidate pictures, creation, outfit pictures, changes and deletion.
 import { createHash, randomInt, randomUUID } from 'node:crypto';
 
-import { all, one, run, sql, transaction } from '../db/query';
+import { all, one, run, sql, transaction, type Row } from '../db/query';
 import type { Looks } from '../generators/types';
 import type { Services } from '../services';
 import { refuse } from './refusal';
@@ -18,17 +18,19 @@ import {
 import { deleteRecordings, removeUnnamed } from './files';
 import { chatIdOf, clearChat, insertMessage } from './messages';
 
-type ZelviRow = {
-  id: string;
-  name: string;
-  age: number;
-  species: string;
-  eye_color: string;
-  hair_color: string;
-  personality: string;
-  greeting: string;
-  profile_pic: string;
-};
+/** What the companion's record shows of her row. */
+export type ZelviRow = Row<
+  'companions',
+  | 'id'
+  | 'name'
+  | 'age'
+  | 'species'
+  | 'eye_color'
+  | 'hair_color'
+  | 'personality'
+  | 'greeting'
+  | 'profile_pic'
+>;
 
 export function zelviRow(s: Services, accountId: string) {
   return one<ZelviRow>(s.db, sql`SELECT * FROM companions WHERE account_id = ${accountId}`);
@@ -84,7 +86,7 @@ export async function generateCandidatePic(
   accountId: string,
   looks: Looks,
 ): Promise<string> {
-  const last = await one<{ digest: string }>(
+  const last = await one<Row<'candidate_pics', 'digest'>>(
     s.db,
     sql`SELECT digest FROM candidate_pics WHERE account_id = ${accountId}
       ORDER BY made_at DESC, rowid DESC LIMIT 1`,
@@ -97,7 +99,7 @@ export async function generateCandidatePic(
         VALUES (${file}, ${accountId}, ${hash}, ${t.now().getTime()})`,
     );
     // Only the newest few can still be chosen; the older ones go, files and all.
-    const old = await all<{ file: string }>(
+    const old = await all<Row<'candidate_pics', 'file'>>(
       t.db,
       sql`DELETE FROM candidate_pics WHERE account_id = ${accountId} AND file NOT IN
         (SELECT file FROM candidate_pics WHERE account_id = ${accountId}
@@ -112,7 +114,7 @@ export async function generateCandidatePic(
 
 /** Deletes the account's wizard candidates (rows); yields their files for `removeUnnamed`. */
 async function deleteCandidates(s: Services, accountId: string): Promise<string[]> {
-  const files = await all<{ file: string }>(
+  const files = await all<Row<'candidate_pics', 'file'>>(
     s.db,
     sql`DELETE FROM candidate_pics WHERE account_id = ${accountId} RETURNING file`,
   );
@@ -293,13 +295,13 @@ export async function deleteZelvi(s: Services, accountId: string): Promise<void>
   const files = await transaction(s, async (t) => {
     // Deleting first is the lock: of two concurrent resets only one deletes a companion (and
     // pays); the other finds none. Her pictures' rows go first, before the cascade would.
-    const pics = await all<{ file: string }>(
+    const pics = await all<Row<'companion_pics', 'file'>>(
       t.db,
       sql`DELETE FROM companion_pics
         WHERE companion_id IN (SELECT id FROM companions WHERE account_id = ${accountId})
         RETURNING file`,
     );
-    const zelvi = await one<{ id: string; profile_pic: string }>(
+    const zelvi = await one<Row<'companions', 'id' | 'profile_pic'>>(
       t.db,
       sql`DELETE FROM companions WHERE account_id = ${accountId} RETURNING id, profile_pic`,
     );
@@ -310,7 +312,7 @@ export async function deleteZelvi(s: Services, accountId: string): Promise<void>
       );
     }
     const candidates = await deleteCandidates(t, accountId);
-    const chat = await one<{ id: string }>(
+    const chat = await one<Row<'chats', 'id'>>(
       t.db,
       sql`SELECT id FROM chats WHERE account_id = ${accountId}`,
     );

@@ -88,14 +88,20 @@ test('greeting and replies come from the endpoint, in her character, with its to
 test.each([
   ['an HTTP error', () => ({ status: 500, json: { error: 'boom' } })],
   ['no message text', () => ({ status: 200, json: { choices: [] } })],
-])('%s from the endpoint is a readable refusal, logged without the key', async (_, failing) => {
-  answer = (body) => (body.messages.length === 2 ? completion('Hello!') : failing());
-  const api = server.client();
-  await createZelvi(api);
-  const chatId = await api.chat.get.query();
-  const error = await failureOf(api.chat.getZelviResponse.mutate({ chatId }));
-  expect(error.message).toBe('Your Zelvi cannot answer right now. Please try again later.');
-  expect(server.logged.join('\n')).toContain('Reply service');
-  expect(server.logged.join('\n')).not.toContain(KEY);
-  expect(await api.chat.getMessages.query({ chatId, limit: 10, offset: 0 })).toHaveLength(1);
-});
+])(
+  '%s from the endpoint is a readable refusal, logged once without the key',
+  async (_, failing) => {
+    answer = (body) => (body.messages.length === 2 ? completion('Hello!') : failing());
+    const api = server.client();
+    await createZelvi(api);
+    const chatId = await api.chat.get.query();
+    const error = await failureOf(api.chat.getZelviResponse.mutate({ chatId }));
+    expect(error.message).toBe('Your Zelvi cannot answer right now. Please try again later.');
+    expect(server.logged.join('\n')).toContain('Reply service');
+    expect(server.logged.join('\n')).not.toContain(KEY);
+    // Again and again: the same failure is not logged again within its window.
+    for (let i = 0; i < 3; i++) await failureOf(api.chat.getZelviResponse.mutate({ chatId }));
+    expect(server.logged.filter((line) => line.includes('Reply service'))).toHaveLength(1);
+    expect(await api.chat.getMessages.query({ chatId, limit: 10, offset: 0 })).toHaveLength(1);
+  },
+);

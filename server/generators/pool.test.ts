@@ -1,5 +1,6 @@
 // Drawing and speech in worker threads: real results, and "busy" past the queue's bound.
 import { createWorkerPool } from './pool';
+import { runTask } from './workerTasks';
 import { decodePng, decodeWav, LOOKS } from '../testing/harness';
 
 test('pictures and recordings come from the workers; past the queue, a clear busy refusal', async () => {
@@ -25,4 +26,12 @@ test('pictures and recordings come from the workers; past the queue, a clear bus
   } finally {
     await pool.close();
   }
+});
+
+test('a recording leaves no handlers of its own on the process, which would keep it in memory', async () => {
+  const counts = () =>
+    ['uncaughtException', 'unhandledRejection'].map((event) => process.listenerCount(event));
+  const before = counts();
+  for (let i = 0; i < 3; i++) await runTask({ kind: 'voice', text: `Hello ${i}`, voice: 'en+f3' });
+  expect(counts()).toEqual(before);
 });

@@ -26,6 +26,12 @@ export function createWorkerPool(options: {
     minThreads: 0,
     maxThreads: options.threads,
     idleTimeout: 60_000,
+    // The renderer frees each picture's pixels in a finalizer that Node runs from the thread's
+    // event loop. Piscina's default (Atomics) parks a thread between tasks without turning that
+    // loop, so under steady load every picture's 2-12 MB stayed until the thread went idle;
+    // with messages the loop turns between tasks (measured: 900 pictures in 3 threads, 1.2 →
+    // 2.7 GB resident before, 455 → 435 MB after, at the same speed).
+    atomics: 'disabled',
   });
   const run = async (task: WorkerTask) => {
     // Tasks beyond those the threads are running wait; past the bound the caller hears so.

@@ -11,11 +11,31 @@ export type WorkerTask =
 
 const pictures = createPictureGenerator();
 
+const PROCESS_EVENTS = ['uncaughtException', 'unhandledRejection'];
+const events: NodeJS.EventEmitter = process;
+
+/**
+ * text2wav starts a new espeak module for every recording, which hangs handlers on `process`
+ * that hold the module and its memory for good (measured: about 3 MB a recording). They go
+ * once the recording is made.
+ */
+async function recording(text: string, voice: string): Promise<Uint8Array> {
+  const before = PROCESS_EVENTS.map((event) => new Set(events.listeners(event)));
+  try {
+    return await text2wav(speakable(text) || '...', { voice });
+  } finally {
+    PROCESS_EVENTS.forEach((event, i) => {
+      for (const listener of events.listeners(event))
+        if (!before[i].has(listener)) events.removeListener(event, listener as () => void);
+    });
+  }
+}
+
 export async function runTask(task: WorkerTask) {
   const bytes =
     task.kind === 'picture'
       ? await pictures.draw(task.request)
-      : await text2wav(speakable(task.text) || '...', { voice: task.voice });
+      : await recording(task.text, task.voice);
   // Handed over, not copied, to the event loop's thread: a copy of our own is ours to give.
   return Piscina.move(new Uint8Array(bytes));
 }

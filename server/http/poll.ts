@@ -1,17 +1,19 @@
 // `user.getCurrent`, which every open app polls every 5 s, answered without the tRPC adapter:
-// the same account check, record and bytes, without the adapter's per-request Request,
-// Response, stream and middleware objects. Answered from a per-process cache while the
-// record's versions stay the same: triggers bump them in the transaction of every change to
-// the record, and they are read from the database at every poll, so a change made by any
-// process (PostgreSQL with several) is seen. The version reads of the polls that arrive
-// together go out as one query. Anything unusual (a refusal, a fault, a streaming client) is
-// left to the adapter, which formats and logs it.
+// the same account check, record (`currentUser`, which the procedure returns too) and bytes,
+// without the adapter's per-request Request, Response, stream and middleware objects. Answered
+// from a per-process cache while the record's versions stay the same: triggers bump them in the
+// transaction of every change to a row of the account, her or her pictures, and they are read
+// from the database at every poll, so a change made by any process (PostgreSQL with several) is
+// seen. A field added to the record is thus added to `currentUser` alone (only a field read from
+// a table of its own would need that table to bump a version too: see `recordVersions`). The
+// version reads of the polls that arrive together go out as one query. Anything unusual (a
+// refusal, a fault, a streaming client) is left to the adapter, which formats and logs it.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { batchedReads } from '../db/batchedReads';
 import { currentUser, MAX_VERSIONS_READ, recordVersions } from '../domain/accounts';
 import type { Services } from '../services';
-import { accountOf, type Context } from '../trpc';
+import { accountOf, transformer, type Context } from '../trpc';
 
 export const POLL_PATH = '/api/trpc/user.getCurrent';
 const MAX_CACHED = 10_000;
@@ -38,9 +40,8 @@ export function createPollAnswer(services: Services, contextOf: (req: IncomingMe
   );
 
   async function render(accountId: string, origin: string, version: string): Promise<Cached> {
-    // A User holds only JSON values, for which superjson's output is exactly { json }.
     const user = await currentUser(services, accountId, origin);
-    const result = { result: { data: { json: user } } };
+    const result = { result: { data: transformer.serialize(user) } };
     const entry = {
       version,
       origin,

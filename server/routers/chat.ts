@@ -2,17 +2,11 @@ import { z } from 'zod';
 
 import { getMessages, resetChat, sendMessage, zelviResponse } from '../domain/chats';
 import { chatIdOf } from '../domain/messages';
-import {
-  MAX_ID_LENGTH,
-  MAX_MESSAGE_LENGTH,
-  MAX_OUTFIT_REQUEST_LENGTH,
-  input,
-  text,
-  wholeNumber,
-} from '../schemas';
+import { messageText, outfitRequestText } from '../../contract/rules';
+import { MAX_ID_LENGTH, input, schemaOf, text, wholeNumber } from '../schemas';
 import { accountProcedure, router } from '../trpc';
 
-const chatId = text('chatId', MAX_ID_LENGTH, 1);
+const chatId = text('The chat id', MAX_ID_LENGTH, 1);
 
 export const chatRouter = router({
   get: accountProcedure.query(({ ctx }) => chatIdOf(ctx.services, ctx.accountId)),
@@ -21,8 +15,8 @@ export const chatRouter = router({
     .input(
       input({
         chatId,
-        limit: wholeNumber('limit', 1, 50),
-        offset: wholeNumber('offset', 0, 1_000_000).default(0),
+        limit: wholeNumber('The page size', 1, 50),
+        offset: wholeNumber('The page offset', 0, 1_000_000).default(0),
       }),
     )
     .query(({ ctx, input }) => getMessages(ctx.services, ctx.accountId, input, ctx.origin)),
@@ -34,19 +28,19 @@ export const chatRouter = router({
         [
           input({
             chatId,
-            content: text('A message', MAX_MESSAGE_LENGTH, 1).refine(
-              (content) => content.trim() !== '',
-              'A message cannot be only white space.',
-            ),
+            content: schemaOf(messageText),
             type: z.literal('TEXT').default('TEXT'),
           }),
           input({
             chatId,
-            content: text('An outfit request', MAX_OUTFIT_REQUEST_LENGTH, 1),
+            content: schemaOf(outfitRequestText),
             type: z.literal('OUTFIT_REQUEST'),
           }),
         ],
-        { error: 'type must be "TEXT" or "OUTFIT_REQUEST": only those are sent by the user.' },
+        {
+          error:
+            'The message type must be "TEXT" or "OUTFIT_REQUEST": only those are sent by the user.',
+        },
       ),
     )
     .mutation(async ({ ctx, input }) => ({

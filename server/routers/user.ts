@@ -18,7 +18,7 @@ export const userRouter = router({
   ),
 
   setVoiceMode: accountProcedure
-    .input(input({ enabled: flag('enabled') }))
+    .input(input({ enabled: flag('Voice mode') }))
     .mutation(({ ctx, input }) => setVoiceMode(ctx.services, ctx.accountId, input.enabled)),
 
   checkShouldShowDailyGemClaim: accountProcedure.mutation(async ({ ctx }) => ({
@@ -28,9 +28,9 @@ export const userRouter = router({
   purchaseGems: accountProcedure
     .input(
       input({
-        count: wholeNumber('count', 3, 30).refine(
+        count: wholeNumber('The gem count', 3, 30).refine(
           (count) => CLAIMABLE_COUNTS.includes(count),
-          'count must be a multiple of 3 from 3 to 30.',
+          'The gem count must be a multiple of 3 from 3 to 30.',
         ),
       }),
     )
@@ -46,10 +46,10 @@ export const userRouter = router({
     .input(
       input({
         name: z
-          .string({ error: 'name must be a text.' })
+          .string({ error: 'The name of the purchase must be a text.' })
           .trim()
-          .pipe(text('name', MAX_PURCHASE_NAME_LENGTH, 1)),
-        price: wholeNumber('price', 0, MAX_PRICE),
+          .pipe(text('The name of the purchase', MAX_PURCHASE_NAME_LENGTH)),
+        price: wholeNumber('The price', 0, MAX_PRICE),
       }),
     )
     .mutation(({ ctx, input }) =>

@@ -5,25 +5,18 @@ import {
   generateOutfitPic,
   updateZelvi,
 } from '../domain/zelvi';
-import {
-  MAX_LOOKS_LENGTH,
-  MAX_OUTFIT_NAME_LENGTH,
-  MAX_PERSONALITY_LENGTH,
-  MAX_URL_LENGTH,
-  input,
-  name,
-  text,
-} from '../schemas';
+import * as rules from '../../contract/rules';
+import { MAX_OUTFIT_NAME_LENGTH, MAX_URL_LENGTH, input, schemaOf, text } from '../schemas';
 import { refuse } from '../domain/refusal';
 import { accountProcedure, router } from '../trpc';
 import { z } from 'zod';
 
 const looks = {
-  eyeColor: text('eyeColor', MAX_LOOKS_LENGTH),
-  hairColor: text('hairColor', MAX_LOOKS_LENGTH),
-  species: text('species', MAX_LOOKS_LENGTH),
+  eyeColor: schemaOf(rules.eyeColor),
+  hairColor: schemaOf(rules.hairColor),
+  species: schemaOf(rules.species),
 };
-const personality = text('personality', MAX_PERSONALITY_LENGTH);
+const personality = schemaOf(rules.personality);
 
 export const zelviRouter = router({
   generatePic: accountProcedure
@@ -40,9 +33,9 @@ export const zelviRouter = router({
       input({
         ...looks,
         personality,
-        userName: name('userName'),
-        zelviName: name('zelviName'),
-        picUrl: text('picUrl', MAX_URL_LENGTH, 1),
+        userName: schemaOf(rules.userName),
+        zelviName: schemaOf(rules.zelviName),
+        picUrl: text('The picture', MAX_URL_LENGTH, 1),
       }),
     )
     .mutation(({ ctx, input }) => createZelvi(ctx.services, ctx.accountId, input)),
@@ -51,7 +44,7 @@ export const zelviRouter = router({
     .input(
       input({
         name: z
-          .string({ error: 'name must be a text.' })
+          .string({ error: 'The outfit name must be a text.' })
           .trim()
           .pipe(text('The outfit name', MAX_OUTFIT_NAME_LENGTH, 1)),
       }),

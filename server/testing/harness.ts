@@ -41,12 +41,15 @@ function testDatabaseOf(dataDir: string): string {
 export async function startTestServer(options: StartServerOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'orvanta-test-'));
   const database = TEST_ENGINE === 'postgres' ? testDatabaseOf(dataDir) : undefined;
-  const env = database
-    ? {
-        DATABASE_URL: await existingOrFreshDatabase(process.env.TEST_DATABASE_URL!, database),
-        ...options.env,
-      }
-    : options.env;
+  // A test that stops its server with a call still waiting (say on a fake timer) waits a
+  // second for it, not the 20 s of a real deployment's drain.
+  const env = {
+    SHUTDOWN_GRACE_MS: 1000,
+    ...(database && {
+      DATABASE_URL: await existingOrFreshDatabase(process.env.TEST_DATABASE_URL!, database),
+    }),
+    ...options.env,
+  };
   const logged: string[] = [];
   const log: Log = {
     info: () => {},

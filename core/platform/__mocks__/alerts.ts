@@ -1,2 +1,2 @@
-// Recording fake, used by `jest.mock('…/core/platform/alerts')`: alerts are recorded, not shown.
-export const showAlert = jest.fn();
+// The same fake on every platform: its web twin resolves first under the web preset.
+export * from './alerts.web';

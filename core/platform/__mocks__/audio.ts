@@ -1,3 +1,2 @@
-// Recording fake, used by `jest.mock('…/core/platform/audio')`.
-export const enablePlaybackInSilentMode = jest.fn(async () => {});
-export const play = jest.fn(async (_url: string) => {});
+// The same fake on every platform: its web twin resolves first under the web preset.
+export * from './audio.web';

@@ -1,4 +1,2 @@
-// Node's UUIDs, used by `jest.mock('…/core/platform/randomUuid')` (jest-expo's crypto mock yields none).
-import { randomUuid } from '../../testing/platformFakes';
-
-export const { randomUUID } = randomUuid;
+// The same fake on every platform: its web twin resolves first under the web preset.
+export * from './randomUuid.web';

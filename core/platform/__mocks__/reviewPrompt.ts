@@ -1,3 +1,2 @@
-// Recording fake, used by `jest.mock('…/core/platform/reviewPrompt')`.
-export const isAvailable = jest.fn(async () => true);
-export const request = jest.fn(async () => {});
+// The same fake on every platform: its web twin resolves first under the web preset.
+export * from './reviewPrompt.web';

@@ -1,4 +1,2 @@
-// In-memory fake, used by `jest.mock('…/core/platform/secureStore')`.
-import { secureStore } from '../../testing/platformFakes';
-
-export const { getItem, setItem } = secureStore;
+// The same fake on every platform: its web twin resolves first under the web preset.
+export * from './secureStore.web';

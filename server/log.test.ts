@@ -1,0 +1,82 @@
+// The log's lines, request ids, and a failure that repeats written once with its count.
+import type { IncomingMessage } from 'node:http';
+
+import { createLog, repeatedFailures, requestIdOf, type Log } from './log';
+
+/** A log that writes into an array, one parsed JSON object a line. */
+function capturedLog(level: Parameters<typeof createLog>[0] = 'info') {
+  const lines: Record<string, unknown>[] = [];
+  const log = createLog(level, {
+    write: (text: string) => {
+      for (const line of text.split('\n').filter(Boolean)) lines.push(JSON.parse(line));
+    },
+  });
+  return { log, lines };
+}
+
+test('each entry is one JSON line with its level, message and fields; an error keeps its stack', () => {
+  const { log, lines } = capturedLog();
+  log.info('request', { reqId: 'r1', status: 200 });
+  log.error('poll failed', new Error('boom'), { reqId: 'r2' });
+  expect(lines).toEqual([
+    expect.objectContaining({ level: 30, msg: 'request', reqId: 'r1', status: 200 }),
+    expect.objectContaining({
+      level: 50,
+      msg: 'poll failed',
+      reqId: 'r2',
+      err: expect.objectContaining({ message: 'boom', stack: expect.stringContaining('boom') }),
+    }),
+  ]);
+});
+
+test('entries below the level are not written', () => {
+  const { log, lines } = capturedLog('warn');
+  log.info('request');
+  log.warn!('slow');
+  log.error('failed');
+  expect(lines.map((line) => line.msg)).toEqual(['slow', 'failed']);
+});
+
+test.each([
+  ['a sane id sent by a proxy is kept', 'abc-123.x:y_z', 'abc-123.x:y_z'],
+  ['an id with spaces gets a new one', 'a b', null],
+  ['an overlong id gets a new one', 'x'.repeat(65), null],
+  ['no id gets a new one', undefined, null],
+])('request id: %s', (_, sent, kept) => {
+  const req = { headers: { 'x-request-id': sent } } as unknown as IncomingMessage;
+  const id = requestIdOf(req);
+  if (kept) expect(id).toBe(kept);
+  else expect(id).toMatch(/^[0-9a-f-]{36}$/);
+  expect(requestIdOf(req)).toBe(id); // one request, one id
+});
+
+describe('a repeated failure', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function recorded() {
+    const messages: string[] = [];
+    const log: Log = { info() {}, error: (message) => messages.push(message) };
+    return { messages, failures: repeatedFailures(log, 10_000) };
+  }
+
+  test('is logged once, then once with the count of the window, then not while it stays away', () => {
+    const { messages, failures } = recorded();
+    for (let i = 0; i < 500; i++) failures.report('store:ECONNREFUSED', 'The store is down');
+    expect(messages).toEqual(['The store is down']);
+    jest.advanceTimersByTime(10_000);
+    expect(messages).toEqual(['The store is down', 'The store is down (499 more times in 10 s)']);
+    jest.advanceTimersByTime(30_000);
+    expect(messages).toHaveLength(2);
+    failures.report('store:ECONNREFUSED', 'The store is down');
+    expect(messages).toHaveLength(3);
+  });
+
+  test('of another kind is logged on its own', () => {
+    const { messages, failures } = recorded();
+    failures.report('store:ENOSPC', 'The disk is full');
+    failures.report('store:ECONNREFUSED', 'The store is down');
+    failures.report('store:ENOSPC', 'The disk is full');
+    expect(messages).toEqual(['The disk is full', 'The store is down']);
+  });
+});

@@ -1,0 +1,91 @@
+// The back end's log: one JSON object a line (pino), with a level, a time and, for what a
+// request caused, its request id; a failure that repeats is written once and then counted.
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import pino from 'pino';
+
+export type LogFields = Record<string, unknown>;
+
+export type Log = {
+  info(message: string, fields?: LogFields): void;
+  warn?(message: string, fields?: LogFields): void;
+  error(message: string, error?: unknown, fields?: LogFields): void;
+};
+
+export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** The log written to `destination` (standard output by default) from `level` up. */
+export function createLog(
+  level: LogLevel = 'info',
+  destination: pino.DestinationStream = pino.destination(1),
+): Log {
+  const logger = pino(
+    { level, base: { pid: process.pid }, serializers: { err: pino.stdSerializers.err } },
+    destination,
+  );
+  return {
+    info: (message, fields) => logger.info(fields ?? {}, message),
+    warn: (message, fields) => logger.warn(fields ?? {}, message),
+    error: (message, error, fields) =>
+      logger.error({ ...fields, ...(error === undefined ? {} : { err: error }) }, message),
+  };
+}
+
+const requestIds = new WeakMap<IncomingMessage, string>();
+/** An id a proxy in front already gave the request is kept when it looks like one. */
+const FORWARDED_ID = /^[\w.:-]{1,64}$/;
+
+/** The request's id: the `X-Request-Id` it came with, or a new one. */
+export function requestIdOf(req: IncomingMessage): string {
+  let id = requestIds.get(req);
+  if (!id) {
+    const sent = req.headers['x-request-id'];
+    id = typeof sent === 'string' && FORWARDED_ID.test(sent) ? sent : randomUUID();
+    requestIds.set(req, id);
+  }
+  return id;
+}
+
+/** A timer that does not keep the process alive. */
+function later(run: () => void, ms: number): void {
+  (setTimeout(run, ms) as unknown as { unref?(): void }).unref?.();
+}
+
+export type RepeatedFailures = {
+  /** Logs the failure of `kind` unless one of the same kind was logged within the window. */
+  report(kind: string, message: string, error?: unknown, fields?: LogFields): void;
+};
+
+/**
+ * A failure that every request meets (the database down, the disk full) is logged once; the
+ * times it happened again are counted and logged as one line when the window ends, so an
+ * outage of any length writes a few lines, not one per request.
+ */
+export function repeatedFailures(log: Log, windowMs = 10_000): RepeatedFailures {
+  const open = new Map<string, { message: string; count: number }>();
+  const close = (kind: string) => {
+    const entry = open.get(kind)!;
+    if (entry.count === 0) {
+      open.delete(kind);
+      return;
+    }
+    log.error(`${entry.message} (${entry.count} more times in ${windowMs / 1000} s)`, undefined, {
+      repeated: entry.count,
+    });
+    entry.count = 0;
+    later(() => close(kind), windowMs);
+  };
+  return {
+    report(kind, message, error, fields) {
+      const entry = open.get(kind);
+      if (entry) {
+        entry.count++;
+        return;
+      }
+      open.set(kind, { message, count: 0 });
+      log.error(message, error, fields);
+      later(() => close(kind), windowMs);
+    },
+  };
+}
