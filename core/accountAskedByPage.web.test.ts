@@ -59,27 +59,25 @@ test("a returning device's page asks for its account, and the app takes that ans
   ]);
   await expect(accountAskedByPage()).resolves.toEqual(ACCOUNT);
   // Later reads are the app's own.
-  await expect(accountAskedByPage()).resolves.toBeNull();
+  expect(accountAskedByPage()).toBeNull();
 });
 
-test('a new device: the page asks nothing', async () => {
+test('a new device: the page asks nothing; another back end: its answer is not taken', async () => {
   expect(openPage(null)).toEqual([]);
-  await expect(accountAskedByPage()).resolves.toBeNull();
+  expect(accountAskedByPage()).toBeNull();
+  openPage('device-1');
+  jest.mocked(getBaseUrl).mockReturnValue('https://api.orvanta.example');
+  expect(accountAskedByPage()).toBeNull();
 });
 
 test.each([
   ['the identity moved from an earlier version is another one', { legacy: 'older-identity' }],
-  ['the app speaks to another back end', { baseUrl: 'https://api.orvanta.example' }],
   ['the back end refused', { answer: answered(503, { error: {} }) }],
   ['the back end was unreachable', { answer: null }],
-])(
-  'the app asks itself when %s',
-  async (_case, given: { legacy?: string; baseUrl?: string; answer?: Answer }) => {
-    secureStore.items.set(SECURE_DEVICE_ID, 'device-1');
-    if (given.legacy)
-      await AsyncStorage.setItem(LOCAL_AUTH_TOKEN, JSON.stringify({ data: given.legacy }));
-    if (given.baseUrl) jest.mocked(getBaseUrl).mockReturnValue(given.baseUrl);
-    openPage('device-1', 'answer' in given ? (given.answer ?? null) : ACCOUNT_ANSWER);
-    await expect(accountAskedByPage()).resolves.toBeNull();
-  },
-);
+])('the app asks itself when %s', async (_case, given: { legacy?: string; answer?: Answer }) => {
+  secureStore.items.set(SECURE_DEVICE_ID, 'device-1');
+  if (given.legacy)
+    await AsyncStorage.setItem(LOCAL_AUTH_TOKEN, JSON.stringify({ data: given.legacy }));
+  openPage('device-1', 'answer' in given ? (given.answer ?? null) : ACCOUNT_ANSWER);
+  await expect(accountAskedByPage()).resolves.toBeNull();
+});

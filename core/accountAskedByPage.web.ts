@@ -21,10 +21,13 @@ declare global {
   var __accountAskedByPage: PageRequest | undefined;
 }
 
-export const accountAskedByPage = (async () => {
+export const accountAskedByPage = (() => {
   const asked = globalThis.__accountAskedByPage;
   globalThis.__accountAskedByPage = undefined;
-  if (!asked || asked.origin !== getBaseUrl()) return null;
+  return asked && asked.origin === getBaseUrl() ? answerOf(asked) : null;
+}) satisfies AccountAskedByPage;
+
+async function answerOf(asked: PageRequest): Promise<User | null> {
   // An identity of an earlier version, moved at the first lookup, is not the one the page sent.
   if (asked.identity !== (await getSecureDeviceIdOrToken())) return null;
   try {
@@ -37,4 +40,4 @@ export const accountAskedByPage = (async () => {
   } catch {
     return null;
   }
-}) satisfies AccountAskedByPage;
+}

@@ -16,9 +16,10 @@ export function usePrefetchFirstRecords(): void {
   const client = useTRPCClient();
   const queryClient = useQueryClient();
   useEffect(() => {
+    const asked = accountAskedByPage();
     void queryClient.prefetchQuery({
       ...trpc.user.getCurrent.queryOptions(),
-      queryFn: async () => (await accountAskedByPage()) ?? client.user.getCurrent.query(),
+      ...(asked && { queryFn: async () => (await asked) ?? client.user.getCurrent.query() }),
     });
     void queryClient.prefetchQuery(trpc.hello.getGemPriceMap.queryOptions());
     void queryClient.prefetchQuery(trpc.chat.get.queryOptions());
