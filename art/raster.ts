@@ -1,7 +1,8 @@
-// Turns a drawn picture into the bytes of a PNG or JPEG file. resvg draws the same pixels on
+// Turns a drawn picture into the bytes of a PNG, JPEG or WebP file. resvg draws the same pixels on
 // every run and the quantiser and encoders are deterministic, so the files only change with
 // the artwork.
 import type { EncodeOptions } from '@jsquash/jpeg/meta';
+import type { EncodeOptions as WebpEncodeOptions } from '@jsquash/webp/meta';
 import { Resvg } from '@resvg/resvg-js';
 import { buildPaletteSync, utils } from 'image-q';
 import { readFileSync } from 'node:fs';
@@ -53,6 +54,40 @@ export async function encodeJpeg({ width, height, data }: Pixels): Promise<Buffe
   const encode = await loadJpegEncoder();
   const image = { width, height, data: new Uint8ClampedArray(data), colorSpace: 'srgb' };
   return Buffer.from(await encode(image as ImageData, JPEG_OPTIONS));
+}
+
+/**
+ * libwebp for the web's copies of the pictures: its slowest, best search (method 6) and
+ * sharp RGB to YUV conversion, which keeps thin coloured outlines from bleeding at half-resolution
+ * colour. The quality of each picture is chosen by eye (scripts/drawAssets.ts).
+ */
+const WEBP_OPTIONS: Partial<WebpEncodeOptions> = { method: 6, use_sharp_yuv: 1 };
+
+type WebpEncoder = (image: ImageData, options: Partial<WebpEncodeOptions>) => Promise<ArrayBuffer>;
+let webpEncoder: Promise<WebpEncoder> | undefined;
+
+/**
+ * libwebp's wasm build, loaded once and from disk, as mozjpeg's is. Its loader takes the SIMD
+ * build wherever wasm SIMD runs, which every Node since 16.4 does, so that is the file handed
+ * over.
+ */
+function loadWebpEncoder(): Promise<WebpEncoder> {
+  webpEncoder ??= import('@jsquash/webp/encode.js').then(async ({ default: encode, init }) => {
+    const wasm = readFileSync(require.resolve('@jsquash/webp/codec/enc/webp_enc_simd.wasm'));
+    await init(new WebAssembly.Module(wasm));
+    return encode;
+  });
+  return webpEncoder;
+}
+
+/** Lossy WebP of a picture at `quality` (0-100); see-through pixels keep their exact alpha. */
+export async function encodeWebp(
+  { width, height, data }: Pixels,
+  quality: number,
+): Promise<Buffer> {
+  const encode = await loadWebpEncoder();
+  const image = { width, height, data: new Uint8ClampedArray(data), colorSpace: 'srgb' };
+  return Buffer.from(await encode(image as ImageData, { ...WEBP_OPTIONS, quality }));
 }
 
 const ZOPFLI = { numiterations: 15, blocksplitting: true, blocksplittingmax: 15 };

@@ -130,7 +130,11 @@ async function visit(
     const apiCalls: ApiCall[] = [];
     cdp.on('Network.requestWillBeSent', (event) => {
       urls.set(event.requestId, event.request.url);
-      if (event.request.url.includes('/api/trpc/')) apiStarts.set(event.requestId, event.timestamp);
+      // The app's calls travel in batches; the plain `user.getCurrent` is the page's own early
+      // request (public/index.html), sent beside the script and not after anything.
+      const url = event.request.url;
+      if (url.includes('/api/trpc/') && url.includes('batch=1'))
+        apiStarts.set(event.requestId, event.timestamp);
     });
     cdp.on('Network.loadingFinished', (event) => {
       if (drawnYet) return;
@@ -382,7 +386,7 @@ export async function run(): Promise<string[]> {
         );
       lines.push(
         `returning user (chat of ${CHAT_MESSAGES}), ${network}, median of ${RUNS}: first messages after ${time(median(visits.map((v) => v.ms)))}, ` +
-          `${Math.max(...visits.map((v) => v.apiRoundTrips))} sequential API round trips (aim <= 2)`,
+          `${Math.max(...visits.map((v) => v.apiRoundTrips))} sequential API round trips of the app's (aim <= 2)`,
       );
     }
   } finally {

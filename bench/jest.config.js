@@ -9,5 +9,6 @@ module.exports = {
   rootDir: '..',
   roots: ['<rootDir>/bench'],
   // Only the benchmarks that render (.tsx); the other *.bench.ts files are run by bench/run.ts.
-  testRegex: '\\.bench\\.tsx$',
+  // (testMatch, as jest-expo's preset sets one, and jest refuses a testRegex beside it.)
+  testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
 };

@@ -1,4 +1,4 @@
-import { Image, type ImageProps } from 'expo-image';
+import { Image, type ImageProps } from './Image';
 
 export type DecorativeImageProps = Omit<ImageProps, 'accessibilityLabel' | 'alt' | 'accessible'>;
 

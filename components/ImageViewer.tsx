@@ -1,5 +1,5 @@
 import { BlurView } from 'expo-blur';
-import { Image } from 'expo-image';
+import { Image } from './Image';
 import { useSetAtom } from 'jotai';
 import { useRef, useState } from 'react';
 import {

@@ -3,21 +3,23 @@
  */
 // The pictures that ship with the app (drawn by `npm run assets`): each must exist in the
 // format its name says, have the shape its screen expects, be real artwork, not a blank, and
-// weigh no more than its screen needs.
+// weigh no more than its screen needs; the web's WebP copies too.
 import { Resvg } from '@resvg/resvg-js';
 import { decode as decodeJpeg } from 'jpeg-js';
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
-import { shippedBytes } from '../scripts/drawAssets';
+import { shippedBytes, WEB_COPIES, webCopyOf } from '../scripts/drawAssets';
 import { PRELOADED_PICTURES } from './shippedAssets';
 
 // Expo's runtime, set up for every app test, puts in a TextDecoder that reads only UTF-8; the
 // PNG deflater's wasm glue asks for UTF-16 as it loads (on its first use), so Node's goes back.
 globalThis.TextDecoder = NodeTextDecoder as typeof TextDecoder;
 
-const IMAGES = join(__dirname, '..', 'assets', 'images');
+const ROOT = join(__dirname, '..');
+const IMAGES = join(ROOT, 'assets', 'images');
 
 type Shape = 'phone' | 'tile' | 'square';
 interface Expected {
@@ -151,4 +153,91 @@ describe('shipped pictures', () => {
     // quantising a tile takes about 4 s under jest on a busy machine
     30_000,
   );
+});
+
+/** What a WebP file's header says: its size, whether it has an alpha channel, lossy or not. */
+function webpHeader(bytes: Buffer) {
+  expect(bytes.toString('ascii', 0, 4)).toBe('RIFF');
+  expect(bytes.toString('ascii', 8, 12)).toBe('WEBP');
+  expect(bytes.readUInt32LE(4)).toBe(bytes.length - 8);
+  const chunk = bytes.toString('ascii', 12, 16);
+  // an extended file (VP8X) carries its flags and its size minus one in 24-bit fields
+  if (chunk === 'VP8X') {
+    const lossy = bytes.indexOf('VP8 ', 30, 'ascii') > 0;
+    return {
+      width: bytes.readUIntLE(24, 3) + 1,
+      height: bytes.readUIntLE(27, 3) + 1,
+      alpha: (bytes[20] & 0x10) !== 0,
+      lossy,
+    };
+  }
+  expect(chunk).toBe('VP8 ');
+  // a key frame's start code, then 14-bit width and height
+  expect([...bytes.subarray(23, 26)]).toEqual([0x9d, 0x01, 0x2a]);
+  return {
+    width: bytes.readUInt16LE(26) & 0x3fff,
+    height: bytes.readUInt16LE(28) & 0x3fff,
+    alpha: false,
+    lossy: true,
+  };
+}
+
+/** The pictures a list of shipped pictures loads, by name: `name: require('../assets/...')`. */
+function requiredFiles(list: string): Record<string, string> {
+  const source = readFileSync(join(__dirname, list), 'utf8');
+  return Object.fromEntries(
+    [...source.matchAll(/(\w+): require\('\.\.\/assets\/images\/([^']+)'\)/g)].map((m) => [
+      m[1],
+      m[2],
+    ]),
+  );
+}
+
+describe("the web's copies", () => {
+  it.each(Object.entries(WEB_COPIES))(
+    '%s is a lossy WebP of %s, as large and lighter',
+    (copy, name) => {
+      const bytes = readFileSync(join(IMAGES, copy));
+      const header = webpHeader(bytes);
+      const phone = decode(name);
+      expect(header).toMatchObject({ width: phone.width, height: phone.height, lossy: true });
+      expect(header.alpha).toBe(PICTURES[name].alpha === 'clear-corners');
+      expect(bytes.length).toBeLessThan(readFileSync(join(IMAGES, name)).length * 0.8);
+    },
+  );
+
+  it("the web's picture list loads each picture's copy where one is drawn, else the phone's file", () => {
+    const phone = requiredFiles('shippedPictures.ts');
+    const web = requiredFiles('shippedPictures.web.ts');
+    expect(Object.keys(web)).toEqual(Object.keys(phone));
+    for (const [key, file] of Object.entries(phone)) {
+      const expected = webCopyOf(file) in WEB_COPIES ? webCopyOf(file) : file;
+      expect([key, web[key]]).toEqual([key, expected]);
+      expect(existsSync(join(IMAGES, web[key]))).toBe(true);
+    }
+  });
+
+  it("the web loads the first screen's pictures and the outfit tiles in under 420 KB", () => {
+    const web = requiredFiles('shippedPictures.web.ts');
+    const phone = requiredFiles('shippedPictures.ts');
+    const tiles = Object.keys(PICTURES).filter((name) => PICTURES[name].shape === 'tile');
+    const names = new Set([...Object.keys(PRELOADED_PICTURES), ...tiles]);
+    const byPhoneFile = Object.fromEntries(Object.entries(phone).map(([key, file]) => [file, key]));
+    const bytes = [...names].reduce(
+      (sum, name) => sum + readFileSync(join(IMAGES, web[byPhoneFile[name]])).length,
+      0,
+    );
+    expect(bytes).toBeLessThan(420 * 1024);
+  });
+
+  it('are the same bytes the drawing script writes today', () => {
+    // the WebP encoder is an ES module that jest cannot load: the script checks them itself
+    const run = spawnSync(
+      'npx',
+      ['tsx', 'scripts/drawAssets.ts', '--check', 'web/sundress.webp', 'web/welcome-zelvi.webp'],
+      { cwd: ROOT, encoding: 'utf8' },
+    );
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+  }, 60_000);
 });

@@ -1,5 +1,9 @@
-// The Figtree faces differ by platform: TTFs on phones, WOFF2 in the browser.
+// The Figtree faces and the pictures differ by platform: TTFs, PNGs and JPEGs on phones, WOFF2
+// and WebP in the browser.
+import { PICTURES } from './shippedPictures';
+
 export { FIGTREE_FACES } from './shippedFaces';
+export { PICTURES };
 
 /** The family of the app's icon font (its glyphs: components/iconGlyphs.ts). */
 export const ICON_FAMILY = 'AppIcons';
@@ -8,25 +12,6 @@ export const ICON_FAMILY = 'AppIcons';
 export const ICON_FONTS: Record<string, number> = {
   [ICON_FAMILY]: require('../assets/fonts/AppIcons.ttf'),
 };
-
-/** Pictures that ship with the app. */
-export const PICTURES = {
-  bgZelvi: require('../assets/images/bg-zelvi-4x.png'),
-  zelviWithCamera: require('../assets/images/zelvi-with-camera.jpeg'),
-  spicyZelvi: require('../assets/images/spicy-zelvi.jpeg'),
-  welcomeZelvi: require('../assets/images/welcome-zelvi.jpeg'),
-  custom: require('../assets/images/custom.png'),
-  lingerie: require('../assets/images/lingerie.png'),
-  bikini: require('../assets/images/bikini.png'),
-  yogapants: require('../assets/images/yogapants.png'),
-  bunny: require('../assets/images/bunny.png'),
-  sundress: require('../assets/images/sundress.png'),
-  uniform: require('../assets/images/uniform.png'),
-  gemBlue: require('../assets/images/gem-blue-1.png'),
-  gemBlueNoOutline: require('../assets/images/gem-blue-1-no-outline.png'),
-  gemZelvi: require('../assets/images/gem-zelvi-2x.png'),
-  splashIcon: require('../assets/images/splash-icon.png'),
-} as const;
 
 /** Loaded into the image cache before the first screen, so no background pops in late. */
 export const PRELOADED_PICTURES: Record<string, number> = {

@@ -99,6 +99,22 @@ test('the current user is polled about every 5 s, batched with what asks in the 
   await context.close();
 });
 
+test("a returning device's page asks for its account itself, and the app's start-up batch leaves it out", async () => {
+  const { context, page } = await newPhone(journeys.browser);
+  await page.goto(journeys.backend.url);
+  await page.getByRole('button', { name: 'Get Started!' }).waitFor();
+
+  const calls = recordApiCalls(page);
+  await page.reload();
+  await page.getByRole('button', { name: 'Get Started!' }).waitFor();
+  await waitForCall(calls, 'chat.get');
+  const [fromPage, startUp] = calls;
+  assert.deepEqual(fromPage.procedures, ['user.getCurrent']);
+  assert.ok(fromPage.authorization, 'sent with the identity');
+  assert.deepEqual([...startUp.procedures].sort(), ['chat.get', 'hello.getGemPriceMap']);
+  await context.close();
+});
+
 type StoredAnalytics = { kind: 'track' | 'engage'; payload: Record<string, unknown> };
 
 test('an event tracked while the device information is still gathered reaches the sink', async () => {

@@ -1,7 +1,8 @@
-// Draws every picture that ships with the app into assets/images (`npm run assets`). The
-// artwork is SVG built in art/ (which the back end's portraits share); the output is the same
-// bytes on every run, so a change in the files always means a change in the drawing.
-import { mkdirSync, writeFileSync } from 'node:fs';
+// Draws every picture that ships with the app into assets/images (`npm run assets`), and the
+// web's WebP copies into assets/images/web. The artwork is SVG built in art/ (which the back
+// end's portraits share); the output is the same bytes on every run, so a change in the files
+// always means a change in the drawing.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
@@ -13,7 +14,7 @@ import {
 } from '../art/backgrounds';
 import { gemIcon } from '../art/gem';
 import { adaptiveIcon, appIcon, splashIcon } from '../art/icon';
-import { type Encoding, type PaletteOptions, rasterize } from '../art/raster';
+import { draw, type Encoding, encodeWebp, type PaletteOptions, rasterize } from '../art/raster';
 import type { Picture } from '../art/svg';
 import {
   bikiniTile,
@@ -37,6 +38,8 @@ const TILE = 300;
 /** The gem beside balances and prices (at most 28 points) and on the claim button. */
 const GEM = 96;
 const CLAIM_GEM = 256;
+/** The WebP quality of the outfit tiles' web copies. */
+const TILE_WEBP = 80;
 
 interface Shipped {
   draw: () => Picture;
@@ -48,6 +51,11 @@ interface Shipped {
    * side by side at twice the size).
    */
   palette?: PaletteOptions;
+  /**
+   * The quality of the web's WebP copy (`webCopyOf`), chosen side by side with the phone's file
+   * at 2-4x; none where WebP saves nothing worth a second file.
+   */
+  webp?: number;
 }
 
 export const PICTURES: Record<string, Shipped> = {
@@ -59,48 +67,90 @@ export const PICTURES: Record<string, Shipped> = {
     encoding: 'palette-png',
     width: SCREEN,
     palette: { colours: 128 },
+    // at 80 faint blocks show in the dark sky round the moon's glow at 3x; 85 is as smooth as
+    // the drawing itself, which the palette's dither is not
+    webp: 85,
   },
-  'zelvi-with-camera.jpeg': { draw: cameraBackground, encoding: 'jpeg', width: SCREEN },
-  'spicy-zelvi.jpeg': { draw: spicyBackground, encoding: 'jpeg', width: SCREEN },
-  'welcome-zelvi.jpeg': { draw: welcomeBackground, encoding: 'jpeg', width: SCREEN },
+  // WebP at 75 rings less round her outlines than the JPEG (quality 72), with the same glows,
+  // at two thirds of its weight
+  'zelvi-with-camera.jpeg': { draw: cameraBackground, encoding: 'jpeg', width: SCREEN, webp: 75 },
+  'spicy-zelvi.jpeg': { draw: spicyBackground, encoding: 'jpeg', width: SCREEN, webp: 75 },
+  'welcome-zelvi.jpeg': { draw: welcomeBackground, encoding: 'jpeg', width: SCREEN, webp: 75 },
   // A dither of 6 levels: 2% smaller than 8, and the same in the glow and her hair.
   'gem-zelvi-2x.png': {
     draw: gemBackground,
     encoding: 'palette-png',
     width: SCREEN,
     palette: { spread: 6 },
+    // the wide glow shows blocks at 75, and the gems' thin white edges smudge
+    webp: 85,
   },
   'gem-blue-1.png': { draw: () => gemIcon(GEM, true), encoding: 'palette-png' },
   'gem-blue-1-no-outline.png': { draw: () => gemIcon(CLAIM_GEM, false), encoding: 'palette-png' },
-  'custom.png': { draw: customTile, encoding: 'palette-png', width: TILE },
-  'lingerie.png': { draw: lingerieTile, encoding: 'palette-png', width: TILE },
-  'bikini.png': { draw: bikiniTile, encoding: 'palette-png', width: TILE },
-  'yogapants.png': { draw: yogaTile, encoding: 'palette-png', width: TILE },
-  'bunny.png': { draw: bunnyTile, encoding: 'palette-png', width: TILE },
-  'sundress.png': { draw: sundressTile, encoding: 'palette-png', width: TILE },
-  'uniform.png': { draw: uniformTile, encoding: 'palette-png', width: TILE },
+  // the tiles' flat colours and outlines look the same at 80, at half the palette PNG's weight
+  'custom.png': { draw: customTile, encoding: 'palette-png', width: TILE, webp: TILE_WEBP },
+  'lingerie.png': { draw: lingerieTile, encoding: 'palette-png', width: TILE, webp: TILE_WEBP },
+  'bikini.png': { draw: bikiniTile, encoding: 'palette-png', width: TILE, webp: TILE_WEBP },
+  'yogapants.png': { draw: yogaTile, encoding: 'palette-png', width: TILE, webp: TILE_WEBP },
+  'bunny.png': { draw: bunnyTile, encoding: 'palette-png', width: TILE, webp: TILE_WEBP },
+  'sundress.png': { draw: sundressTile, encoding: 'palette-png', width: TILE, webp: TILE_WEBP },
+  'uniform.png': { draw: uniformTile, encoding: 'palette-png', width: TILE, webp: TILE_WEBP },
   // the stores and launchers resize the icons themselves, from exact pixels
   'icon.png': { draw: () => appIcon(1024), encoding: 'png' },
   'adaptive-icon.png': { draw: adaptiveIcon, encoding: 'png' },
   'favicon.png': { draw: () => appIcon(48), encoding: 'png' },
-  'splash-icon.png': { draw: () => splashIcon(400), encoding: 'palette-png' },
+  // the same at 80 to her hair's thin strands, 58% of the palette PNG
+  'splash-icon.png': { draw: () => splashIcon(400), encoding: 'palette-png', webp: 80 },
 };
 
-/** The bytes of a shipped picture, as `npm run assets` writes them. */
+/** The web's copy of a shipped picture, beside the phone's file in assets/images. */
+export const webCopyOf = (name: string) => `web/${name.replace(/\.[a-z]+$/, '.webp')}`;
+
+/** The pictures with a web copy, by the copy's name. */
+export const WEB_COPIES: Record<string, string> = Object.fromEntries(
+  Object.entries(PICTURES)
+    .filter(([, shipped]) => shipped.webp !== undefined)
+    .map(([name]) => [webCopyOf(name), name]),
+);
+
+/** The bytes of a shipped picture or of its web copy, as `npm run assets` writes them. */
 export async function shippedBytes(name: string): Promise<Buffer> {
-  const shipped = PICTURES[name];
+  const source = WEB_COPIES[name];
+  const shipped = PICTURES[source ?? name];
   if (!shipped) throw new Error(`No picture is called ${name}`);
   const picture = shipped.draw();
-  return rasterize(picture, shipped.encoding, shipped.width ?? picture.width, shipped.palette);
+  const width = shipped.width ?? picture.width;
+  if (source !== undefined && shipped.webp !== undefined)
+    return encodeWebp(draw(picture, width), shipped.webp);
+  return rasterize(picture, shipped.encoding, width, shipped.palette);
 }
 
-async function main(names: string[]): Promise<void> {
-  mkdirSync(OUT, { recursive: true });
+/**
+ * Writes the pictures named (every one when none is) and their web copies; with `check`, writes
+ * nothing and fails when a file differs from a fresh drawing.
+ */
+async function main(args: string[]): Promise<void> {
+  const check = args.includes('--check');
+  const names = args.filter((arg) => arg !== '--check');
+  mkdirSync(join(OUT, 'web'), { recursive: true });
   const chosen = names.length > 0 ? names : Object.keys(PICTURES);
-  for (const name of chosen) {
+  const files = chosen.flatMap((name) =>
+    PICTURES[name]?.webp === undefined ? [name] : [name, webCopyOf(name)],
+  );
+  const stale: string[] = [];
+  for (const name of files) {
     const bytes = await shippedBytes(name);
+    if (check) {
+      const path = join(OUT, name);
+      if (!existsSync(path) || !bytes.equals(readFileSync(path))) stale.push(name);
+      continue;
+    }
     writeFileSync(join(OUT, name), bytes);
-    console.log(`${name.padEnd(28)} ${Math.round(bytes.length / 1024)} KB`);
+    console.log(`${name.padEnd(32)} ${Math.round(bytes.length / 1024)} KB`);
+  }
+  if (stale.length > 0) {
+    console.error(`Not what \`npm run assets\` draws today: ${stale.join(', ')}`);
+    process.exitCode = 1;
   }
 }
 

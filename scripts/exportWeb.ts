@@ -29,9 +29,12 @@ export function exportedConfigDigest(outputDir: string): string | null {
   return existsSync(file) ? readFileSync(file, 'utf8').trim() : null;
 }
 
-/** The launch logo's file in the project; the export names its copy with a content hash. */
-const LAUNCH_LOGO = /^splash-icon\.[0-9a-f]+\.png$/;
-const LAUNCH_LOGO_DIR = path.join('assets', 'assets', 'images');
+/**
+ * The launch logo's file as the web loads it (its WebP copy, core/shippedPictures.web.ts); the
+ * export names it with a content hash.
+ */
+const LAUNCH_LOGO = /^splash-icon\.[0-9a-f]+\.webp$/;
+const LAUNCH_LOGO_DIR = path.join('assets', 'assets', 'images', 'web');
 
 /**
  * Points the page's launch-screen logo (`<img data-launch-logo>` in public/index.html) at the
@@ -45,7 +48,8 @@ export function linkLaunchLogo(outputDir: string): void {
   const logo = readdirSync(path.join(outputDir, LAUNCH_LOGO_DIR)).find((name) =>
     LAUNCH_LOGO.test(name),
   );
-  if (!logo) throw new Error(`The export in ${outputDir} has no launch logo (splash-icon.png)`);
+  if (!logo)
+    throw new Error(`The export in ${outputDir} has no launch logo (web/splash-icon.webp)`);
   const src = `/${LAUNCH_LOGO_DIR.split(path.sep).join('/')}/${logo}`;
   writeFileSync(
     indexPath,

@@ -1,7 +1,8 @@
 // The analytics sink: Mixpanel's ingestion format in, one stored entry per event or profile update.
 import { all, one, run, sql, transaction, type Db, type Row } from './db/query';
+import type { AnalyticsKind } from './db/schema';
 
-export type AnalyticsKind = 'track' | 'engage';
+export type { AnalyticsKind };
 export type AnalyticsEntry = {
   id: number;
   kind: AnalyticsKind;

@@ -1,4 +1,4 @@
-import { Image, type ImageLoadEventData, type ImageProps } from 'expo-image';
+import { Image, type ImageLoadEventData, type ImageProps } from '../Image';
 import { useEffect, useState } from 'react';
 import { Animated } from 'react-native';
 

@@ -12,6 +12,11 @@ export async function preloadPicture(source: number): Promise<void> {
   await Asset.fromModule(source).downloadAsync();
 }
 
+/** The address a shipped picture is loaded from (on the web, its file in the export). */
+export function shippedPictureUri(source: number): string {
+  return Asset.fromModule(source).uri;
+}
+
 /** Keeps the platform's launch screen up until `hideLaunchScreen`. */
 export function keepLaunchScreen(): void {
   SplashScreen.preventAutoHideAsync().catch(() => {});

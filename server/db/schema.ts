@@ -4,7 +4,6 @@
 // the migrated schema of each engine, so a migration that renames a column fails that test.
 import type { Generated, InsertType, Selectable, SelectType } from 'kysely';
 
-import type { AnalyticsKind } from '../analytics';
 import type { MessageSender, MessageType } from '../records';
 
 /** Milliseconds since the epoch (BIGINT on PostgreSQL, read back as a number). */
@@ -13,6 +12,9 @@ type Time = number;
 type Serial = Generated<number>;
 /** 0 or 1. */
 type Bit = number;
+
+/** What the app sent: an event, or how long a screen was used. */
+export type AnalyticsKind = 'track' | 'engage';
 
 export type GiftStage = 'made' | 'requested' | 'accepted' | 'delivered';
 

@@ -7,11 +7,24 @@ import { checkText, customOutfitName } from '../../contract/rules';
 import { all, one, run, sql, transaction, type Joined, type Row } from '../db/query';
 import type { Companion, User } from '../records';
 import type { Services } from '../services';
-import type { ZelviRow } from './zelvi';
 import { refuse } from './refusal';
 import { OUTFIT_IDS_BY_NAME } from '../outfits';
 
 type AccountRow = Row<'accounts', 'id' | 'name' | 'gems' | 'voice_enabled'>;
+
+/** What the companion's record shows of her row. */
+export type ZelviRow = Row<
+  'companions',
+  | 'id'
+  | 'name'
+  | 'age'
+  | 'species'
+  | 'eye_color'
+  | 'hair_color'
+  | 'personality'
+  | 'greeting'
+  | 'profile_pic'
+>;
 
 export function hashIdentity(identity: string): string {
   return createHash('sha256').update(identity, 'utf8').digest('hex');

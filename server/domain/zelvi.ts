@@ -14,23 +14,10 @@ import {
   SERVICES,
   usePurchase,
   useServicePurchase,
+  type ZelviRow,
 } from './accounts';
 import { deleteRecordings, removeUnnamed } from './files';
 import { chatIdOf, clearChat, insertMessage } from './messages';
-
-/** What the companion's record shows of her row. */
-export type ZelviRow = Row<
-  'companions',
-  | 'id'
-  | 'name'
-  | 'age'
-  | 'species'
-  | 'eye_color'
-  | 'hair_color'
-  | 'personality'
-  | 'greeting'
-  | 'profile_pic'
->;
 
 export function zelviRow(s: Services, accountId: string) {
   return one<ZelviRow>(s.db, sql`SELECT * FROM companions WHERE account_id = ${accountId}`);

@@ -43,7 +43,7 @@ test('a recording leaves no handlers of its own on the process, which would keep
   const counts = () =>
     ['uncaughtException', 'unhandledRejection'].map((event) => process.listenerCount(event));
   const before = counts();
-  // As in a worker thread, which has no fetch (worker.cjs): with it espeak-ng's loader warns.
+  // Run here as in a worker thread, which has no fetch (worker.cjs says why).
   const { fetch } = globalThis;
   delete (globalThis as { fetch?: typeof fetch }).fetch;
   try {

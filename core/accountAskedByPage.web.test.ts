@@ -1,0 +1,83 @@
+// The page's own early request for a returning device's account (public/index.html), and the
+// app taking its answer: the page's script itself runs here, so the two cannot drift apart.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { accountAskedByPage } from './accountAskedByPage.web';
+import { getBaseUrl } from './config';
+import { LOCAL_AUTH_TOKEN, SECURE_DEVICE_ID } from './constants';
+import { resetDeviceIdentityForTests } from './deviceIdentity';
+import { resetPlatformFakes, secureStore } from './testing/platformFakes';
+import { wireFormat } from './wireFormat.web';
+
+jest.mock('./platform/secureStore');
+jest.mock('./config', () => ({ getBaseUrl: jest.fn() }));
+
+const ORIGIN = 'https://orvanta.example';
+const PAGE = readFileSync(path.join(__dirname, '..', 'public', 'index.html'), 'utf8');
+const PAGE_SCRIPT = /<script>([\s\S]*?)<\/script>/.exec(PAGE)![1];
+const ACCOUNT = { id: 'account-1', name: 'Sam', gems: 103, zelvi: null };
+
+type Answer = { ok: boolean; json(): Promise<unknown> } | null;
+const answered = (status: number, body: unknown): Answer => ({
+  ok: status < 300,
+  json: async () => body,
+});
+const ACCOUNT_ANSWER = answered(200, { result: { data: wireFormat.serialize(ACCOUNT) } });
+
+/** Runs the page's script with `stored` in its storage; returns the requests it made. */
+function openPage(stored: string | null, answer: Answer = ACCOUNT_ANSWER) {
+  const requests: { url: string; init: RequestInit }[] = [];
+  const fetch = (url: string, init: RequestInit) => {
+    requests.push({ url, init });
+    return Promise.resolve(answer);
+  };
+  const localStorage = { getItem: (key: string) => (key === SECURE_DEVICE_ID ? stored : null) };
+  new Function('window', 'localStorage', 'location', 'fetch', PAGE_SCRIPT)(
+    globalThis,
+    localStorage,
+    { origin: ORIGIN },
+    fetch,
+  );
+  return requests;
+}
+
+beforeEach(async () => {
+  resetPlatformFakes();
+  resetDeviceIdentityForTests();
+  await AsyncStorage.clear();
+  globalThis.__accountAskedByPage = undefined;
+  jest.mocked(getBaseUrl).mockReturnValue(ORIGIN);
+});
+
+test("a returning device's page asks for its account, and the app takes that answer once", async () => {
+  secureStore.items.set(SECURE_DEVICE_ID, 'device-1');
+  const requests = openPage('device-1');
+  expect(requests).toEqual([
+    { url: '/api/trpc/user.getCurrent', init: { headers: { Authorization: 'device-1' } } },
+  ]);
+  await expect(accountAskedByPage()).resolves.toEqual(ACCOUNT);
+  // Later reads are the app's own.
+  expect(accountAskedByPage()).toBeNull();
+});
+
+test('a new device: the page asks nothing; another back end: its answer is not taken', async () => {
+  expect(openPage(null)).toEqual([]);
+  expect(accountAskedByPage()).toBeNull();
+  openPage('device-1');
+  jest.mocked(getBaseUrl).mockReturnValue('https://api.orvanta.example');
+  expect(accountAskedByPage()).toBeNull();
+});
+
+test.each([
+  ['the identity moved from an earlier version is another one', { legacy: 'older-identity' }],
+  ['the back end refused', { answer: answered(503, { error: {} }) }],
+  ['the back end was unreachable', { answer: null }],
+])('the app asks itself when %s', async (_case, given: { legacy?: string; answer?: Answer }) => {
+  secureStore.items.set(SECURE_DEVICE_ID, 'device-1');
+  if (given.legacy)
+    await AsyncStorage.setItem(LOCAL_AUTH_TOKEN, JSON.stringify({ data: given.legacy }));
+  openPage('device-1', 'answer' in given ? (given.answer ?? null) : ACCOUNT_ANSWER);
+  await expect(accountAskedByPage()).resolves.toBeNull();
+});
