@@ -1,4 +1,3 @@
-import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { Dimensions, Platform } from 'react-native';
 
@@ -6,7 +5,9 @@ import type { DeviceInfo, DeviceProperties } from './types';
 import { readUserAgent } from './userAgent';
 
 // The phone's own names of deviceInfo.ts, read from the browser: expo-device's web build would
-// bring a full user-agent parser into the bundle for the same few fields.
+// bring a full user-agent parser into the bundle for the same few fields. The app's name and
+// version come from its config (expo-application knows neither on the web: its build id and
+// store id are null there, as here).
 export const getDeviceProperties = (async (): Promise<DeviceProperties> => {
   const screen = Dimensions.get('screen');
   const width = Math.round(screen.width);
@@ -14,11 +15,10 @@ export const getDeviceProperties = (async (): Promise<DeviceProperties> => {
   const userAgent = typeof navigator === 'undefined' ? null : navigator.userAgent;
   const device = readUserAgent(userAgent ?? '');
   return {
-    app_name: Application.applicationName ?? Constants.expoConfig?.name ?? null,
-    app_id: Application.applicationId ?? null,
-    $app_version_string:
-      Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? null,
-    $app_build_number: Application.nativeBuildVersion ?? null,
+    app_name: Constants.expoConfig?.name ?? null,
+    app_id: null,
+    $app_version_string: Constants.expoConfig?.version ?? null,
+    $app_build_number: null,
     device_name: null,
     $manufacturer: device.manufacturer,
     $model: device.model,
