@@ -56,6 +56,11 @@ module.exports = {
   // (core/testing/patience.ts): this limit only ends a test that hangs, so test files set none
   // of their own. (A per-project testTimeout is ignored by jest 29.)
   testTimeout: 180_000,
+  // A worker leaves on its own once its last file is done, and jest kills and reports one that
+  // takes over half a second ("A worker process has failed to exit gracefully"): with cold
+  // transform caches workers grew to 900 MB and one was that slow on every run, with no handle
+  // left open (cached runs stay under 600 MB). Past this a worker is replaced between files.
+  workerIdleMemoryLimit: '600MB',
   projects: [
     // `app` is iOS, as jest-expo's default preset is: `--selectProjects app` runs what it ran.
     appProject('ios', 'app', '<rootDir>/jest/reactNativeEnv.js', NATIVE_TESTS),

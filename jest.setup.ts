@@ -1,3 +1,5 @@
+import { trackRequests } from './core/testing/requestsInFlight';
+
 // AsyncStorage has no native module under jest: use its in-memory mock.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -32,10 +34,10 @@ const nodeFetch = (globalThis as { __nodeFetch?: { fetch: typeof fetch } }).__no
 // (Node's stream classes come back with it: its HTTP server pipes through them.)
 if (nodeFetch) {
   Object.assign(globalThis, nodeFetch, {
-    fetch: async (...args: Parameters<typeof fetch>) => {
-      const response = await nodeFetch.fetch(...args);
+    fetch: trackRequests(async (input, init) => {
+      const response = await nodeFetch.fetch(input, init);
       response.json = async () => JSON.parse(await response.text());
       return response;
-    },
+    }),
   });
 }

@@ -9,6 +9,7 @@ import { startServer } from './app';
 import {
   createClient,
   createZelvi,
+  decodePng,
   download,
   startTestServer,
   type TestServer,
@@ -54,6 +55,7 @@ describe('media', () => {
       ok.headers.get('content-type'),
       ok.headers.get('x-content-type-options'),
     ]).toEqual([200, 'image/png', 'nosniff']);
+    expect(decodePng(Buffer.from(await ok.arrayBuffer()))).toEqual({ width: 512, height: 1024 });
     const ranged = await fetch(picUrl, { headers: { Range: 'bytes=0-7' } });
     expect(ranged.status).toBe(206);
     expect(Buffer.from(await ranged.arrayBuffer())).toHaveLength(8);

@@ -9,7 +9,7 @@ import { ZodError } from 'zod';
 import { openStore } from './db';
 import { storeOutageOf, StoreUnavailable, STORE_UNAVAILABLE_MESSAGE } from './db/unavailable';
 import { sweepUnnamed } from './domain/files';
-import { Refusal } from './domain/refusal';
+import { Refusal, ServerStopping } from './domain/refusal';
 import { createQuota } from './domain/quota';
 import { createBuiltInResponder } from './generators/responder';
 import { createOpenAiResponder } from './generators/openAiResponder';
@@ -195,6 +195,10 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       // Refusals and zod's findings are the caller's business; anything else is a fault or
       // unreadable input, whose detail the client never sees: log it (never the identity).
       const cause = error.cause;
+      if (cause instanceof ServerStopping) {
+        log.info(`${path ?? 'request'} cut off by the shutdown`, { reqId: requestIdOf(req) });
+        return;
+      }
       if (cause instanceof Refusal || cause instanceof ZodError) return;
       const reqId = requestIdOf(req);
       if (cause instanceof StoreUnavailable) reportOutage(cause.kind, cause.original, reqId);
@@ -283,6 +287,12 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
           if (!res.headersSent) sendText(res, 413, 'Request body too large');
           return;
         }
+        if (error instanceof ServerStopping) {
+          log.info(`${req.method} ${req.url?.split('?')[0]} cut off by the shutdown`, { reqId });
+          if (res.headersSent) res.destroy();
+          else sendText(res, 503, error.message);
+          return;
+        }
         const outage = storeOutageOf(error);
         if (outage) reportOutage(outage, error, reqId);
         else log.error(`${req.method} ${req.url?.split('?')[0]} failed`, error, { reqId });
@@ -351,6 +361,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
           });
           await Promise.race([Promise.allSettled(running), restOfGrace]);
           endRest();
+          // What still runs hears ServerStopping (a 503) at its next use of the store or of
+          // the threads; the store closes once the work under way on it has ended.
           Promise.all([store.close(), workers.close()]).then(() => done(), done);
         });
         server.closeIdleConnections();

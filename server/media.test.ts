@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createMediaStore } from './media';
-import { createZelvi, startTestServer, TEST_ENGINE } from './testing/harness';
+import { createZelvi, startTestServer, statusOf, TEST_ENGINE } from './testing/harness';
 
 test('a saved file appears under its real name only once written whole', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-media-'));
@@ -48,7 +48,7 @@ sqliteOnly(
         [...kept, 'notes.txt'].sort(),
       );
       const { zelvi } = await second.client().user.getCurrent.query();
-      expect((await fetch(zelvi!.profilePic)).status).toBe(200);
+      expect(await statusOf(zelvi!.profilePic)).toBe(200);
     } finally {
       await second.stop();
     }
@@ -64,7 +64,7 @@ postgresOnly('with PostgreSQL, a second process on the database serves the pictu
     const picUrl = await createZelvi(first.client());
     const { zelvi } = await second.client().user.getCurrent.query();
     expect(zelvi!.profilePic).toBe(picUrl.replace(first.url, second.url));
-    expect((await fetch(zelvi!.profilePic)).status).toBe(200);
+    expect(await statusOf(zelvi!.profilePic)).toBe(200);
   } finally {
     await second.close();
     await first.stop();

@@ -166,17 +166,27 @@ describe('the drain at shutdown', () => {
     await server.stop();
   });
 
-  test('past SHUTDOWN_GRACE_MS a request still running has its connection closed', async () => {
+  test('past SHUTDOWN_GRACE_MS a request still running has its connection closed; its store work is refused, no fault', async () => {
     const held = heldPictures();
+    const { log, lines } = keptLog();
     const server = await startTestServer({
       generators: { pictures: held.pictures },
       env: { SHUTDOWN_GRACE_MS: 50 },
+      log,
     });
     const call = failureOf(server.client().zelvi.generatePic.mutate(LOOKS));
     await held.drawing;
     await server.close();
     expect((await call).message).toMatch(/fetch failed|socket|terminated/i);
     held.finish();
+    // The drawing ends after the store has closed: its record is refused, not an error.
+    const ended = () =>
+      lines.find((line) => line.level === 'error' || /cut off by the shutdown/.test(line.message));
+    while (!ended()) await new Promise(setImmediate);
+    expect(ended()).toMatchObject({
+      level: 'info',
+      message: 'zelvi.generatePic cut off by the shutdown',
+    });
     await server.stop();
   });
 });

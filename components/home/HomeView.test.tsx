@@ -43,6 +43,9 @@ beforeEach(async () => {
   jest.clearAllMocks();
   backend = await startTestBackend();
   await createZelvi(backend.client, { userName: 'Anna', zelviName: 'Mia' });
+  // After her greeting: a chat of the greeting alone would get a reply of its own a second later.
+  const chatId = await backend.client.chat.get.query();
+  await backend.client.chat.sendMessage.mutate({ chatId, content: 'Hi Mia' });
   await backend.client.user.purchaseGems.mutate({ count: 3 });
 });
 
@@ -63,6 +66,8 @@ async function renderHome() {
     backend,
   );
   await screen.findByRole('switch', { name: 'Voice mode' });
+  // The chat's first page, loaded and drawn inside the wait rather than at some later turn.
+  await screen.findByText('Hi Mia');
   return rendered;
 }
 

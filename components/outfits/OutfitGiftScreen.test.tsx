@@ -1,3 +1,4 @@
+import { focusManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
@@ -14,9 +15,7 @@ import {
   startTestBackend,
   type TestBackend,
 } from '../../core/testing/backend';
-import { advance, startFakeClock, untilIO } from '../../core/testing/fakeClock';
 import { resetPlatformFakes } from '../../core/testing/platformFakes';
-import { CURRENT_USER_POLL_MS } from '../../core/useCurrentUser';
 import type { ServerEnv } from '../../server/settings';
 import { createZelvi } from '../../server/testing/harness';
 
@@ -48,6 +47,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  focusManager.setFocused(undefined);
   jest.useRealTimers();
   jest.restoreAllMocks();
   await backend?.stop();
@@ -169,24 +169,15 @@ test("the server's prices replace the defaults while the screen is open, and are
 test('right after a purchase the balance shows what is left, without waiting for the poll', async () => {
   await startBackend();
   const chatId = await backend!.client.chat.get.query();
-  // The poll's clock stands still unless moved: only the purchase's own read can bring 16.
-  startFakeClock();
   await renderScreen(UhUhUh, { chatId });
-  await untilIO(() => expect(screen.getByLabelText('20 gems')).toBeTruthy());
-  const boughtAt = Date.now();
+  await screen.findByLabelText('20 gems');
+  // In the background no poll runs: only the purchase's own read can bring 16.
+  focusManager.setFocused(false);
 
   press('Uniform, 4 gems');
   act(() => lastAlertButtons()[1].onPress!());
-  await untilIO(() => expect(screen.getByLabelText('16 gems')).toBeTruthy());
-  expect(Date.now() - boughtAt).toBeLessThan(CURRENT_USER_POLL_MS);
-
-  // The gift runs on to her picture (after the reply pause): let it end before the back end stops.
-  await untilIO(() => expect(getAnalytics().track).toHaveBeenCalledWith('send message'));
-  await advance(3000);
-  await untilIO(
-    () => expect(alerts()).toContainEqual(['Success', 'Mia has received your outfit!']),
-    10_000,
-  );
+  await screen.findByLabelText('16 gems');
+  await untilGiftEnds();
 });
 
 test("the back end's refusal is shown as an error, never as a success", async () => {

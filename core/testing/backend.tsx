@@ -12,6 +12,8 @@ import { startServer, type StartServerOptions } from '../../server/app';
 import { createApiClient, createQueryClient, ServerApi } from '../api';
 import { ChatState } from '../conversation/chatState';
 import { ChatStateProvider } from '../conversation/chatView';
+import { clockIsFake } from './clockIsFake';
+import { requestsEnded } from './requestsInFlight';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -44,14 +46,10 @@ export async function startTestBackend(
     client: answeredInAct(createApiClient(server.url)),
     async stop() {
       await server.close();
+      await requestsEnded(server.url);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-/** Whether jest's fake clock is in use (RNTL tells it the same way). */
-function clockIsFake(): boolean {
-  return jest.isMockFunction(setTimeout) || Object.hasOwn(setTimeout, 'clock');
 }
 
 /**
@@ -112,13 +110,17 @@ export function renderWithBackend(
   return { ...rendered, queryClient, chat };
 }
 
+// Taken before any test spies on it: a test that fails before its recording stops leaves its
+// spy on, and the next recording's spy is that same one (jest hands back the spy already there),
+// whose "real" fetch, taken then, would be itself: every request failed as "Network request failed".
+const realFetch = globalThis.fetch;
+
 /**
  * Records the procedures of each request the process sends from now on, one list per request
  * (a batch names several), e.g. [["user.makePurchase", "zelvi.delete"]].
  */
 export function recordRpcRequests(): { requests: string[][]; stop(): void } {
   const requests: string[][] = [];
-  const realFetch = globalThis.fetch;
   const spy = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
     const url = new URL(typeof input === 'string' ? input : input.toString());
     const names = url.pathname.split('/api/trpc/')[1];

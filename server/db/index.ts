@@ -7,6 +7,7 @@ import { accessSync, constants, existsSync, mkdirSync, statfsSync, statSync } fr
 import { dirname, join } from 'node:path';
 
 import { StartupError } from '../settings';
+import { closableDialect } from './closing';
 import { migrationsFor, type Engine } from './migrations';
 import type { Db } from './query';
 
@@ -15,6 +16,7 @@ export type { Engine };
 export type Store = {
   db: Db;
   engine: Engine;
+  /** Refuses new work from now on (ServerStopping); closes once the work under way has ended. */
   close(): Promise<void>;
 };
 
@@ -26,8 +28,8 @@ export async function openStore(settings: {
 }): Promise<Store> {
   if (settings.databaseUrl) return openPostgres(settings.databaseUrl, settings.poolSize ?? 10);
   const raw = openDatabase(settings.dataDir);
-  const db: Db = new Kysely({ dialect: new SqliteDialect({ database: preparedOnce(raw) }) });
-  return { db, engine: 'sqlite', close: () => db.destroy() };
+  const { dialect, close } = closableDialect(new SqliteDialect({ database: preparedOnce(raw) }));
+  return { db: new Kysely({ dialect }), engine: 'sqlite', close };
 }
 
 /** File systems that hold no files of ours, where Node's recursive mkdir can even spin. */
@@ -179,7 +181,8 @@ async function openPostgres(url: string, poolSize: number): Promise<Store> {
   });
   // An idle client that loses its server (a restart) must not take the process with it.
   pool.on('error', () => {});
-  const db: Db = new Kysely({ dialect: new PostgresDialect({ pool }) });
+  const { dialect, close } = closableDialect(new PostgresDialect({ pool }));
+  const db: Db = new Kysely({ dialect });
   try {
     await migratePostgres(db, where);
   } catch (error) {
@@ -190,7 +193,7 @@ async function openPostgres(url: string, poolSize: number): Promise<Store> {
       `Cannot use the PostgreSQL database at ${where} (${code || (error as Error).message}): start it, check DATABASE_URL, or unset DATABASE_URL to use SQLite in DATA_DIR.`,
     );
   }
-  return { db, engine: 'postgres', close: () => db.destroy() };
+  return { db, engine: 'postgres', close };
 }
 
 /** A name per statement text: its statement is parsed and planned once per connection. */

@@ -25,3 +25,14 @@ export class Refusal extends Error {
 export function refuse(message: string, code?: RefusalCode): never {
   throw new Refusal(message, code);
 }
+
+/**
+ * A call that outlived the shutdown's drain: the store or the drawing threads closed under it.
+ * The caller hears "try again" (503), as from a server that is not up; it is no fault.
+ */
+export class ServerStopping extends Refusal {
+  constructor() {
+    super('The server is restarting. Please try again in a moment.', 'SERVICE_UNAVAILABLE');
+    this.name = 'ServerStopping';
+  }
+}

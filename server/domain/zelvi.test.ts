@@ -4,6 +4,7 @@ import {
   failureOf,
   LOOKS,
   startTestServer,
+  statusOf,
   type Client,
   type TestServer,
 } from '../testing/harness';
@@ -17,8 +18,6 @@ beforeEach(async () => {
   server = await startTestServer({ env: { STARTING_GEMS: 100 } });
 });
 afterEach(() => server.stop());
-
-const status = async (url: string) => (await fetch(url)).status;
 
 async function state(api: Client) {
   const user = await api.user.getCurrent.query();
@@ -114,7 +113,7 @@ describe('the reset', () => {
     ]);
     expect(await state(api)).toMatchObject({ gems: 100 - 16 - 9, zelvi: null });
     expect(await api.chat.getMessages.query({ chatId, limit: 50 })).toEqual([]);
-    for (const url of urls) expect([url, await status(url)]).toEqual([url, 404]);
+    for (const url of urls) expect([url, await statusOf(url)]).toEqual([url, 404]);
     expect(await server.mediaFiles()).toEqual(othersBefore.files);
 
     expect(await state(other)).toEqual(othersBefore);
@@ -167,14 +166,14 @@ test('a chat reset removes the recordings of her replies; a new companion, the u
   const api = server.client();
   const first = await api.zelvi.generatePic.mutate(LOOKS);
   await createZelvi(api);
-  expect(await status(first.picUrl)).toBe(404);
+  expect(await statusOf(first.picUrl)).toBe(404);
   await api.user.setVoiceMode.mutate({ enabled: true });
   const chatId = await api.chat.get.query();
   await api.chat.sendMessage.mutate({ chatId, content: 'hello' });
   const { voiceUrl } = await api.chat.getZelviResponse.mutate({ chatId });
-  expect(await status(voiceUrl!)).toBe(200);
+  expect(await statusOf(voiceUrl!)).toBe(200);
   await api.chat.reset.mutate();
-  expect(await status(voiceUrl!)).toBe(404);
+  expect(await statusOf(voiceUrl!)).toBe(404);
   expect((await server.mediaFiles()).filter((file) => file.endsWith('.wav'))).toEqual([]);
 });
 
@@ -186,7 +185,7 @@ describe('pictures drawn for the wizard', () => {
       const urls: string[] = [];
       for (let i = 0; i < 5; i++) urls.push((await api.zelvi.generatePic.mutate(LOOKS)).picUrl);
       expect(await bounded.mediaFiles()).toHaveLength(3);
-      expect(await Promise.all(urls.map(status))).toEqual([404, 404, 200, 200, 200]);
+      expect(await Promise.all(urls.map(statusOf))).toEqual([404, 404, 200, 200, 200]);
       const refused = await failureOf(
         api.zelvi.generate.mutate({ ...LOOKS, userName: 'Sam', zelviName: 'Mia', picUrl: urls[0] }),
       );

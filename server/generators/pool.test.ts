@@ -1,4 +1,5 @@
 // Drawing and speech in worker threads: real results, and "busy" past the queue's bound.
+import { ServerStopping } from '../domain/refusal';
 import { createWorkerPool } from './pool';
 import { runTask } from './workerTasks';
 import { decodePng, decodeWav, LOOKS } from '../testing/harness';
@@ -26,6 +27,16 @@ test('pictures and recordings come from the workers; past the queue, a clear bus
   } finally {
     await pool.close();
   }
+});
+
+test('a drawing that the close cuts off, and one asked for after it, are refused as ServerStopping', async () => {
+  const pool = createWorkerPool({ threads: 1, queue: 2, voice: 'en+f3' });
+  const running = pool.pictures.draw({ looks: LOOKS, seed: 1 }).catch((error: unknown) => error);
+  await pool.close();
+  expect(await running).toBeInstanceOf(ServerStopping);
+  await expect(pool.pictures.draw({ looks: LOOKS, seed: 2 })).rejects.toBeInstanceOf(
+    ServerStopping,
+  );
 });
 
 test('a recording leaves no handlers of its own on the process, which would keep it in memory', async () => {

@@ -3,7 +3,7 @@
 import { Piscina } from 'piscina';
 import { join } from 'node:path';
 
-import { refuse } from '../domain/refusal';
+import { refuse, ServerStopping } from '../domain/refusal';
 import type { PictureGenerator, VoiceGenerator } from './types';
 import type { WorkerTask } from './workerTasks';
 
@@ -33,7 +33,10 @@ export function createWorkerPool(options: {
     // 2.7 GB resident before, 455 → 435 MB after, at the same speed).
     atomics: 'disabled',
   });
+  let closed = false;
   const run = async (task: WorkerTask) => {
+    // A closed pool would start a thread again, which would then hold the process open.
+    if (closed) throw new ServerStopping();
     // Tasks beyond those the threads are running wait; past the bound the caller hears so.
     if (pool.queueSize >= options.queue) {
       refuse(
@@ -41,11 +44,20 @@ export function createWorkerPool(options: {
         'SERVICE_UNAVAILABLE',
       );
     }
-    return pool.run(task);
+    try {
+      return await pool.run(task);
+    } catch (error) {
+      // Ended by the shutdown, its threads stopped under it: no fault of the task.
+      if (closed) throw new ServerStopping();
+      throw error;
+    }
   };
   return {
     pictures: { draw: (request) => run({ kind: 'picture', request }) },
     voice: { speak: (text) => run({ kind: 'voice', text, voice: options.voice }) },
-    close: () => pool.destroy(),
+    close: () => {
+      closed = true;
+      return pool.destroy();
+    },
   };
 }

@@ -174,6 +174,17 @@ export async function createZelvi(client: Client, answers: Partial<WizardAnswers
   return picUrl;
 }
 
+/**
+ * The status of a GET, its body read: an answer left unread keeps its socket open (a picture's
+ * is larger than what the client takes in at once), which outlives the server and then holds the
+ * jest worker open ("A worker process has failed to exit gracefully").
+ */
+export async function statusOf(url: string): Promise<number> {
+  const res = await fetch(url);
+  await res.arrayBuffer();
+  return res.status;
+}
+
 export async function download(url: string): Promise<{ type: string | null; bytes: Buffer }> {
   const res = await fetch(url);
   if (!res.ok) throw new Error(`GET ${url}: HTTP ${res.status}`);
