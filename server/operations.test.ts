@@ -115,12 +115,20 @@ describe('the drain at shutdown', () => {
     };
   }
 
-  test('a picture still being drawn is answered; only then does the server stop', async () => {
+  /** A server with `SHUTDOWN_GRACE_MS` of `graceMs` whose pictures are drawn by `heldPictures`. */
+  async function serverDrawingHeld(graceMs: number) {
     const held = heldPictures();
+    const { log, lines } = keptLog();
     const server = await startTestServer({
       generators: { pictures: held.pictures },
-      env: { SHUTDOWN_GRACE_MS: 60_000 },
+      env: { SHUTDOWN_GRACE_MS: graceMs },
+      log,
     });
+    return { held, lines, server };
+  }
+
+  test('a picture still being drawn is answered; only then does the server stop', async () => {
+    const { held, server } = await serverDrawingHeld(60_000);
     const call = server.client().zelvi.generatePic.mutate(LOOKS);
     await held.drawing;
     let closed = false;
@@ -135,13 +143,7 @@ describe('the drain at shutdown', () => {
   });
 
   test('a request whose client left during the drain still ends before the store closes', async () => {
-    const held = heldPictures();
-    const { log, lines } = keptLog();
-    const server = await startTestServer({
-      generators: { pictures: held.pictures },
-      env: { SHUTDOWN_GRACE_MS: 60_000 },
-      log,
-    });
+    const { held, lines, server } = await serverDrawingHeld(60_000);
     const body = JSON.stringify({ json: LOOKS });
     const { hostname, port } = new URL(server.url);
     const req = request({
@@ -167,13 +169,7 @@ describe('the drain at shutdown', () => {
   });
 
   test('past SHUTDOWN_GRACE_MS a request still running has its connection closed; its store work is refused, no fault', async () => {
-    const held = heldPictures();
-    const { log, lines } = keptLog();
-    const server = await startTestServer({
-      generators: { pictures: held.pictures },
-      env: { SHUTDOWN_GRACE_MS: 50 },
-      log,
-    });
+    const { held, lines, server } = await serverDrawingHeld(50);
     const call = failureOf(server.client().zelvi.generatePic.mutate(LOOKS));
     await held.drawing;
     await server.close();
