@@ -74,6 +74,14 @@ test('a slow start paints black at once, and the launch screen shows its logo be
     // And the app takes over from it.
     await page.getByRole('button', { name: 'Get Started!' }).waitFor({ timeout: 120_000 });
     assert.equal(await page.locator('#launch-screen').count(), 0);
+    // Its faces came first: the first screen is drawn in them, not in a stand-in.
+    const loaded = await page.evaluate(() =>
+      [...document.fonts]
+        .filter((face) => face.status === 'loaded')
+        .map((face) => face.family.replace(/"/g, '')),
+    );
+    for (const family of ['Figtree_400Regular', 'Figtree_700Bold', 'AppIcons'])
+      assert.ok(loaded.includes(family), `${family} is not loaded: ${loaded.join(', ')}`);
   } finally {
     await context.close();
   }

@@ -9,6 +9,7 @@ const capabilities = [
   'alerts',
   'deviceInfo',
   'documentFiles',
+  'fontFaces',
   'photoLibrary',
   'randomUuid',
   'reviewPrompt',

@@ -1,11 +1,8 @@
 import { Asset } from 'expo-asset';
-import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 
-/** Registers one font face under its family name. */
-export function loadFont(family: string, source: number): Promise<void> {
-  return Font.loadAsync({ [family]: source });
-}
+/** Registers one font face under its family name (each platform its own way: fontFaces.ts). */
+export { loadFont } from './fontFaces';
 
 /** Loads one shipped picture into the cache. */
 export async function preloadPicture(source: number): Promise<void> {

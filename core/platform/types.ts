@@ -82,3 +82,8 @@ export type DeviceInfo = {
   /** Gathers the properties; resolves even when some of them are unknown. */
   getDeviceProperties(): Promise<DeviceProperties>;
 };
+
+export type FontFaces = {
+  /** Registers one font face under its family name. */
+  loadFont(family: string, source: number): Promise<void>;
+};
