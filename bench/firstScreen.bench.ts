@@ -51,6 +51,8 @@ function kindOf(url: string): string {
 /** The phone network's bandwidth down, in bytes a second. */
 const THROTTLED_BYTES_PER_S = (1.6 * 1024 * 1024) / 8;
 
+// DevTools slows only the page's main thread: a background thread (the script streamer's parse
+// and compile) keeps the machine's speed, so work moved there looks free here and is not.
 async function throttle(cdp: CDPSession): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.emulateNetworkConditions', {
