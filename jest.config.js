@@ -2,7 +2,7 @@
 // core's logic), so `.web.ts` twins and `Platform.OS` branches are tested where they run; the
 // back end runs in plain Node.
 const APP_TRANSFORM_IGNORE =
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@trpc/.*|superjson|copy-anything|is-what|jotai|emoji-regex|kysely))';
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@trpc/.*|superjson|copy-anything|is-what|jotai|emoji-regex|kysely|standard-navigation))';
 
 // Under the web preset `react-native` is react-native-web, whose host components (div, span)
 // RNTL's queries do not know: there the logic tests of core/ run (`*.test.ts`, no rendering),

@@ -18,7 +18,9 @@ import { FIRST_SCREEN_TEXT, webExports } from './webExports';
 
 // The secure store's key of the device identity (as in core/constants.ts, which needs React Native).
 const SECURE_DEVICE_ID = 'secureDeviceId';
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+// Five: a median of three visits moved the throttled returning visit's ratio by 0.1 between
+// runs of one build.
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const RETURNING_IDENTITY = 'bench-returning-0000-0000-000000000000';
 const CHAT_MESSAGES = 30;
 /** A visit that has not drawn by then has failed (a wrong selector, a broken export). */

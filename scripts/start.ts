@@ -10,7 +10,8 @@ import { configDigest, exportedConfigDigest, exportWebApp } from './exportWeb';
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
-// The lock file stands for the installed packages: a new Expo or React Native changes the bundle.
+// The lock file stands for the installed packages (a new Expo or React Native changes the
+// bundle), patches/ for the changes made to them as they install.
 const SOURCES = [
   'app',
   'components',
@@ -19,6 +20,7 @@ const SOURCES = [
   'app.config.ts',
   'metro.config.js',
   'package-lock.json',
+  'patches',
 ];
 const EXPORTED = path.join(DIST, 'index.html');
 
