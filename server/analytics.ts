@@ -81,46 +81,52 @@ export const MAX_PAGE_BYTES = 4 * 1024 * 1024;
  */
 const ROWS_PER_WRITE = 100;
 
-/** Requests whose entries wait for the sink at most; past it they are refused (`SinkBusy`). */
+/** Requests waiting for the sink at most; past it they are refused (`SinkBusy`). */
 export const MAX_WAITING_WRITES = 64;
 
 export class SinkBusy extends Error {}
 
-/** One sink write at a time per database, so the API never queues behind many of them. */
-const writeLanes = new WeakMap<Db, { tail: Promise<unknown>; waiting: number }>();
+/** A turn of the event loop, so that the requests read meanwhile go in between. */
+export const nextTurn = () => new Promise((done) => setImmediate(done));
+
+/** The requests waiting for each database's sink, and the last one's work. */
+const lanes = new WeakMap<Db, { tail: Promise<unknown>; waiting: number }>();
 
 /**
- * Stores the payloads (each an entry's JSON text), then drops the oldest beyond the bounds.
- * The running total of bytes lives in one row, whose update also serialises the sink's writes
- * across processes, so every entry knows where it starts in that total.
+ * Runs `work` after the sink's earlier requests: one request's entries at a time per database,
+ * read and written a step per turn of the event loop, so that however many requests flood the
+ * sink the API waits for one step at most. Refuses with `SinkBusy` when too many wait.
  */
-export function storeAnalytics(
+export function inSinkLane<T>(db: Db, work: () => Promise<T>): Promise<T> {
+  let lane = lanes.get(db);
+  if (!lane) lanes.set(db, (lane = { tail: Promise.resolve(), waiting: 0 }));
+  if (lane.waiting >= MAX_WAITING_WRITES) return Promise.reject(new SinkBusy());
+  const queued = lane;
+  queued.waiting++;
+  const done = queued.tail.then(work).finally(() => queued.waiting--);
+  queued.tail = done.catch(() => {});
+  return done;
+}
+
+/**
+ * Stores the payloads (each an entry's JSON text), then drops the oldest beyond the bounds;
+ * called in the sink's lane. The running total of bytes lives in one row, whose update also
+ * serialises the sink's writes across processes, so every entry knows where it starts in that
+ * total.
+ */
+export async function storeAnalytics(
   db: Db,
   kind: AnalyticsKind,
   payloads: string[],
   now: Date,
   bounds: SinkBounds,
 ): Promise<void> {
-  let lane = writeLanes.get(db);
-  if (!lane) writeLanes.set(db, (lane = { tail: Promise.resolve(), waiting: 0 }));
-  if (lane.waiting >= MAX_WAITING_WRITES) return Promise.reject(new SinkBusy());
-  const queued = lane;
-  queued.waiting++;
-  const write = async () => {
-    try {
-      for (let start = 0; start < payloads.length; start += ROWS_PER_WRITE) {
-        // better-sqlite3 answers at once, so without this turn of the event loop one write
-        // after another would run in promise callbacks alone and no request would be read.
-        await new Promise((done) => setImmediate(done));
-        await storeChunk(db, kind, payloads.slice(start, start + ROWS_PER_WRITE), now, bounds);
-      }
-    } finally {
-      queued.waiting--;
-    }
-  };
-  const done = queued.tail.then(write);
-  queued.tail = done.catch(() => {});
-  return done;
+  for (let start = 0; start < payloads.length; start += ROWS_PER_WRITE) {
+    // better-sqlite3 answers at once, so without this turn one write after another would run
+    // in promise callbacks alone and no request would be read.
+    await nextTurn();
+    await storeChunk(db, kind, payloads.slice(start, start + ROWS_PER_WRITE), now, bounds);
+  }
 }
 
 async function storeChunk(

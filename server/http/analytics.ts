@@ -4,11 +4,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import {
   decodeBody,
   decodeData,
+  inSinkLane,
   listAnalytics,
   MAX_BATCH,
   MAX_DEPTH,
   MAX_PAGE_SIZE,
   nestsDeeperThan,
+  nextTurn,
   PAGE_SIZE,
   SinkBusy,
   storeAnalytics,
@@ -26,39 +28,55 @@ export async function receiveAnalytics(
   res: ServerResponse,
   query: URLSearchParams,
 ): Promise<void> {
-  const verbose = query.get('verbose') === '1';
-  const answer = (ok: boolean, error?: string) =>
-    verbose
-      ? sendJson(res, ok ? 200 : 400, { status: ok ? 1 : 0, error: error ?? null })
-      : sendText(res, ok ? 200 : 400, ok ? '1' : '0');
-  let items: unknown[] | null;
-  if (req.method === 'POST') {
-    const body = await readBody(req, MAX_ANALYTICS_BODY);
-    items = decodeBody(body, req.headers['content-type']);
-    if (!items && query.has('data')) items = decodeData(query.get('data'));
-  } else if (req.method === 'GET') {
-    items = decodeData(query.get('data') ?? '');
-  } else {
+  if (req.method !== 'POST' && req.method !== 'GET') {
     return sendText(res, 405, 'Method not allowed');
   }
-  if (!items) return answer(false, 'data must be a JSON array of objects (or base64 of one)');
-  if (items.length > MAX_BATCH) return answer(false, `at most ${MAX_BATCH} entries per request`);
-  if (items.some((item) => nestsDeeperThan(item, MAX_DEPTH)))
-    return answer(false, `entries may nest at most ${MAX_DEPTH} levels deep`);
-  const payloads = items.map((item) => JSON.stringify(item));
-  const { analyticsMaxEventBytes: maxEvent } = s.settings;
-  if (payloads.some((payload) => Buffer.byteLength(payload) > maxEvent))
-    return answer(false, `an entry may take at most ${maxEvent} bytes`);
+  const body = req.method === 'POST' ? await readBody(req, MAX_ANALYTICS_BODY) : null;
+  let refusal: string | null;
   try {
-    await storeAnalytics(s.db, kind, payloads, s.now(), {
-      maxEntries: s.settings.analyticsMaxEvents,
-      maxBytes: s.settings.analyticsMaxBytes,
-    });
+    refusal = await inSinkLane(s.db, () =>
+      takeEntries(s, kind, body, req.headers['content-type'], query),
+    );
   } catch (error) {
     if (!(error instanceof SinkBusy)) throw error;
     return sendText(res, 503, 'The analytics sink is busy right now. Please try again.');
   }
-  answer(true);
+  if (query.get('verbose') === '1') {
+    sendJson(res, refusal ? 400 : 200, { status: refusal ? 0 : 1, error: refusal });
+  } else {
+    sendText(res, refusal ? 400 : 200, refusal ? '0' : '1');
+  }
+}
+
+/**
+ * Reads a request's entries and stores them, a step per turn of the event loop (a batch of
+ * 2,000 takes about a millisecond to parse, and again to check, and again to write out).
+ * Returns why the request is refused, or null once its entries are stored.
+ */
+async function takeEntries(
+  s: Services,
+  kind: AnalyticsKind,
+  body: string | null,
+  contentType: string | undefined,
+  query: URLSearchParams,
+): Promise<string | null> {
+  let items = body === null ? decodeData(query.get('data') ?? '') : decodeBody(body, contentType);
+  if (!items && body !== null && query.has('data')) items = decodeData(query.get('data'));
+  if (!items) return 'data must be a JSON array of objects (or base64 of one)';
+  if (items.length > MAX_BATCH) return `at most ${MAX_BATCH} entries per request`;
+  await nextTurn();
+  if (items.some((item) => nestsDeeperThan(item, MAX_DEPTH)))
+    return `entries may nest at most ${MAX_DEPTH} levels deep`;
+  await nextTurn();
+  const payloads = items.map((item) => JSON.stringify(item));
+  const { analyticsMaxEventBytes: maxEvent } = s.settings;
+  if (payloads.some((payload) => Buffer.byteLength(payload) > maxEvent))
+    return `an entry may take at most ${maxEvent} bytes`;
+  await storeAnalytics(s.db, kind, payloads, s.now(), {
+    maxEntries: s.settings.analyticsMaxEvents,
+    maxBytes: s.settings.analyticsMaxBytes,
+  });
+  return null;
 }
 
 function isLoopback(req: IncomingMessage): boolean {
