@@ -1,4 +1,6 @@
 // The sink's lane: one request's entries at a time, and a refusal once too many wait.
+import { setImmediate } from 'node:timers/promises';
+
 import { inSinkLane, MAX_WAITING_WRITES, SinkBusy } from './analytics';
 import type { Db } from './db/query';
 
@@ -20,7 +22,7 @@ test('the sink takes one request at a time, in order, and refuses past its waiti
   // Another database has a lane of its own.
   await expect(inSinkLane({} as Db, async () => 'other')).resolves.toBe('other');
 
-  await new Promise(setImmediate);
+  await setImmediate();
   expect(order).toEqual(['first starts']);
   release();
   await Promise.all([first, ...waiting]);

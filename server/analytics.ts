@@ -1,4 +1,6 @@
 // The analytics sink: Mixpanel's ingestion format in, one stored entry per event or profile update.
+import { setImmediate } from 'node:timers/promises';
+
 import { all, one, run, sql, transaction, type Db, type Row } from './db/query';
 import type { AnalyticsKind } from './db/schema';
 
@@ -86,9 +88,6 @@ export const MAX_WAITING_WRITES = 64;
 
 export class SinkBusy extends Error {}
 
-/** A turn of the event loop, so that the requests read meanwhile go in between. */
-export const nextTurn = () => new Promise((done) => setImmediate(done));
-
 /** The requests waiting for each database's sink, and the last one's work. */
 const lanes = new WeakMap<Db, { tail: Promise<unknown>; waiting: number }>();
 
@@ -124,7 +123,7 @@ export async function storeAnalytics(
   for (let start = 0; start < payloads.length; start += ROWS_PER_WRITE) {
     // better-sqlite3 answers at once, so without this turn one write after another would run
     // in promise callbacks alone and no request would be read.
-    await nextTurn();
+    await setImmediate();
     await storeChunk(db, kind, payloads.slice(start, start + ROWS_PER_WRITE), now, bounds);
   }
 }

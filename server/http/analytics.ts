@@ -1,5 +1,6 @@
 // The analytics sink's routes: Mixpanel's `/track` and `/engage`, and the loopback-only listing.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { setImmediate } from 'node:timers/promises';
 
 import {
   decodeBody,
@@ -10,7 +11,6 @@ import {
   MAX_DEPTH,
   MAX_PAGE_SIZE,
   nestsDeeperThan,
-  nextTurn,
   PAGE_SIZE,
   SinkBusy,
   storeAnalytics,
@@ -64,10 +64,10 @@ async function takeEntries(
   if (!items && body !== null && query.has('data')) items = decodeData(query.get('data'));
   if (!items) return 'data must be a JSON array of objects (or base64 of one)';
   if (items.length > MAX_BATCH) return `at most ${MAX_BATCH} entries per request`;
-  await nextTurn();
+  await setImmediate();
   if (items.some((item) => nestsDeeperThan(item, MAX_DEPTH)))
     return `entries may nest at most ${MAX_DEPTH} levels deep`;
-  await nextTurn();
+  await setImmediate();
   const payloads = items.map((item) => JSON.stringify(item));
   const { analyticsMaxEventBytes: maxEvent } = s.settings;
   if (payloads.some((payload) => Buffer.byteLength(payload) > maxEvent))
