@@ -177,6 +177,7 @@ test('voice mode: each reply has a WAV recording and costs 1 gem; with none left
     expect(decodeWav(wav.bytes).seconds).toBeGreaterThan(0.3);
     expect((await api.user.getCurrent.query()).gemCount).toBe(0);
 
+    await api.chat.sendMessage.mutate({ chatId, content: 'Still there?' });
     const silent = await api.chat.getZelviResponse.mutate({ chatId });
     expect(silent.voiceUrl).toBeUndefined();
     expect(silent.zelviMessage.content).not.toBe('');

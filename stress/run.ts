@@ -20,6 +20,7 @@ import {
   memoryOverWork,
 } from './operations';
 import { analyticsBytes, analyticsFlood, productionFace, sharedRates } from './policy';
+import { oneReplyPerMessage } from './replies';
 
 const POSTGRES_WORKERS = 4;
 
@@ -57,6 +58,7 @@ async function main(): Promise<void> {
     ['analytics bytes', () => analyticsBytes()],
     ['analytics flood', analyticsFlood],
     ['production face', productionFace],
+    ['one reply per message', () => oneReplyPerMessage()],
   ];
   if (postgres) {
     checks.push(
@@ -84,6 +86,7 @@ async function main(): Promise<void> {
       ],
       ['shared rates on PostgreSQL', onPostgres(postgres, 'rates', sharedRates)],
       ['analytics bytes on PostgreSQL', onPostgres(postgres, 'analytics', analyticsBytes)],
+      ['one reply per message on PostgreSQL', onPostgres(postgres, 'replies', oneReplyPerMessage)],
     );
   }
   for (const [name, check] of checks) {
