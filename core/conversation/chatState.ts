@@ -27,6 +27,7 @@ const EMPTY: ChatSnapshot = { messages: [], chatId: null, isZelviTyping: false }
 export class ChatState {
   private snapshot = EMPTY;
   private readonly listeners = new Set<() => void>();
+  private repliesUnderWay = 0;
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -59,6 +60,25 @@ export class ChatState {
       isZelviTyping,
       messages: [makeTypingPlaceholder(messages, chatId ?? ''), ...messages],
     });
+  }
+
+  /**
+   * Marks one of her replies as under way, from the pause before it is asked for until it is
+   * taken or lost (the conversation's and the gift flow's alike); call the result once when done.
+   */
+  beginReply(): () => void {
+    this.repliesUnderWay += 1;
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      this.repliesUnderWay -= 1;
+    };
+  }
+
+  /** True while a reply is asked for or about to be: a message waiting for one is taken care of. */
+  isReplyUnderWay(): boolean {
+    return this.repliesUnderWay > 0 || this.snapshot.isZelviTyping;
   }
 
   private write(change: Partial<ChatSnapshot>): void {
