@@ -18,6 +18,7 @@ import { CustomOutfitEntry } from './CustomOutfitEntry';
 import { OutfitRow } from './OutfitRow';
 import { useFocusReturn } from '../useModalFocus';
 import { colors, spacing, typography } from '../theme';
+import { useCompanionRequired } from '../../core/useCompanionRequired';
 
 type GiftScreenLook = {
   background: number;
@@ -53,6 +54,7 @@ export function OutfitGiftScreen({ route }: { route: keyof typeof GIFT_SCREENS }
   const [isBusy, setIsBusy] = useState(false);
   const shop = useOutfitShop({ setBusy: setIsBusy });
   useFocusReturn();
+  useCompanionRequired();
 
   useEffect(() => {
     getAnalytics().track(event);
