@@ -24,11 +24,8 @@ afterEach(() => backend.stop());
 /** A screen that needs her; it shows when the user record has reached it. */
 function GalleryLike() {
   useCompanionRequired();
-  const { currentUser, refetch } = useCurrentUser();
-  refetchUser = refetch;
-  return currentUser ? <Text>record</Text> : null;
+  return useCurrentUser().currentUser ? <Text>record</Text> : null;
 }
-let refetchUser: () => Promise<unknown> = async () => {};
 
 test('a user without a companion is taken to the home screen (the welcome screen)', async () => {
   renderWithBackend(<GalleryLike />, backend);
@@ -39,10 +36,10 @@ test('a user without a companion is taken to the home screen (the welcome screen
 
 test('a user with her stays; her deletion meanwhile leaves by its own way', async () => {
   await createZelvi(backend.client);
-  renderWithBackend(<GalleryLike />, backend);
+  const { queryClient } = renderWithBackend(<GalleryLike />, backend);
   await screen.findByText('record');
   await backend.client.user.makePurchase.mutate({ name: 'reset your Zelvi', price: 9 });
   await backend.client.zelvi.delete.mutate();
-  await act(() => refetchUser());
+  await act(() => queryClient.refetchQueries());
   expect(mockRouter.replace).not.toHaveBeenCalled();
 });

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAccount } from '../../core/account';
 import { localZelviPicUriAtom } from '../../core/atoms';
+import { useEmptyChatAfterReset } from '../../core/conversation/chatReset';
 import { RESET_ZELVI_COST } from '../../core/constants';
 import { confirmResetChat, confirmResetZelvi } from '../../core/settings/resetActions';
 import type { User } from '../../core/records';
@@ -38,6 +39,7 @@ export function Settings() {
   const account = useAccount();
   const { currentUser } = useCurrentUser();
   const names = useNames(currentUser);
+  const emptyChat = useEmptyChatAfterReset();
   const router = useRouter();
   const setBackgroundUri = useSetAtom(localZelviPicUriAtom);
   const { bottom } = useSafeAreaInsets();
@@ -74,7 +76,7 @@ export function Settings() {
         title="Reset Chat"
         titleColor={colors.danger}
         showChevron={false}
-        onPress={() => confirmResetChat(account)}
+        onPress={() => confirmResetChat(account, emptyChat)}
       />
       <BasicPressableRow
         title="Reset Zelvi"
