@@ -27,6 +27,7 @@ test('a new identity gets an account without a companion and the starting gems',
     gemCount: 20,
     isVoiceEnabled: false,
     zelvi: null,
+    latestMessageId: null,
   });
   // The same identity finds the same account; another one gets its own.
   expect((await server.client('fresh-device').user.getCurrent.query()).id).toBe(user.id);

@@ -28,6 +28,8 @@ export class ChatState {
   private snapshot = EMPTY;
   private readonly listeners = new Set<() => void>();
   private repliesUnderWay = 0;
+  /** The back end's ids of messages the list shows by a local copy. */
+  private readonly accepted = new Set<string>();
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -74,6 +76,16 @@ export class ChatState {
       done = true;
       this.repliesUnderWay -= 1;
     };
+  }
+
+  /** The back end took a message that the list shows by its local copy, under this id. */
+  noteAccepted(messageId: string): void {
+    this.accepted.add(messageId);
+  }
+
+  /** True when the list shows the back end's message, itself or by its local copy. */
+  shows(messageId: string): boolean {
+    return this.accepted.has(messageId) || this.snapshot.messages.some((m) => m.id === messageId);
   }
 
   /** True while a reply is asked for or about to be: a message waiting for one is taken care of. */

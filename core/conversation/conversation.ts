@@ -1,3 +1,4 @@
+import { pickUpMessagesMadeElsewhere, type SyncMark } from './chatSync';
 import { checkDailyGemClaim } from './checkDailyGemClaim';
 import type { ConversationDeps } from './deps';
 import { countMessages } from './entries';
@@ -22,7 +23,8 @@ export type Conversation = {
   reload(): void;
   /**
    * Back in the foreground or online, or a poll answered after a reply was lost to the network:
-   * a message of the user's left without her reply gets it now.
+   * a message of the user's left without her reply gets it now. At each poll, messages made
+   * elsewhere join the list.
    */
   resume(cause: 'focus' | 'online' | 'poll'): void;
   /**
@@ -76,9 +78,11 @@ export function createConversation(base: ConversationBase): Conversation {
   };
   const { chat } = deps;
   const pager = createPager(deps);
+  const syncMark: SyncMark = {};
 
   const loadPage = (offset: number) =>
     pager.fetchPage(offset).then((loaded) => {
+      if (loaded && offset === 0) syncMark.latest = loaded.messages[0]?.id ?? null;
       followUpLoneGreeting(deps, loaded);
       if (loaded) askForWaitingReply(deps);
     });
@@ -102,7 +106,9 @@ export function createConversation(base: ConversationBase): Conversation {
       void checkDailyGemClaim(deps);
     },
     resume(cause) {
-      if (!live || (cause === 'poll' && !replyLost)) return;
+      if (!live) return;
+      if (cause === 'poll') void pickUpMessagesMadeElsewhere(deps, pager, syncMark);
+      if (cause === 'poll' && !replyLost) return;
       replyLost = false;
       askForWaitingReply(deps);
     },

@@ -68,7 +68,12 @@ export function createOutfitChat(
       // Her replies are the gift flow's to ask for: the conversation leaves them alone.
       const replied = chat.beginReply();
       try {
-        await deps.client.chat.sendMessage.mutate({ chatId, content, type: 'OUTFIT_REQUEST' });
+        const { userMessage } = await deps.client.chat.sendMessage.mutate({
+          chatId,
+          content,
+          type: 'OUTFIT_REQUEST',
+        });
+        chat.noteAccepted(userMessage.id);
       } catch (error) {
         replied();
         chat.setTyping(false);

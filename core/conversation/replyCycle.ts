@@ -147,7 +147,8 @@ export async function onSendMessage(deps: ConversationDeps, content: string): Pr
   // Its reply is under way from here: nothing else asks for it meanwhile.
   const replied = deps.beginReply();
   try {
-    await client.chat.sendMessage.mutate({ chatId, content });
+    const { userMessage } = await client.chat.sendMessage.mutate({ chatId, content });
+    chat.noteAccepted(userMessage.id);
   } catch (error) {
     replied();
     if (!deps.isLive()) return 'failed';
