@@ -9,7 +9,7 @@ import { useCompanionRequired } from './useCompanionRequired';
 import { useCurrentUser } from './useCurrentUser';
 
 jest.mock('./platform/secureStore');
-const mockRouter = { replace: jest.fn() };
+const mockRouter = { dismissTo: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 let backend: TestBackend;
@@ -30,8 +30,8 @@ function GalleryLike() {
 test('a user without a companion is taken to the home screen (the welcome screen)', async () => {
   renderWithBackend(<GalleryLike />, backend);
   await screen.findByText('record');
-  await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/'));
-  expect(mockRouter.replace).toHaveBeenCalledTimes(1);
+  await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/'));
+  expect(mockRouter.dismissTo).toHaveBeenCalledTimes(1);
 });
 
 test('a user with her stays; her deletion meanwhile leaves by its own way', async () => {
@@ -41,5 +41,5 @@ test('a user with her stays; her deletion meanwhile leaves by its own way', asyn
   await backend.client.user.makePurchase.mutate({ name: 'reset your Zelvi', price: 9 });
   await backend.client.zelvi.delete.mutate();
   await act(() => queryClient.refetchQueries());
-  expect(mockRouter.replace).not.toHaveBeenCalled();
+  expect(mockRouter.dismissTo).not.toHaveBeenCalled();
 });

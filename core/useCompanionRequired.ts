@@ -16,6 +16,7 @@ export function useCompanionRequired(): void {
   useEffect(() => {
     if (!currentUser || decided.current) return;
     decided.current = true;
-    if (!currentUser.zelvi) router.replace('/');
+    // Back to the home screen beneath (a typed address has it under its modal).
+    if (!currentUser.zelvi) router.dismissTo('/');
   }, [currentUser, router]);
 }
