@@ -203,6 +203,7 @@ test('a new user at /gallery, /settings and /gallery/all is taken to the welcome
     await page.getByText('Get Started!').locator('visible=true').waitFor({ timeout: 20_000 });
     await page.waitForFunction(() => location.pathname === '/', null, { timeout: 20_000 });
     assert.equal(await page.getByText('No chat loaded').count(), 0);
+    await page.waitForTimeout(1_000); // the modal's fade and her picture, for the screenshot
     await screenshot(page, `survives-new-user-${path.slice(1).replace('/', '-')}`);
   }
   await context.close();
