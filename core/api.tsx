@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { createTRPCClient, httpBatchLink, type TRPCClient } from '@trpc/client';
+import { createTRPCClient, getUntypedClient, httpBatchLink, type TRPCClient } from '@trpc/client';
 import { createTRPCContext } from '@trpc/tanstack-react-query';
 import { useState, type ReactNode } from 'react';
 
@@ -7,6 +7,7 @@ import type { AppRouter } from '../server/router';
 import { NetworkError } from './callFailure';
 import { getSecureDeviceIdOrToken } from './deviceIdentity';
 import { getBaseUrl } from './config';
+import { installRepeatKeys } from './repeatKeys';
 import { wireFormat } from './wireFormat';
 
 export const { TRPCProvider, useTRPC, useTRPCClient } = createTRPCContext<AppRouter>();
@@ -27,7 +28,7 @@ export const fetchWithNetworkMessage: typeof fetch = async (input, init) => {
 };
 
 export function createApiClient(baseUrl: string = getBaseUrl()): TRPCClient<AppRouter> {
-  return createTRPCClient<AppRouter>({
+  const client = createTRPCClient<AppRouter>({
     links: [
       httpBatchLink({
         url: `${baseUrl}/api/trpc`,
@@ -40,6 +41,9 @@ export function createApiClient(baseUrl: string = getBaseUrl()): TRPCClient<AppR
       }),
     ],
   });
+  // Every change carries the key of its user action, so repeating a lost one is harmless.
+  installRepeatKeys(getUntypedClient(client));
+  return client;
 }
 
 export function createQueryClient(): QueryClient {
@@ -47,7 +51,7 @@ export function createQueryClient(): QueryClient {
     defaultOptions: {
       // A failed query keeps its last data; the poll tries again on its own schedule.
       queries: { retry: false, refetchOnWindowFocus: false },
-      // A repeated purchase would spend gems twice: mutations are sent exactly once.
+      // Mutations are sent exactly once; a repeat by the user carries the lost call's key.
       mutations: { retry: false },
     },
   });
