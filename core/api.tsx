@@ -7,6 +7,7 @@ import type { AppRouter } from '../server/router';
 import { NetworkError } from './callFailure';
 import { getSecureDeviceIdOrToken } from './deviceIdentity';
 import { getBaseUrl } from './config';
+import { installConnectivity } from './connectivity';
 import { installRepeatKeys } from './repeatKeys';
 import { wireFormat } from './wireFormat';
 
@@ -51,8 +52,9 @@ export function createQueryClient(): QueryClient {
     defaultOptions: {
       // A failed query keeps its last data; the poll tries again on its own schedule.
       queries: { retry: false, refetchOnWindowFocus: false },
-      // Mutations are sent exactly once; a repeat by the user carries the lost call's key.
-      mutations: { retry: false },
+      // Mutations are sent exactly once, online or not (offline they fail with "Network request
+      // failed" rather than wait); a repeat by the user carries the lost call's key.
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }
@@ -67,7 +69,10 @@ export function ServerApi({
   baseUrl?: string;
   queryClient?: QueryClient;
 }) {
-  const [queryClient] = useState(() => givenQueryClient ?? createQueryClient());
+  const [queryClient] = useState(() => {
+    installConnectivity();
+    return givenQueryClient ?? createQueryClient();
+  });
   const [trpcClient] = useState(() => createApiClient(baseUrl));
   return (
     <QueryClientProvider client={queryClient}>

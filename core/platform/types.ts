@@ -87,3 +87,11 @@ export type FontFaces = {
   /** Registers one font face under its family name. */
   loadFont(family: string, source: number): Promise<void>;
 };
+
+/** Whether the device has a connection and whether the app is in the foreground, as they change. */
+export type Connectivity = {
+  /** Calls `onChange` with each change of the connection; yields the unsubscribe. */
+  watchOnline(onChange: (online: boolean) => void): () => void;
+  /** Calls `onChange` with each move to the foreground (true) or the background (false). */
+  watchForeground(onChange: (foreground: boolean) => void): () => void;
+};
