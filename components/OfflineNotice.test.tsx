@@ -57,7 +57,7 @@ test('the poll pauses in the background and offline, the notice shows offline, a
     </SafeAreaProvider>,
     backend,
   );
-  await untilIO(() => screen.getByText('gems 20'));
+  await untilIO(() => void screen.getByText('gems 20'));
   expect(screen.queryByText(OFFLINE_NOTICE)).toBeNull();
   let seen = polls();
   await advance(5000);
