@@ -67,3 +67,6 @@ function Preparing() {
   usePrefetchFirstRecords();
   return <LaunchScreen />;
 }
+
+// A render error here shows what happened and "Try again", and is reported.
+export { RouteErrorBoundary as ErrorBoundary } from '../components/RouteErrorBoundary';
