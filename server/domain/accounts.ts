@@ -38,7 +38,7 @@ const knownAccounts = new WeakMap<Services['db'], Map<string, string>>();
 const MAX_KNOWN_ACCOUNTS = 10_000;
 
 /** Forgets which identity the account had, so that the identity starts a new account. */
-export function forgetAccount(s: Services, accountId: string): void {
+export function forgetAccount(s: Pick<Services, 'db'>, accountId: string): void {
   const known = knownAccounts.get(s.db);
   if (!known) return;
   for (const [hash, id] of known) if (id === accountId) known.delete(hash);

@@ -13,6 +13,9 @@ import { isNamed } from './files';
 import { Refusal } from './refusal';
 import { storeOutageOf } from '../db/unavailable';
 
+/** What deleting and exporting need of a server (the operator's commands make just this). */
+export type DataServices = Pick<Services, 'db' | 'media' | 'log' | 'now'>;
+
 const ACCOUNT_ID = /^[0-9a-f-]{36}$/;
 
 /** The condition that picks the rows of `table` that name the account (null: none can). */
@@ -43,7 +46,7 @@ const DELETION_ORDER = TABLES.filter((table) => rowsOf(table, randomUUID()) !== 
 );
 
 /** The media file names the account's rows hold. */
-async function filesOf(s: Services, accountId: string): Promise<string[]> {
+async function filesOf(s: DataServices, accountId: string): Promise<string[]> {
   const files: string[] = [];
   for (const table of TABLES) {
     const link = ACCOUNT_DATA[table] as AccountLink<Table>;
@@ -72,7 +75,7 @@ const FILES_PER_STATEMENT = 500;
  * (the rows go in one transaction) and says so; the files of SQLite's folder go once the rows
  * have, and a crash in between leaves them to the start-up sweep.
  */
-export async function deleteAccountData(s: Services, accountId: string): Promise<void> {
+export async function deleteAccountData(s: DataServices, accountId: string): Promise<void> {
   let files: string[];
   for (let attempt = 1; ; attempt++) {
     try {
@@ -94,7 +97,7 @@ export async function deleteAccountData(s: Services, accountId: string): Promise
   }
 }
 
-async function deleteRows(t: Services, accountId: string): Promise<string[]> {
+async function deleteRows(t: DataServices, accountId: string): Promise<string[]> {
   // A new value of the account's unique key takes its row's strongest lock first (PostgreSQL),
   // so a write of the account that started earlier ends before, and one that starts later
   // finds no account; SQLite runs one transaction at a time anyway.

@@ -53,7 +53,7 @@ export type AccountExport = {
 const time = (ms: number) => new Date(ms).toISOString();
 
 export function exportAccountData(
-  s: Services,
+  s: Pick<Services, 'db' | 'media' | 'now'>,
   accountId: string,
   origin: string,
 ): Promise<AccountExport> {

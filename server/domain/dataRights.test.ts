@@ -6,9 +6,11 @@ import {
   failureOf,
   LOOKS,
   startTestServer,
+  TEST_ENGINE,
   type Client,
   type TestServer,
 } from '../testing/harness';
+import { runAccountCommand } from '../accountCommands';
 import { ACCOUNT_DATA } from './accountData';
 import { hashIdentity } from './accounts';
 import { NOT_DELETED_MESSAGE } from './dataDeletion';
@@ -26,7 +28,7 @@ const db = () => server.services.db;
 async function migratedTables(): Promise<string[]> {
   const rows = await all<{ name: string }>(
     db(),
-    server.services.media.constructor && process.env.TEST_DATABASE_URL
+    TEST_ENGINE === 'postgres'
       ? sql`SELECT table_name AS name FROM information_schema.tables
           WHERE table_schema = current_schema() AND table_name <> 'schema_version'`
       : sql`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`,
@@ -235,4 +237,31 @@ test("20 deletions amid their accounts' own writes leave nothing of them behind"
     expect([file, await isNamed(server.services, file)]).toEqual([file, true]);
   }
   expect(server.logged).toEqual([]);
+});
+
+test("the operator's commands export and delete an account by the identity the user sends", async () => {
+  await furnish('device-a', 'Ann');
+  await furnish('device-b', 'Bob');
+  const [a, b] = [await marksOf('device-a'), await marksOf('device-b')];
+  // SQLite's folder serves one process at a time: the commands run with the server stopped.
+  await server.close();
+  const env = {
+    DATA_DIR: server.dataDir,
+    ...(process.env.TEST_DATABASE_URL && { DATABASE_URL: server.settings.databaseUrl! }),
+  };
+  const printed: string[] = [];
+  const command = (name: string, identity: string) =>
+    runAccountCommand(name, identity, env, (text) => printed.push(text));
+  await command('export', 'device-a');
+  const exported = JSON.parse(printed.pop()!);
+  expect(exported).toMatchObject({ account: { id: a.ids[0], name: 'Ann' } });
+  await command('delete', 'device-a');
+  expect(printed.pop()).toBe(`Deleted account ${a.ids[0]} and everything that named it.`);
+  await expect(command('export', 'device-a')).rejects.toThrow('No account has this identity');
+  await expect(command('erase', 'device-b')).rejects.toThrow('Usage:');
+
+  server = Object.assign(await startTestServer({ dataDir: server.dataDir }), { stop: server.stop });
+  expect(await traces([...a.ids, ...a.files])).toEqual({});
+  expect((await server.mediaFiles()).filter((file) => a.files.includes(file))).toEqual([]);
+  expect(Object.keys(await traces([...b.ids, ...b.files]))).toContain('messages');
 });
