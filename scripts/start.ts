@@ -5,7 +5,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { startServer } from '../server/app';
-import { SettingsError, type ServerEnv } from '../server/settings';
+import { SettingsError, StartupError, type ServerEnv } from '../server/settings';
 import { configDigest, exportedConfigDigest, exportWebApp } from './exportWeb';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -74,6 +74,9 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError ? error.message : error);
+  // A setting or a place the server cannot use (the port taken, the data folder held by
+  // another server) is one sentence that says what to do; anything else keeps its stack.
+  const known = error instanceof SettingsError || error instanceof StartupError;
+  console.error(known ? error.message : error);
   process.exit(1);
 });
