@@ -22,7 +22,7 @@ export type LogLevel = (typeof LOG_LEVELS)[number];
  * file, a pipe, and always in production), readable lines for a person at a terminal.
  */
 export function outputFormat(
-  env: { APP_ENV?: string } = process.env,
+  env: Record<string, string | undefined> = process.env,
   terminal = process.stdout.isTTY === true,
 ): 'json' | 'readable' {
   return terminal && env.APP_ENV !== 'production' ? 'readable' : 'json';
