@@ -31,14 +31,13 @@ export function outputFormat(
 type Entry = Record<string, unknown> & { msg?: string };
 
 /** A request's entry as one short line: `GET /api/trpc/user.getCurrent 200 3.1 ms`. */
-function requestLine({ reqId, method, path, status, ms, aborted, ...rest }: Entry): Entry {
-  void reqId;
+function requestLine({ level, time, method, path, status, ms, aborted }: Entry): Entry {
   const ending = aborted ? ' (the client went away)' : '';
-  return { ...rest, msg: `${method} ${path} ${status} ${ms} ms${ending}` };
+  return { level, time, msg: `${method} ${path} ${status} ${ms} ms${ending}` };
 }
 
 /**
- * Writes each entry to `output` as one readable line (`12:04:31.120 INFO: GET / 200 1.2 ms`),
+ * Writes each entry to `output` as one readable line (`[12:04:31.120] INFO: GET / 200 1.2 ms`),
  * the other fields after the message and an error's stack below it; coloured where the
  * terminal supports it (NO_COLOR turns it off).
  */
