@@ -361,7 +361,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
           // before the store closes under it.
           let endRest = () => {};
           const restOfGrace = new Promise<void>((end) => {
-            const rest = setTimeout(end, graceEnds - performance.now());
+            const rest = setTimeout(end, Math.max(0, graceEnds - performance.now()));
             endRest = () => clearTimeout(rest);
           });
           await Promise.race([Promise.allSettled(running), restOfGrace]);

@@ -10,6 +10,7 @@ const capabilities = [
   'deviceInfo',
   'documentFiles',
   'fontFaces',
+  'localBackEnd',
   'photoLibrary',
   'randomUuid',
   'reviewPrompt',

@@ -97,3 +97,8 @@ export type FontFaces = {
   /** Registers one font face under its family name. */
   loadFont(family: string, source: number): Promise<void>;
 };
+
+export type LocalBackEnd = {
+  /** The back end on the developer's own machine, as seen from this device. */
+  localBackEndUrl(): string;
+};
