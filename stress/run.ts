@@ -1,7 +1,7 @@
 // `npm run stress`: the real back end under load, faults and bad input. Prints one row per
 // rule with its figure and whether it held; exits with 1 when one did not. Seeds are fixed
 // (STRESS_SEED to change them), so a failure can be replayed. With TEST_DATABASE_URL (a
-// PostgreSQL server, e.g. from scripts/with-postgres.sh) the money, crash, rate and sink rows run
+// PostgreSQL server, e.g. from scripts/with-postgres.sh) the money, crash, rate, sink and lost-answer rows run
 // again on PostgreSQL with four server processes.
 import { freshDatabase } from '../server/testing/postgres';
 import {
@@ -21,6 +21,7 @@ import {
 } from './operations';
 import { analyticsBytes, analyticsFlood, productionFace, sharedRates } from './policy';
 import { oneReplyPerMessage } from './replies';
+import { lostAnswers } from './repeats';
 
 const POSTGRES_WORKERS = 4;
 
@@ -59,6 +60,7 @@ async function main(): Promise<void> {
     ['analytics flood', analyticsFlood],
     ['production face', productionFace],
     ['one reply per message', () => oneReplyPerMessage()],
+    ['lost answers', () => lostAnswers()],
   ];
   if (postgres) {
     checks.push(
@@ -87,6 +89,7 @@ async function main(): Promise<void> {
       ['shared rates on PostgreSQL', onPostgres(postgres, 'rates', sharedRates)],
       ['analytics bytes on PostgreSQL', onPostgres(postgres, 'analytics', analyticsBytes)],
       ['one reply per message on PostgreSQL', onPostgres(postgres, 'replies', oneReplyPerMessage)],
+      ['lost answers on PostgreSQL', onPostgres(postgres, 'repeats', lostAnswers)],
     );
   }
   for (const [name, check] of checks) {

@@ -93,6 +93,12 @@ export class ChatState {
     return this.repliesUnderWay > 0 || this.snapshot.isZelviTyping;
   }
 
+  /** Empties the chat, as a new installation starts (after the user's data was deleted). */
+  forget(): void {
+    this.accepted.clear();
+    this.write(EMPTY);
+  }
+
   private write(change: Partial<ChatSnapshot>): void {
     const next = { ...this.snapshot, ...change };
     const changed = (Object.keys(change) as (keyof ChatSnapshot)[]).some(

@@ -8,13 +8,16 @@ const capabilities = [
   'audio',
   'alerts',
   'browserHistory',
+  'connectivity',
   'deviceInfo',
   'documentFiles',
   'fontFaces',
+  'localBackEnd',
   'photoLibrary',
   'randomUuid',
   'reviewPrompt',
   'secureStore',
+  'shareFile',
 ];
 
 it.each(capabilities)('%s: the native and web files export the same names', (name) => {

@@ -213,7 +213,32 @@ const MIGRATIONS: readonly Migration[] = [
   DROP TRIGGER accounts_version ON accounts;
   CREATE TRIGGER accounts_version BEFORE UPDATE ON accounts
   FOR EACH ROW WHEN (NEW.version = OLD.version) EXECUTE FUNCTION bump_version();`,
-  // 8: the reply each message is answered with (or the claim of the request making it), so that
+  // 8: the answers of repeatable calls, by the account and the key its app made for one action
+  // (read by every process, kept a day); and the app's error reports, the newest kept.
+  (t) => `
+  CREATE TABLE request_keys (
+    account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    request_key TEXT NOT NULL,
+    path TEXT NOT NULL,
+    input_digest TEXT NOT NULL,
+    result TEXT,
+    started_at ${t.time} NOT NULL,
+    PRIMARY KEY (account_id, request_key)
+  );
+  CREATE INDEX request_keys_by_start ON request_keys(started_at);
+
+  CREATE TABLE error_reports (
+    id ${t.serial},
+    route TEXT NOT NULL,
+    message TEXT NOT NULL,
+    stack TEXT NOT NULL,
+    app_version TEXT NOT NULL,
+    platform TEXT NOT NULL,
+    request_id TEXT NOT NULL,
+    received_at ${t.time} NOT NULL
+  );
+  `,
+  // 9: the reply each message is answered with (or the claim of the request making it), so that
   // many requests for one reply make it once. Messages answered before count as answered by the
   // first of her messages after them.
   (t) => `

@@ -248,7 +248,12 @@ async function makeReply(
     const kept = paid && voiceFile ? voiceFile : null;
     if (!(await recordReply(t, messageId, inserted.id, kept))) throw new AnsweredMeanwhile();
     return { inserted, paid, dropped };
-  }).catch(answeredMeanwhile);
+  }).catch(async (error: unknown) => {
+    if (error instanceof AnsweredMeanwhile) return null;
+    // Recorded, or gone: an account deleted meanwhile leaves no recording behind.
+    if (voiceFile) await s.media.remove(voiceFile);
+    throw error;
+  });
   if (!row) {
     if (voiceFile) await removeUnnamed(s, [voiceFile]);
     return null;
