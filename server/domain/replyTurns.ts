@@ -31,9 +31,11 @@ type Answered = { reply_id: string | null };
 export async function findTurn(s: Services, chatId: string, zelviId: string): Promise<Turn> {
   // One statement, so that the gift's stage and the messages are read at one moment: read
   // apart, her picture could be made in between, and her thanks would pass for the answer.
-  const newest = await all<Row<'messages', 'id' | 'sender'> & Answered & { gift_step: unknown }>(
+  const newest = await all<
+    Row<'messages', 'id' | 'sender'> & Answered & { claimed: string | null; gift_step: unknown }
+  >(
     s.db,
-    sql`SELECT m.id, m.sender, r.reply_id, EXISTS (SELECT 1 FROM outfit_gifts
+    sql`SELECT m.id, m.sender, r.reply_id, r.message_id AS claimed, EXISTS (SELECT 1 FROM outfit_gifts
         WHERE companion_id = ${zelviId} AND stage IN ('requested', 'accepted')) AS gift_step
       FROM messages m LEFT JOIN replies r ON r.message_id = m.id
       WHERE m.chat_id = ${chatId} ORDER BY m.seq DESC LIMIT 2`,
@@ -42,7 +44,13 @@ export async function findTurn(s: Services, chatId: string, zelviId: string): Pr
   if (!last) refuse('There is no message to reply to yet.');
   // SQLite reads the EXISTS as 0 or 1, PostgreSQL as a boolean.
   const giftStep = last.gift_step === true || last.gift_step === 1;
-  if (last.reply_id === null && (last.sender === 'USER' || giftStep || newest.length === 1)) {
+  // A reply under way for it (claimed, not yet answered) is waited for: a gift's step may have
+  // moved on already while its message is not in yet.
+  const underWay = last.claimed !== null && last.reply_id === null;
+  if (
+    last.reply_id === null &&
+    (last.sender === 'USER' || giftStep || underWay || newest.length === 1)
+  ) {
     return { kind: 'due', messageId: last.id };
   }
   // Her reply to the user's newest message may have joined after a message of hers came in
