@@ -15,20 +15,41 @@ export function useVoiceMode(user: User): { isVoiceOn: boolean; toggleVoiceMode:
   const trpc = useTRPC();
   const queryClient = useQueryClient();
   const { mutate: setVoiceMode } = useMutation(trpc.user.setVoiceMode.mutationOptions());
-  // The choice holds only for the record it was made on; a new record brings the back end's value.
-  const [choice, setChoice] = useState<{ record: User; isVoiceOn: boolean } | null>(null);
-  const isVoiceOn = choice?.record === user ? choice.isVoiceOn : user.isVoiceEnabled;
+  // The choice holds for the record it was made on, and until the back end has it: a poll that
+  // crossed the change on the way brings the old value.
+  const [choice, setChoice] = useState<{
+    record: User;
+    isVoiceOn: boolean;
+    pending: boolean;
+  } | null>(null);
+  const isVoiceOn =
+    choice && (choice.pending || choice.record === user) ? choice.isVoiceOn : user.isVoiceEnabled;
 
   const choose = useCallback(
     (on: boolean) => {
-      setChoice({ record: user, isVoiceOn: on });
+      setChoice({ record: user, isVoiceOn: on, pending: true });
       const queryKey = trpc.user.getCurrent.queryKey();
-      // A poll under way would bring back the old value.
-      void queryClient.cancelQueries({ queryKey });
-      queryClient.setQueryData(queryKey, (old) => old && { ...old, isVoiceEnabled: on });
+      const follow = (old: User | undefined) =>
+        old && old.isVoiceEnabled !== on ? { ...old, isVoiceEnabled: on } : old;
+      // Until the back end has the change, a record that arrives still follows the choice.
+      const cache = queryClient.getQueryCache();
+      const stop = cache.subscribe((event) => {
+        if (event.type !== 'updated' || event.action.type !== 'success') return;
+        if (cache.find({ queryKey, exact: true }) !== event.query) return;
+        const data = event.query.state.data as User | undefined;
+        if (data && data.isVoiceEnabled !== on) queryClient.setQueryData(queryKey, follow);
+      });
+      void queryClient.cancelQueries({ queryKey }, { revert: false });
+      queryClient.setQueryData(queryKey, follow);
       setVoiceMode(
         { enabled: on },
-        { onSettled: () => void queryClient.invalidateQueries({ queryKey }) },
+        {
+          onSettled: () => {
+            stop();
+            setChoice((current) => current && { ...current, pending: false });
+            void queryClient.invalidateQueries({ queryKey });
+          },
+        },
       );
     },
     [queryClient, setVoiceMode, trpc, user],
