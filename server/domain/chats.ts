@@ -11,7 +11,8 @@ import { deleteRecordings, keepRecording, removeUnnamed } from './files';
 import { chatIdOf, clearChat, insertMessage, type MessageRow } from './messages';
 
 /** Messages of the chat that a reply is made from. */
-const HISTORY_LENGTH = 20;
+// 40 turns: her last 20 messages, which the built-in responder never repeats.
+const HISTORY_LENGTH = 40;
 /** Gems a voiced reply costs. */
 export const VOICE_REPLY_COST = 1;
 
