@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { createBuiltInResponder, UNREPEATED_REPLIES } from './responder';
 import type { ChatTurn, ZelviProfile } from './types';
 
@@ -15,6 +18,7 @@ const PERSONALITIES = [
   'flirty',
   'loves bad puns, kind to strangers',
   'not shy at all, a bit of a nerd who reads sci-fi',
+  'zxqv plorb',
   'She is the kind of person who always brings snacks to the party and remembers your birthday',
   '???',
   '',
@@ -33,18 +37,21 @@ const MESSAGES = [
   'the quick brown fox jumps over the lazy dog',
   'gotta go, bye',
   '🙂🙂🙂',
+  'tell me about plorb?',
 ];
 
-/** Words a reply may share with what the user typed: ours, not theirs. */
+/** The words of the responder's own lines: a reply word outside them was spliced in. */
+const OWN_WORDS = new Set(
+  readFileSync(join(__dirname, 'responder.ts'), 'utf8')
+    .toLowerCase()
+    .match(/[a-z]+/g),
+);
+
+/** Words of what the user typed that show up in a reply without being among its own. */
 function foreignWords(reply: string, typed: string): string[] {
-  const ours = new Set(
-    'a an the and of to in at is are i you me my your for so be on it its that this not or'.split(
-      ' ',
-    ),
-  );
   const replyWords = new Set(reply.toLowerCase().match(/[a-z]+/g));
-  return (typed.toLowerCase().match(/[a-z]{4,}/g) ?? []).filter(
-    (w) => !ours.has(w) && replyWords.has(w),
+  return (typed.toLowerCase().match(/[a-z]+/g) ?? []).filter(
+    (w) => replyWords.has(w) && !OWN_WORDS.has(w),
   );
 }
 
@@ -62,7 +69,7 @@ describe('the built-in responder', () => {
         });
         table.push(`${personality} | ${content} | ${text}`);
         // The personality's own words never appear in a sentence (only the trait she uses).
-        expect(foreignWords(text, personality).filter((w) => w !== 'flirty')).toEqual([]);
+        expect(foreignWords(text, personality)).toEqual([]);
         expect(text).not.toMatch(/undefined|\s{2}|\s[,.!?]|,,|^\p{Ll}/u);
         // Each sentence starts with a capital letter (after "..." she may trail on).
         for (const start of text.matchAll(/[.!?]\s+(\p{L})/gu)) {
