@@ -11,8 +11,7 @@ import { storeOutageOf, StoreUnavailable, STORE_UNAVAILABLE_MESSAGE } from './db
 import { sweepUnnamed } from './domain/files';
 import { Refusal, ServerStopping } from './domain/refusal';
 import { createQuota } from './domain/quota';
-import { createBuiltInResponder } from './generators/responder';
-import { createOpenAiResponder } from './generators/openAiResponder';
+import { chosenGenerators } from './generators/chosen';
 import { createWorkerPool } from './generators/pool';
 import type { PictureGenerator, ReplyGenerator, VoiceGenerator } from './generators/types';
 import { listStoredAnalytics, receiveAnalytics } from './http/analytics';
@@ -140,6 +139,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     queue: settings.workQueue,
     voice: settings.voice,
   });
+  const generators = chosenGenerators(settings, workers, onceAWindow);
   const services: Services = {
     db,
     settings,
@@ -150,13 +150,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       store.engine === 'postgres'
         ? createDatabaseMediaStore(db, now)
         : createMediaStore(settings.dataDir),
-    replies:
-      options.generators?.replies ??
-      (settings.llm
-        ? createOpenAiResponder({ ...settings.llm, log: onceAWindow })
-        : createBuiltInResponder()),
-    pictures: options.generators?.pictures ?? workers.pictures,
-    voice: options.generators?.voice ?? workers.voice,
+    replies: options.generators?.replies ?? generators.replies,
+    pictures: options.generators?.pictures ?? generators.pictures,
+    voice: options.generators?.voice ?? generators.voice,
     drawingQuota: createQuota('pictures', settings.picturesPerMinute, MINUTE, now),
     accountsQuota: createQuota('accounts', settings.newAccountsPerHour, HOUR, now),
     random: options.random ?? secureRandom,

@@ -2,6 +2,9 @@
 import { availableParallelism } from 'node:os';
 
 import { DEFAULT_OUTFIT_PRICES } from '../contract/prices';
+import type { BreakerSettings, HostedSettings } from './generators/hostedEndpoint';
+import type { HostedPictureSettings } from './generators/hostedPictures';
+import type { HostedVoiceSettings } from './generators/hostedVoice';
 import { LOG_LEVELS, type LogLevel } from './log';
 
 export const DEFAULT_PRICES: Record<string, number> = DEFAULT_OUTFIT_PRICES;
@@ -26,7 +29,13 @@ export type Settings = {
   /** espeak-ng voice of the recordings. */
   voice: string;
   /** OpenAI-compatible chat completions for replies; null = the built-in responder. */
-  llm: { baseUrl: string; apiKey: string; model: string; timeoutMs: number } | null;
+  llm: HostedSettings | null;
+  /** OpenAI-compatible image generation for pictures; null = the built-in drawings. */
+  images: HostedPictureSettings | null;
+  /** OpenAI-compatible speech for voice replies; null = the built-in espeak-ng voice. */
+  speech: HostedVoiceSettings | null;
+  /** When a hosted picture or speech endpoint counts as down, and for how long. */
+  hostedBreaker: BreakerSettings;
   /** Threads that draw pictures and make recordings, and the tasks that may wait for one. */
   workerThreads: number;
   workQueue: number;
@@ -73,6 +82,19 @@ export type ServerEnv = {
   LLM_API_KEY?: string;
   LLM_MODEL?: string;
   LLM_TIMEOUT_MS?: string | number;
+  IMAGE_BASE_URL?: string;
+  IMAGE_API_KEY?: string;
+  IMAGE_MODEL?: string;
+  IMAGE_SIZE?: string;
+  IMAGE_STYLE?: string;
+  IMAGE_TIMEOUT_MS?: string | number;
+  SPEECH_BASE_URL?: string;
+  SPEECH_API_KEY?: string;
+  SPEECH_MODEL?: string;
+  SPEECH_VOICE?: string;
+  SPEECH_TIMEOUT_MS?: string | number;
+  HOSTED_FAILURES_TO_OPEN?: string | number;
+  HOSTED_COOL_DOWN_MS?: string | number;
   WORKER_THREADS?: string | number;
   WORK_QUEUE?: string | number;
   ANALYTICS_MAX_EVENTS?: string | number;
@@ -204,6 +226,12 @@ export function readSettings(env: ServerEnv = {}): Settings {
           timeoutMs: wholeNumber('LLM_TIMEOUT_MS', env.LLM_TIMEOUT_MS, 30000),
         }
       : null,
+    images: imageSettings(env),
+    speech: speechSettings(env),
+    hostedBreaker: {
+      failuresToOpen: wholeNumber('HOSTED_FAILURES_TO_OPEN', env.HOSTED_FAILURES_TO_OPEN, 5, 1),
+      coolDownMs: wholeNumber('HOSTED_COOL_DOWN_MS', env.HOSTED_COOL_DOWN_MS, 30_000, 1),
+    },
     workerThreads: wholeNumber('WORKER_THREADS', env.WORKER_THREADS, defaultThreads(), 1),
     workQueue: wholeNumber('WORK_QUEUE', env.WORK_QUEUE, 64),
     analyticsMaxEvents: wholeNumber('ANALYTICS_MAX_EVENTS', env.ANALYTICS_MAX_EVENTS, 100_000, 1),
@@ -224,6 +252,54 @@ export function readSettings(env: ServerEnv = {}): Settings {
     requestTimeoutMs: wholeNumber('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 30_000, 1),
     logLevel: logLevel(env.LOG_LEVEL),
     shutdownGraceMs: wholeNumber('SHUTDOWN_GRACE_MS', env.SHUTDOWN_GRACE_MS, 20_000),
+  };
+}
+
+/** An http(s) API base without its trailing slash; unset: null (the built-in generator). */
+function apiBase(name: string, text: string | undefined): string | null {
+  const base = text?.trim();
+  if (!base) return null;
+  let url: URL | undefined;
+  try {
+    url = new URL(base);
+  } catch {}
+  if (!url || !/^https?:$/.test(url.protocol)) {
+    throw new SettingsError(
+      `${name} must be an http(s) URL such as https://api.openai.com/v1 (got "${base}").`,
+    );
+  }
+  return base.replace(/\/+$/, '');
+}
+
+const DEFAULT_IMAGE_STYLE =
+  'A soft, warm digital illustration in the style of a modern anime character portrait, plain pastel background.';
+
+function imageSettings(env: ServerEnv): HostedPictureSettings | null {
+  const baseUrl = apiBase('IMAGE_BASE_URL', env.IMAGE_BASE_URL);
+  if (!baseUrl) return null;
+  const size = env.IMAGE_SIZE?.trim() || '1024x1792';
+  if (!/^\d{2,4}x\d{2,4}$/.test(size)) {
+    throw new SettingsError(`IMAGE_SIZE must be WIDTHxHEIGHT such as 1024x1792 (got "${size}").`);
+  }
+  return {
+    baseUrl,
+    apiKey: env.IMAGE_API_KEY ?? '',
+    model: env.IMAGE_MODEL || 'dall-e-3',
+    size,
+    style: env.IMAGE_STYLE?.trim() || DEFAULT_IMAGE_STYLE,
+    timeoutMs: wholeNumber('IMAGE_TIMEOUT_MS', env.IMAGE_TIMEOUT_MS, 60_000, 1),
+  };
+}
+
+function speechSettings(env: ServerEnv): HostedVoiceSettings | null {
+  const baseUrl = apiBase('SPEECH_BASE_URL', env.SPEECH_BASE_URL);
+  if (!baseUrl) return null;
+  return {
+    baseUrl,
+    apiKey: env.SPEECH_API_KEY ?? '',
+    model: env.SPEECH_MODEL || 'tts-1',
+    voice: env.SPEECH_VOICE || 'nova',
+    timeoutMs: wholeNumber('SPEECH_TIMEOUT_MS', env.SPEECH_TIMEOUT_MS, 30_000, 1),
   };
 }
 

@@ -4,7 +4,7 @@ import type { GiftStage } from '../db/schema';
 import { isSuggestive, isAskingForPicture } from '../generators/wordLists';
 import type { Message, MessageMetadata, MessageType } from '../records';
 import type { Services } from '../services';
-import { refuse } from './refusal';
+import { Refusal, refuse } from './refusal';
 import { accountRow, debitGems } from './accounts';
 import { zelviRow, profileOf } from './zelvi';
 import { deleteRecordings, keepRecording, removeUnnamed } from './files';
@@ -199,7 +199,8 @@ async function recordVoice(s: Services, accountId: string, text: string) {
   try {
     return await s.media.save(await s.voice.speak(text), 'wav');
   } catch (error) {
-    s.log.error('Voice recording failed', error);
+    // A refusal (a busy pool, a hosted service that is down) has been logged where it arose.
+    if (!(error instanceof Refusal)) s.log.error('Voice recording failed', error);
     return undefined;
   }
 }

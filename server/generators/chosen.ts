@@ -1,0 +1,32 @@
+// The generators a deployment's settings choose: hosted endpoints where their base URLs are
+// set, the built-in ones otherwise (so a server without settings needs no network at all).
+import type { Log } from '../services';
+import type { Settings } from '../settings';
+import { createHostedPictures } from './hostedPictures';
+import { createHostedVoice } from './hostedVoice';
+import { createOpenAiResponder } from './openAiResponder';
+import type { WorkerPool } from './pool';
+import { createBuiltInResponder } from './responder';
+import type { PictureGenerator, ReplyGenerator, VoiceGenerator } from './types';
+
+export type Generators = {
+  replies: ReplyGenerator;
+  pictures: PictureGenerator;
+  voice: VoiceGenerator;
+};
+
+/** `log` is the one that logs each failure's sentence once a window. */
+export function chosenGenerators(settings: Settings, workers: WorkerPool, log: Log): Generators {
+  const breaker = settings.hostedBreaker;
+  return {
+    replies: settings.llm
+      ? createOpenAiResponder({ ...settings.llm, log })
+      : createBuiltInResponder(),
+    pictures: settings.images
+      ? createHostedPictures({ ...settings.images, breaker, log, toPng: workers.toPng })
+      : workers.pictures,
+    voice: settings.speech
+      ? createHostedVoice({ ...settings.speech, breaker, log })
+      : workers.voice,
+  };
+}
