@@ -15,6 +15,7 @@ import { chosenGenerators } from './generators/chosen';
 import { createWorkerPool } from './generators/pool';
 import type { PictureGenerator, ReplyGenerator, VoiceGenerator } from './generators/types';
 import { listStoredAnalytics, receiveAnalytics } from './http/analytics';
+import { createClientAddress } from './http/clientAddress';
 import { allowCors, answeredPreflight } from './http/cors';
 import { answeredHealth } from './http/health';
 import { serveMedia } from './http/media';
@@ -144,6 +145,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     db,
     settings,
     log,
+    clientAddress: createClientAddress(settings.trustProxy),
     now,
     // With PostgreSQL every process must serve every URL: the bytes live in the database.
     media:
@@ -172,7 +174,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     services,
     origin: originOf(req),
     authorization: req.headers.authorization || undefined,
-    address: req.socket.remoteAddress ?? '',
+    address: services.clientAddress(req),
   });
 
   /** Requests and procedure calls still running, even those whose client has gone. */
@@ -273,6 +275,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
           reqId,
           method: req.method,
           path: req.url?.split('?')[0],
+          ip: services.clientAddress(req),
           status: res.statusCode,
           ms: Math.round((performance.now() - started) * 10) / 10,
           ...(res.writableFinished ? {} : { aborted: true }),

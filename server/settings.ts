@@ -5,6 +5,7 @@ import { DEFAULT_OUTFIT_PRICES } from '../contract/prices';
 import type { BreakerSettings, HostedSettings } from './generators/hostedEndpoint';
 import type { HostedPictureSettings } from './generators/hostedPictures';
 import type { HostedVoiceSettings } from './generators/hostedVoice';
+import { parseTrustedProxies } from './http/clientAddress';
 import { LOG_LEVELS, type LogLevel } from './log';
 
 export const DEFAULT_PRICES: Record<string, number> = DEFAULT_OUTFIT_PRICES;
@@ -50,6 +51,8 @@ export type Settings = {
   corsOrigins: string[];
   /** New accounts one client address may make per hour. */
   newAccountsPerHour: number;
+  /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; none: the peer. */
+  trustProxy: string[];
   /** Unchosen wizard pictures kept per account; the oldest go first. */
   maxCandidatePics: number;
   /** Pictures one account may have drawn per minute. */
@@ -104,6 +107,7 @@ export type ServerEnv = {
   DEBUG_ROUTES?: string;
   CORS_ORIGINS?: string;
   NEW_ACCOUNTS_PER_HOUR?: string | number;
+  TRUST_PROXY?: string;
   MAX_CANDIDATE_PICS?: string | number;
   PICTURES_PER_MINUTE?: string | number;
   MAX_CONNECTIONS?: string | number;
@@ -245,6 +249,7 @@ export function readSettings(env: ServerEnv = {}): Settings {
     debugRoutes: flag('DEBUG_ROUTES', env.DEBUG_ROUTES, !production),
     corsOrigins: origins(env.CORS_ORIGINS, production ? [] : DEV_SERVER_ORIGINS),
     newAccountsPerHour: wholeNumber('NEW_ACCOUNTS_PER_HOUR', env.NEW_ACCOUNTS_PER_HOUR, 100, 1),
+    trustProxy: trustedProxies(env.TRUST_PROXY),
     maxCandidatePics: wholeNumber('MAX_CANDIDATE_PICS', env.MAX_CANDIDATE_PICS, 20, 1),
     picturesPerMinute: wholeNumber('PICTURES_PER_MINUTE', env.PICTURES_PER_MINUTE, 30, 1),
     maxConnections: wholeNumber('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 8000, 1),
@@ -301,6 +306,16 @@ function speechSettings(env: ServerEnv): HostedVoiceSettings | null {
     voice: env.SPEECH_VOICE || 'nova',
     timeoutMs: wholeNumber('SPEECH_TIMEOUT_MS', env.SPEECH_TIMEOUT_MS, 30_000, 1),
   };
+}
+
+function trustedProxies(text: string | undefined): string[] {
+  const parsed = parseTrustedProxies(text ?? '');
+  if ('error' in parsed) {
+    throw new SettingsError(
+      `TRUST_PROXY must list the proxies' addresses or CIDR ranges, such as 10.0.0.0/8,127.0.0.1 (got "${parsed.error}").`,
+    );
+  }
+  return parsed.list;
 }
 
 function logLevel(text: string | undefined): LogLevel {

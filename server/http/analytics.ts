@@ -79,9 +79,10 @@ async function takeEntries(
   return null;
 }
 
-function isLoopback(req: IncomingMessage): boolean {
-  const address = req.socket.remoteAddress ?? '';
-  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+/** Behind a trusted proxy, the client's own address: the proxy itself may be on loopback. */
+function isLoopback(s: Services, req: IncomingMessage): boolean {
+  const address = s.clientAddress(req);
+  return address === '::1' || address.startsWith('127.');
 }
 
 /** A Host naming this machine: another name could be a rebound DNS name of an attacker's. */
@@ -102,7 +103,7 @@ export async function listStoredAnalytics(
     res.setHeader('Allow', 'GET');
     return sendText(res, 405, 'Method not allowed');
   }
-  if (!isLoopback(req) || !LOOPBACK_HOST.test(req.headers.host ?? ''))
+  if (!isLoopback(s, req) || !LOOPBACK_HOST.test(req.headers.host ?? ''))
     return sendText(res, 403, 'Only from this machine');
   const after = Number(query.get('after') ?? 0);
   const limit = Number(query.get('limit') ?? PAGE_SIZE);
