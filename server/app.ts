@@ -15,6 +15,7 @@ import { chosenGenerators } from './generators/chosen';
 import { createWorkerPool } from './generators/pool';
 import type { PictureGenerator, ReplyGenerator, VoiceGenerator } from './generators/types';
 import { listStoredAnalytics, receiveAnalytics } from './http/analytics';
+import { createBackupRoute } from './http/backup';
 import { createClientAddress } from './http/clientAddress';
 import { allowCors, answeredPreflight } from './http/cors';
 import { answeredHealth } from './http/health';
@@ -115,6 +116,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     host: options.host ?? base.host,
     port: options.port ?? base.port,
     dataDir: resolve(options.dataDir ?? base.dataDir),
+    backupDir: resolve(base.backupDir),
     webDir: resolve(options.webDir ?? base.webDir),
   };
   const log = options.log ?? createLog(settings.logLevel);
@@ -210,6 +212,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   });
 
   const answeredPoll = createPollAnswer(services, contextOf);
+  const answerBackup = createBackupRoute(services, store.backup);
 
   let draining = false;
   /** Answers not yet sent: at the drain each is told to end its connection. */
@@ -247,6 +250,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       return;
     }
     if (path === '/debug/analytics') return listStoredAnalytics(services, req, res, query);
+    if (path === '/backup') return answerBackup(req, res);
     if (req.method !== 'GET' && req.method !== 'HEAD')
       return sendText(res, 405, 'Method not allowed');
     if (path.startsWith(MEDIA_PATH)) return await serveMedia(services.media, req, res, path);

@@ -14,6 +14,8 @@ export type Settings = {
   host: string;
   port: number;
   dataDir: string;
+  /** Where `npm run backup` puts a SQLite data folder's backups. */
+  backupDir: string;
   webDir: string;
   /** PostgreSQL to keep everything in (several processes can share it); null = SQLite in dataDir. */
   databaseUrl: string | null;
@@ -73,6 +75,7 @@ export type ServerEnv = {
   HOST?: string;
   PORT?: string | number;
   DATA_DIR?: string;
+  BACKUP_DIR?: string;
   WEB_DIR?: string;
   DATABASE_URL?: string;
   WORKERS?: string | number;
@@ -214,6 +217,7 @@ export function readSettings(env: ServerEnv = {}): Settings {
     host: env.HOST || '127.0.0.1',
     port,
     dataDir: env.DATA_DIR || './data',
+    backupDir: env.BACKUP_DIR || './backups',
     webDir: env.WEB_DIR || './dist',
     databaseUrl,
     workers,
