@@ -16,6 +16,7 @@ import { createWorkerPool } from './generators/pool';
 import type { PictureGenerator, ReplyGenerator, VoiceGenerator } from './generators/types';
 import { listStoredAnalytics, receiveAnalytics } from './http/analytics';
 import { createBackupRoute } from './http/backup';
+import { answerMetrics, countRequest } from './http/metrics';
 import { createClientAddress } from './http/clientAddress';
 import { allowCors, answeredPreflight } from './http/cors';
 import { answeredHealth } from './http/health';
@@ -24,6 +25,7 @@ import { createPollAnswer } from './http/poll';
 import { BodyTooLarge, sendText } from './http/respond';
 import { serveWebApp } from './http/webApp';
 import { createLog, repeatedFailures, requestIdOf } from './log';
+import { createMetrics } from './metrics';
 import { createDatabaseMediaStore, createMediaStore, MEDIA_PATH } from './media';
 import { appRouter } from './router';
 import type { Log, Services } from './services';
@@ -122,13 +124,15 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const log = options.log ?? createLog(settings.logLevel);
   const failures = repeatedFailures(log);
   /** A store outage: logged once per window with a count (see `repeatedFailures`). */
-  const reportOutage = (kind: string, error: unknown, reqId: string) =>
+  const reportOutage = (kind: string, error: unknown, reqId: string) => {
+    metrics.storeError(kind);
     failures.report(
       'store',
       `The store is unavailable (${kind}): requests answer 503 until it is back`,
       error,
       { reqId },
     );
+  };
   // The reply service's failures, each of the same few sentences, are logged as they repeat.
   const onceAWindow: Log = {
     ...log,
@@ -142,7 +146,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     queue: settings.workQueue,
     voice: settings.voice,
   });
-  const generators = chosenGenerators(settings, workers, onceAWindow);
+  const metrics = createMetrics({ db, queue: workers.queueFigures });
+  const generators = chosenGenerators(settings, workers, onceAWindow, metrics);
   const services: Services = {
     db,
     settings,
@@ -251,6 +256,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     }
     if (path === '/debug/analytics') return listStoredAnalytics(services, req, res, query);
     if (path === '/backup') return answerBackup(req, res);
+    if (path === '/metrics') return answerMetrics(services, metrics, req, res);
     if (req.method !== 'GET' && req.method !== 'HEAD')
       return sendText(res, 405, 'Method not allowed');
     if (path.startsWith(MEDIA_PATH)) return await serveMedia(services.media, req, res, path);
@@ -284,6 +290,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
           ms: Math.round((performance.now() - started) * 10) / 10,
           ...(res.writableFinished ? {} : { aborted: true }),
         });
+        countRequest(metrics, req, res, started);
       });
       const handling = handle(req, res).catch((error: unknown) => {
         if (error instanceof BodyTooLarge) {

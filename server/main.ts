@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { startServer } from './app';
 import { describeUrl } from './db';
 import { createLog, type Log } from './log';
+import { serveClusterMetrics } from './metrics';
 import { readSettings, SettingsError, StartupError, type ServerEnv } from './settings';
 
 const env = process.env as ServerEnv;
@@ -50,6 +51,8 @@ function supervise(workers: number) {
   // held by the primary and never answered; now it waits in the socket for a living process,
   // and one that died mid-request has its connection closed by the system.
   cluster.schedulingPolicy = cluster.SCHED_NONE;
+  // A scrape of /metrics reaches one worker, which asks here for every process's figures.
+  serveClusterMetrics();
   let listening = 0;
   let stopping = false;
   const fork = () => {

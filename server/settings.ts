@@ -47,6 +47,10 @@ export type Settings = {
   analyticsMaxBytes: number;
   /** Bytes of one analytics entry at most (its JSON); a request with a larger one is refused. */
   analyticsMaxEventBytes: number;
+  /** APP_ENV=production: what the outside may see is closed by default. */
+  production: boolean;
+  /** `GET /metrics` answers whoever sends it as a bearer token; unset: this machine only, and in production no one. */
+  metricsToken: string | null;
   /** `/debug/analytics` answers (from this machine only); off by default in production. */
   debugRoutes: boolean;
   /** Origins besides the server's own whose pages may call the API and the sink. */
@@ -108,6 +112,7 @@ export type ServerEnv = {
   ANALYTICS_MAX_EVENT_BYTES?: string | number;
   APP_ENV?: string;
   DEBUG_ROUTES?: string;
+  METRICS_TOKEN?: string;
   CORS_ORIGINS?: string;
   NEW_ACCOUNTS_PER_HOUR?: string | number;
   TRUST_PROXY?: string;
@@ -250,6 +255,8 @@ export function readSettings(env: ServerEnv = {}): Settings {
       32 * 1024,
       1,
     ),
+    production,
+    metricsToken: env.METRICS_TOKEN || null,
     debugRoutes: flag('DEBUG_ROUTES', env.DEBUG_ROUTES, !production),
     corsOrigins: origins(env.CORS_ORIGINS, production ? [] : DEV_SERVER_ORIGINS),
     newAccountsPerHour: wholeNumber('NEW_ACCOUNTS_PER_HOUR', env.NEW_ACCOUNTS_PER_HOUR, 100, 1),
