@@ -19,6 +19,7 @@ import {
   killWorkerUnderRequests,
   memoryOverWork,
 } from './operations';
+import { backupDuringWrites, forwardedFor, metricsUnderLoad } from './operator';
 import { analyticsBytes, analyticsFlood, productionFace, sharedRates } from './policy';
 
 const POSTGRES_WORKERS = 4;
@@ -57,6 +58,9 @@ async function main(): Promise<void> {
     ['analytics bytes', () => analyticsBytes()],
     ['analytics flood', analyticsFlood],
     ['production face', productionFace],
+    ['metrics under load', () => metricsUnderLoad()],
+    ['backup during writes', backupDuringWrites],
+    ['X-Forwarded-For', forwardedFor],
   ];
   if (postgres) {
     checks.push(
@@ -84,6 +88,7 @@ async function main(): Promise<void> {
       ],
       ['shared rates on PostgreSQL', onPostgres(postgres, 'rates', sharedRates)],
       ['analytics bytes on PostgreSQL', onPostgres(postgres, 'analytics', analyticsBytes)],
+      ['metrics under load on PostgreSQL', onPostgres(postgres, 'metrics', metricsUnderLoad)],
     );
   }
   for (const [name, check] of checks) {
