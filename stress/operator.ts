@@ -178,7 +178,8 @@ export async function forwardedFor(): Promise<Row[]> {
       for (let i = 0; i < 20; i++) statuses.push(await claim(backend.url, i));
       // Each request's line is written once its answer has gone: wait for the 20th.
       const requestLines = () => backend.lines().filter((line) => line.includes('"msg":"request"'));
-      for (let waited = 0; requestLines().length < 20 && waited < 5000; waited += 20) await sleep(20);
+      for (let waited = 0; requestLines().length < 20 && waited < 5000; waited += 20)
+        await sleep(20);
       const logged = requestLines();
       return {
         made: statuses.filter((s) => s === 200).length,
