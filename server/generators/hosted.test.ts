@@ -59,6 +59,10 @@ const FAILURES: Record<string, Behaviour> = {
   'no answer in time': () => {},
   'a cut connection': (_, res) => res.socket?.destroy(),
   'a garbage body': (_, res) => res.writeHead(200).end('<html>upstream says hello</html>'),
+  'a picture cut short': (seen, res) =>
+    seen.path.endsWith('/speech')
+      ? res.writeHead(200, { 'Content-Length': 1000 }).end(wav().subarray(0, 40))
+      : picture(FIXTURES.png.slice(0, 60))(seen, res),
   'bytes that are no file of the kind': (seen, res) =>
     seen.path.endsWith('/speech')
       ? res.writeHead(200).end('RIFFxxxxAVI not a wav at all, no sir, not even close to it')

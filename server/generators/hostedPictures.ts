@@ -11,7 +11,13 @@ import {
   type HostedEndpoint,
   type HostedSettings,
 } from './hostedEndpoint';
-import { imageHeader, MAX_IMAGE_BYTES, MAX_IMAGE_SIDE, type ImageFormat } from './imageFiles';
+import {
+  endsWhole,
+  imageHeader,
+  MAX_IMAGE_BYTES,
+  MAX_IMAGE_SIDE,
+  type ImageFormat,
+} from './imageFiles';
 import type { PictureGenerator, PictureRequest } from './types';
 
 export type HostedPictureSettings = HostedSettings & { size: string; style: string };
@@ -76,6 +82,7 @@ export function createHostedPictures(
         const bytes = Buffer.from(b64, 'base64');
         const header = imageHeader(bytes);
         if (!header) throw new Error('not a PNG, JPEG or WebP file');
+        if (header.format === 'png' && !endsWhole(bytes)) throw new Error('a PNG cut short');
         if (bytes.length > MAX_IMAGE_BYTES) throw new Error(`a picture of ${bytes.length} bytes`);
         if (
           header.width < 1 ||

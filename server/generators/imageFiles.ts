@@ -45,6 +45,12 @@ export function imageHeader(bytes: Uint8Array): ImageHeader | null {
   return null;
 }
 
+/** A PNG is stored as it came, not decoded: it must at least end with its IEND chunk. */
+export function endsWhole(bytes: Uint8Array): boolean {
+  const tail = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).subarray(-12);
+  return tail.equals(Buffer.from('0000000049454e44ae426082', 'hex'));
+}
+
 /** Walks a JPEG's segments to its frame header (SOF0-SOF15 but DHT, JPG and DAC). */
 function jpegHeader(b: Buffer): ImageHeader | null {
   let at = 2;
