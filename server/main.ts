@@ -30,6 +30,16 @@ async function serve(): Promise<string> {
   return server.url;
 }
 
+/** An API base as the log shows it: no user, password or query, which may hold a key. */
+function shownBase(base: string): string {
+  try {
+    const { origin, pathname } = new URL(base);
+    return `${origin}${pathname.replace(/\/$/, '')}`;
+  } catch {
+    return 'an endpoint';
+  }
+}
+
 function describe(url: string, workers: number) {
   const settings = readSettings(env);
   log.info(`Orvanta back end listening on ${url}`, {
@@ -38,7 +48,15 @@ function describe(url: string, workers: number) {
       ? `PostgreSQL at ${describeUrl(settings.databaseUrl)}`
       : resolve(settings.dataDir),
     processes: workers,
-    replies: settings.llm ? `${settings.llm.baseUrl} (${settings.llm.model})` : 'built-in',
+    replies: settings.llm
+      ? `${shownBase(settings.llm.baseUrl)} (${settings.llm.model})`
+      : 'built-in',
+    pictures: settings.images
+      ? `${shownBase(settings.images.baseUrl)} (${settings.images.model})`
+      : 'built-in',
+    voice: settings.speech
+      ? `${shownBase(settings.speech.baseUrl)} (${settings.speech.model})`
+      : 'built-in',
   });
 }
 
