@@ -22,7 +22,7 @@ export type GeneratorSource = 'built-in' | 'hosted';
 
 export type Metrics = {
   /** Counts a request once it has been answered, under its procedure (or route) name. */
-  answered(route: string, status: number, seconds: number): void;
+  answered(route: string, status: string, seconds: number): void;
   storeError(kind: string): void;
   replies(generator: ReplyGenerator, source: GeneratorSource): ReplyGenerator;
   pictures(generator: PictureGenerator, source: GeneratorSource): PictureGenerator;
@@ -152,7 +152,7 @@ export function createMetrics(options: { db: Db; queue: QueueFigures }): Metrics
   return {
     contentType: registry.contentType,
     answered(route, status, seconds) {
-      requests.inc({ procedure: route, status: String(status) });
+      requests.inc({ procedure: route, status });
       requestSeconds.observe({ procedure: route }, seconds);
     },
     storeError: (kind) => storeErrors.inc({ kind }),

@@ -37,7 +37,9 @@ export function countRequest(
 ): void {
   const seconds = (performance.now() - startedAt) / 1000;
   const path = (req.url ?? '/').split('?')[0];
-  for (const name of countedAs(path)) metrics.answered(name, res.statusCode, seconds);
+  // A request whose client went before its answer was sent has no status worth the name.
+  const status = res.writableFinished ? String(res.statusCode) : 'aborted';
+  for (const name of countedAs(path)) metrics.answered(name, status, seconds);
 }
 
 function tokenMatches(sent: string | undefined, token: string): boolean {
