@@ -57,6 +57,8 @@ export type RunningServer = {
   url: string;
   port: number;
   settings: Settings;
+  /** What the server runs on (its database among them): for tests that look inside. */
+  services: Services;
   close(): Promise<void>;
 };
 
@@ -162,7 +164,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     replies: options.generators?.replies ?? generators.replies,
     pictures: options.generators?.pictures ?? generators.pictures,
     voice: options.generators?.voice ?? generators.voice,
-    drawingQuota: createQuota('pictures', settings.picturesPerMinute, MINUTE, now),
+    drawingQuota: createQuota('pictures', settings.picturesPerMinute, MINUTE, now, {
+      perAccount: true,
+    }),
     accountsQuota: createQuota('accounts', settings.newAccountsPerHour, HOUR, now),
     random: options.random ?? secureRandom,
   };
@@ -352,6 +356,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     url: listenOrigin,
     port,
     settings: { ...settings, port },
+    services,
     close() {
       closing ??= new Promise<void>((done) => {
         // No new connections; requests still running (queued pictures too) get the grace to
@@ -366,7 +371,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
           // before the store closes under it.
           let endRest = () => {};
           const restOfGrace = new Promise<void>((end) => {
-            const rest = setTimeout(end, graceEnds - performance.now());
+            const rest = setTimeout(end, Math.max(0, graceEnds - performance.now()));
             endRest = () => clearTimeout(rest);
           });
           await Promise.race([Promise.allSettled(running), restOfGrace]);

@@ -11,7 +11,7 @@ export const NAMED_FILES_SQL = `SELECT file FROM companion_pics
   UNION SELECT file FROM voice_recordings`;
 
 /** Every table column that holds a media file name (IMAGE messages hold one as content); keep NAMED_FILES_SQL in step. */
-export async function isNamed(s: Services, file: string): Promise<boolean> {
+export async function isNamed(s: Pick<Services, 'db'>, file: string): Promise<boolean> {
   const named = await one(
     s.db,
     sql`SELECT 1 WHERE EXISTS (SELECT 1 FROM companion_pics WHERE file = ${file})
