@@ -24,7 +24,9 @@ export function countedAs(path: string): string[] {
       .map((name) => (PROCEDURES.has(name) ? name : 'unknown procedure'));
   }
   if (path.startsWith('/media/')) return ['media'];
-  const route = /^\/(track|engage|errors|health|ready|metrics|backup|debug\/analytics)\/?$/.exec(path);
+  const route = /^\/(track|engage|errors|health|ready|metrics|backup|debug\/analytics)\/?$/.exec(
+    path,
+  );
   return [route ? route[1] : 'web app'];
 }
 
