@@ -13,6 +13,10 @@ const benches: Bench[] = [
     run: () => import('./firstScreen.bench').then((m) => m.run()),
   },
   {
+    name: 'installed web app: installability, offline start',
+    run: () => import('./installedApp.bench').then((m) => m.run()),
+  },
+  {
     name: 'user.getCurrent throughput',
     run: () => import('./serverThroughput.bench').then((m) => m.run()),
   },
