@@ -220,7 +220,11 @@ export async function visit(
       };
       requestAnimationFrame(look);
     })()`);
-    await page.goto(url, { waitUntil: 'commit' });
+    // A page that does not come (offline, the browser's error page) fails the visit at once.
+    await page.goto(url, { waitUntil: 'commit' }).catch((error: unknown) => {
+      clearTimeout(timer);
+      throw error;
+    });
     // The check runs before a frame paints: the first paint may come with the first screen.
     const [{ ms, frames, framesWithoutLogo }, firstPaint] = await Promise.all([
       drawn,

@@ -16,7 +16,6 @@
 //   export's worker installs beside this one and takes over once no tab of this one is left, at
 //   the next start. No skipWaiting and no clients.claim: a page keeps the worker, and so the
 //   export, it started with, and an old tab and a new one never mix files.
-/* global self, caches, fetch, location, crypto, Response */
 'use strict';
 
 /** { version, files: [{ url, sha256 }] }: written by the export; sha256 is null for hashed names. */
