@@ -11,16 +11,21 @@ import { configDigest, exportedConfigDigest, exportWebApp } from './exportWeb';
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
 // The lock file stands for the installed packages (a new Expo or React Native changes the
-// bundle), patches/ for the changes made to them as they install.
+// bundle), patches/ for the changes made to them as they install; public/ holds the page, the
+// manifest and the icons, and the export's own steps write the service worker.
 const SOURCES = [
   'app',
   'components',
   'core',
   'assets',
+  'public',
   'app.config.ts',
   'metro.config.js',
   'package-lock.json',
   'patches',
+  'scripts/exportWeb.ts',
+  'scripts/serviceWorker.ts',
+  'scripts/serviceWorker.worker.js',
 ];
 const EXPORTED = path.join(DIST, 'index.html');
 
