@@ -48,8 +48,13 @@ export function exportFiles(outputDir: string): ExportFile[] {
     }));
 }
 
-/** Writes sw.js into the export: its version changes with any file's name or page's bytes. */
+/**
+ * Writes sw.js into the export: its version changes with any file's name or page's bytes. A
+ * page that registers no worker (another project's, as the bench's bare app) gets none.
+ */
 export function writeServiceWorker(outputDir: string): void {
+  const page = readFileSync(path.join(outputDir, 'index.html'), 'utf8');
+  if (!page.includes(`register('/${SERVICE_WORKER_FILE}')`)) return;
   const files = exportFiles(outputDir);
   const version = createHash('sha256').update(JSON.stringify(files)).digest('hex').slice(0, 16);
   const source = readFileSync(WORKER_SOURCE, 'utf8');
