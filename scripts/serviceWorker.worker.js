@@ -40,7 +40,11 @@ async function keep(cache, { url, sha256 }) {
     const body = await response.arrayBuffer();
     if (hex(await crypto.subtle.digest('SHA-256', body)) !== sha256)
       throw new Error(`${url} is not this export's`);
-    await cache.put(url, new Response(body, response));
+    // The body read is decoded: the copy keeps no encoding or length of the compressed one.
+    const headers = new Headers(response.headers);
+    headers.delete('Content-Encoding');
+    headers.delete('Content-Length');
+    await cache.put(url, new Response(body, { status: response.status, headers }));
   } else {
     await cache.put(url, response);
   }
