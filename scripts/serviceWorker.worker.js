@@ -27,7 +27,7 @@ const cacheName = EXPORT ? CACHE_PREFIX + EXPORT.version : null;
 const files = new Set(EXPORT ? EXPORT.files.map((file) => file.url) : []);
 
 /** Paths of the back end itself, never a route of the app. */
-const SERVER_PATHS = /^\/(api|media|debug)\/|^\/(track|engage|health|ready)\/?$/;
+const SERVER_PATHS = /^\/(api|media|debug)\/|^\/(track|engage|errors|health|ready)\/?$/;
 
 const hex = (buffer) =>
   Array.from(new Uint8Array(buffer), (byte) => byte.toString(16).padStart(2, '0')).join('');
