@@ -123,6 +123,9 @@ test('after one visit the app starts offline to its own screen; API answers neve
     await offline.locator('#launch-screen').waitFor({ state: 'detached', timeout: 30_000 });
     assert.ok(new URL(offline.url()).protocol.startsWith('http'), offline.url());
     assert.ok(await offline.getByRole('progressbar', { name: 'Loading' }).isVisible());
+    // And it knows from the start that there is no connection.
+    const notice = offline.getByText(/^You are offline\./);
+    await notice.waitFor({ timeout: 20_000 });
     await screenshot(offline, 'offline-start');
     // Nothing answers for the back end while it cannot be reached.
     const asked = await offline.evaluate(
@@ -144,6 +147,7 @@ test('after one visit the app starts offline to its own screen; API answers neve
     // Back online, the chat comes as soon as the next poll reaches the back end.
     await context.setOffline(false);
     await offline.getByText('Claim Your Gems!').waitFor({ timeout: 30_000 });
+    await notice.waitFor({ state: 'detached', timeout: 20_000 });
     assert.deepEqual(errors, []);
   } finally {
     await context.close();
