@@ -1,8 +1,8 @@
 // The web app's service worker, written into each export as sw.js with that export's file list
 // (scripts/serviceWorker.ts). A small worker of our own rather than Workbox: it needs one cache
 // per export, a page checked against the export it belongs to and no runtime routes, which is
-// some 80 lines here and would be Workbox's precaching plus its runtime (about 20 KB) and a
-// build step around it.
+// some 80 lines here; Workbox would bring its precaching, routing and core modules into the
+// worker and workbox-build into the export for the same, and still not check the page.
 //
 // - Install: every file of this export goes into a cache of this export's own. The hashed files
 //   come from the HTTP cache where they are; the others (the page above all) are fetched again
