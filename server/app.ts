@@ -20,7 +20,7 @@ import { allowCors, answeredPreflight } from './http/cors';
 import { answeredHealth } from './http/health';
 import { serveMedia } from './http/media';
 import { createPollAnswer } from './http/poll';
-import { BodyTooLarge, sendText } from './http/respond';
+import { BodyTooLarge, ClientGone, readBody, sendText } from './http/respond';
 import { serveWebApp } from './http/webApp';
 import { createLog, repeatedFailures, requestIdOf } from './log';
 import { createDatabaseMediaStore, createMediaStore, MEDIA_PATH } from './media';
@@ -234,6 +234,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     if (await answeredHealth(path, req, res, { db, draining: () => draining })) return;
     if (isRpc) {
       if (answeredPreflight(req, res)) return;
+      // Read here rather than by tRPC, which waits for ever on a body its client abandoned.
+      if (req.method === 'POST') Object.assign(req, { body: await readBody(req, MAX_RPC_BODY) });
       await rpcHandler(req, res);
       return;
     }
@@ -287,6 +289,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
           if (!res.headersSent) sendText(res, 413, 'Request body too large');
           return;
         }
+        // Nobody is left to answer, and nothing failed on this side.
+        if (error instanceof ClientGone) return void res.destroy();
         if (error instanceof ServerStopping) {
           log.info(`${req.method} ${req.url?.split('?')[0]} cut off by the shutdown`, { reqId });
           if (res.headersSent) res.destroy();
