@@ -16,6 +16,7 @@ import { createOpenAiResponder } from './generators/openAiResponder';
 import { createWorkerPool } from './generators/pool';
 import type { PictureGenerator, ReplyGenerator, VoiceGenerator } from './generators/types';
 import { listStoredAnalytics, receiveAnalytics } from './http/analytics';
+import { limitConnectionsPerAddress } from './http/connections';
 import { allowCors, answeredPreflight } from './http/cors';
 import { answeredHealth } from './http/health';
 import { serveMedia } from './http/media';
@@ -312,6 +313,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   // Below the process's file limit, so that a flood of idle sockets cannot use up every file
   // descriptor (the database and media need some); Node drops connections past it at once.
   server.maxConnections = settings.maxConnections;
+  limitConnectionsPerAddress(server, settings.maxConnectionsPerAddress);
   server.on('clientError', answerClientError);
   // Node times a request from its first byte: a socket that sends nothing at all is closed
   // after the headers' time too.

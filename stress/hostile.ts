@@ -1,0 +1,166 @@
+// A hostile client and an unlucky operator: bodies abandoned halfway, one address holding every
+// socket it can, floods of chat, words that name JavaScript's own members, a busy drawing
+// queue, and what `/ready` and the drain say meanwhile.
+import { connect } from 'node:net';
+
+import { removeDataDir, startBackend, tempDataDir } from './backend';
+import { LOOKS } from '../server/testing/harness';
+import { call, dataOf, inParallel } from './calls';
+import { withBackend, type Row, type StoreEnv } from './checks';
+import { residentBytes, serverPids } from './operations';
+
+const MB = 1024 * 1024;
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** Sends a POST's headers and the start of its body, then hangs up. */
+export function abandonBody(
+  port: number,
+  path: string,
+  headers: string,
+  sent: string,
+): Promise<void> {
+  return new Promise((done) => {
+    const socket = connect(port, '127.0.0.1', () => {
+      socket.write(
+        `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+          `Content-Length: 65536\r\n${headers}\r\n${sent}`,
+        () => socket.destroy(),
+      );
+    });
+    socket.on('error', () => {});
+    socket.on('close', () => done());
+  });
+}
+
+const ABANDONED: [string, string, string][] = [
+  ['/api/trpc/chat.sendMessage', 'Authorization: abandoner\r\n', '{"0":{"json":{"chatId":"'],
+  ['/api/trpc/user.setVoiceMode', '', '{"0"'],
+  ['/track', '', '[{"event":"app_open","properties":{"a":"'],
+  ['/engage', '', '[{'],
+];
+
+/** Resident memory of all the server's processes together. */
+const residentOf = (pids: number[]) => pids.reduce((sum, pid) => sum + residentBytes(pid), 0);
+
+/** 20,000 bodies abandoned halfway: memory comes back, and SIGTERM after them ends at once. */
+export async function abandonedBodies(store: StoreEnv = {}): Promise<Row[]> {
+  const dataDir = tempDataDir();
+  const backend = await startBackend(dataDir, { ...store, SHUTDOWN_GRACE_MS: 20_000 });
+  const pids = serverPids(backend);
+  const abandon = (count: number) =>
+    inParallel(
+      64,
+      Array.from({ length: count }, (_, i) => () => {
+        const [path, headers, sent] = ABANDONED[i % ABANDONED.length];
+        return abandonBody(backend.port, path, headers, sent + 'x'.repeat(i % 4096));
+      }),
+    );
+  try {
+    await abandon(2000); // warm-up: the heap's working size
+    await sleep(1000);
+    const before = residentOf(pids);
+    await abandon(20_000);
+    await sleep(2000);
+    const after = residentOf(pids);
+    const signalled = performance.now();
+    backend.child.kill('SIGTERM');
+    const code = await backend.exited;
+    const took = performance.now() - signalled;
+    return [
+      {
+        name: '20,000 bodies abandoned halfway: resident memory within 10% of before, SIGTERM then exits 0 within 1 s',
+        figure: `${(before / MB).toFixed(0)} → ${(after / MB).toFixed(0)} MB, exit ${code} after ${(took / 1000).toFixed(2)} s`,
+        held: after <= before * 1.1 && code === 0 && took < 1000,
+      },
+    ];
+  } finally {
+    if (backend.child.exitCode === null) await backend.kill();
+    removeDataDir(dataDir);
+  }
+}
+
+// Words that name JavaScript's own members -----------------------------------------------------
+
+const MEMBER_WORDS = ['constructor', '__proto__', 'toString', 'hasOwnProperty'];
+
+/** Every procedure with `word` in each of its text fields (and as the identity, path and key). */
+function callsWith(word: string, picUrl: string): [string, unknown, 'GET' | 'POST'][] {
+  const looks = { eyeColor: word, hairColor: word, species: word, personality: word };
+  return [
+    ['zelvi.generatePic', looks, 'POST'],
+    ['zelvi.generate', { ...looks, userName: word, zelviName: word, picUrl: word }, 'POST'],
+    ['zelvi.generate', { ...looks, userName: 'Sam', zelviName: 'Mia', picUrl }, 'POST'],
+    ['user.makePurchase', { name: word, price: 19 }, 'POST'],
+    ['zelvi.generateOutfit', { name: word }, 'POST'],
+    ['user.makePurchase', { name: "update your Zelvi's appearance", price: 9 }, 'POST'],
+    ['zelvi.update', looks, 'POST'],
+    ['chat.getMessages', { chatId: word, limit: 5 }, 'GET'],
+    ['chat.sendMessage', { chatId: word, content: word }, 'POST'],
+    ['chat.sendMessage', { chatId: word, content: word, type: 'OUTFIT_REQUEST' }, 'POST'],
+    ['chat.sendMessage', { chatId: word, content: word, type: word }, 'POST'],
+    ['chat.getZelviResponse', { chatId: word }, 'POST'],
+    ['user.setVoiceMode', { enabled: word }, 'POST'],
+    ['user.purchaseGems', { count: word }, 'POST'],
+    ['user.getCurrent', null, 'GET'],
+    [word, {}, 'POST'],
+    [`user.${word}`, {}, 'POST'],
+    [
+      'user.makePurchase',
+      JSON.parse(`{"${word}": {"price": 1}, "name": "${word}", "price": 19}`),
+      'POST',
+    ],
+  ];
+}
+
+export async function memberWords(store: StoreEnv = {}): Promise<Row[]> {
+  return withBackend({ ...store, STARTING_GEMS: 1000 }, async ({ url }) => {
+    const statuses = new Map<number, number>();
+    let unpaidFor = 0;
+    for (const word of MEMBER_WORDS) {
+      const identity = word; // the identity is outside text too
+      const own = await call(url, 'zelvi.generatePic', LOOKS, identity);
+      const picUrl = dataOf<{ picUrl: string }>(own).picUrl;
+      let bought = false;
+      for (const [path, input, method] of callsWith(word, picUrl)) {
+        const answer = await call(url, path, input, identity, method);
+        statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
+        if (path === 'user.makePurchase' && input && (input as { name: string }).name === word)
+          bought ||= answer.status === 200;
+        if (path === 'zelvi.generateOutfit' && bought && answer.status !== 200) unpaidFor++;
+      }
+      const chatId = dataOf<string>(await call(url, 'chat.get', null, identity, 'GET'));
+      for (const content of [word, `${word} ${word}`]) {
+        const sent = await call(url, 'chat.sendMessage', { chatId, content }, identity);
+        const reply = await call(url, 'chat.getZelviResponse', { chatId }, identity);
+        for (const { status } of [sent, reply])
+          statuses.set(status, (statuses.get(status) ?? 0) + 1);
+      }
+      for (const path of [
+        `/media/${word}.png`,
+        `/${word}`,
+        `/track?data=${word}`,
+        `/api/trpc/${word}`,
+      ]) {
+        const { status } = await fetch(`${url}${path}`, { headers: { Authorization: word } });
+        statuses.set(status, (statuses.get(status) ?? 0) + 1);
+      }
+      const track = await fetch(`${url}/track`, {
+        method: 'POST',
+        body: JSON.stringify([{ event: word, properties: { [word]: word } }]),
+      });
+      statuses.set(track.status, (statuses.get(track.status) ?? 0) + 1);
+    }
+    const errors = statuses.get(500) ?? 0;
+    const total = [...statuses.values()].reduce((a, b) => a + b, 0);
+    return [
+      {
+        name: `${MEMBER_WORDS.map((w) => `"${w}"`).join(', ')} in every text field, identity, path and key: 0 × 500, every outfit paid for drawn`,
+        figure: `${total} calls: ${[...statuses]
+          .sort(([a], [b]) => a - b)
+          .map(([status, n]) => `${n} × ${status}`)
+          .join(', ')}; ${unpaidFor} paid for and not drawn`,
+        held: errors === 0 && unpaidFor === 0 && !statuses.has(0),
+      },
+    ];
+  });
+}
