@@ -11,6 +11,7 @@ import { storeOutageOf, StoreUnavailable, STORE_UNAVAILABLE_MESSAGE } from './db
 import { sweepUnnamed } from './domain/files';
 import { Refusal, ServerStopping } from './domain/refusal';
 import { createQuota } from './domain/quota';
+import { createUsageLimits } from './domain/usage';
 import { createBuiltInResponder } from './generators/responder';
 import { createOpenAiResponder } from './generators/openAiResponder';
 import { createWorkerPool } from './generators/pool';
@@ -160,6 +161,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     voice: options.generators?.voice ?? workers.voice,
     drawingQuota: createQuota('pictures', settings.picturesPerMinute, MINUTE, now),
     accountsQuota: createQuota('accounts', settings.newAccountsPerHour, HOUR, now),
+    usage: createUsageLimits(settings.chatLimits, now),
     random: options.random ?? secureRandom,
   };
   const swept = await sweepUnnamed(services);

@@ -164,3 +164,63 @@ export async function memberWords(store: StoreEnv = {}): Promise<Row[]> {
     ];
   });
 }
+
+// One address holding every socket it can ----------------------------------------------------
+
+/** A GET of `path` over a new connection from `localAddress`: its status, or 0 when refused. */
+function getFrom(port: number, localAddress: string, path: string): Promise<number> {
+  return new Promise((resolve) => {
+    const socket = connect({ port, host: '127.0.0.1', localAddress }, () =>
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`),
+    );
+    let received = '';
+    const timer = setTimeout(() => socket.destroy(), 5000);
+    socket.on('data', (chunk) => (received += chunk));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve(Number(/^HTTP\/1.1 (\d{3})/.exec(received)?.[1] ?? 0));
+    });
+  });
+}
+
+/**
+ * 127.0.0.1 keeps 8,100 idle sockets open, opening another for each one the server closes;
+ * meanwhile 127.0.0.2's requests, each on a connection of its own, must all be answered.
+ */
+export async function oneAddressHoldsSockets(store: StoreEnv = {}): Promise<Row[]> {
+  const HELD = 8100;
+  return withBackend({ ...store, HEADERS_TIMEOUT_MS: 2000 }, async ({ port }) => {
+    let holding = true;
+    const open = new Set<ReturnType<typeof connect>>();
+    const hold = () => {
+      if (!holding) return;
+      const socket = connect({ port, host: '127.0.0.1', localAddress: '127.0.0.1' });
+      open.add(socket);
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        open.delete(socket);
+        setTimeout(hold, 10);
+      });
+    };
+    for (let i = 0; i < HELD; i++) hold();
+    await sleep(3000); // the header timeout has closed some, and they were opened again
+    const statuses = await inParallel(
+      5,
+      Array.from(
+        { length: 25 },
+        (_, i) => () => getFrom(port, '127.0.0.2', i % 2 ? '/health' : '/ready'),
+      ),
+    );
+    holding = false;
+    for (const socket of open) socket.destroy();
+    const answered = statuses.filter((status) => status === 200).length;
+    return [
+      {
+        name: `one address holding ${HELD.toLocaleString('en')} sockets (reopening those closed): another address's 25 requests all answered`,
+        figure: `${answered} of 25 answered`,
+        held: answered === 25,
+      },
+    ];
+  });
+}

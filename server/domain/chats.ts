@@ -5,6 +5,7 @@ import { isSuggestive, isAskingForPicture } from '../generators/wordLists';
 import type { Message, MessageMetadata, MessageType } from '../records';
 import type { Services } from '../services';
 import { refuse } from './refusal';
+import { countMessage, countReply } from './usage';
 import { accountRow, debitGems } from './accounts';
 import { zelviRow, profileOf } from './zelvi';
 import { deleteRecordings, keepRecording, removeUnnamed } from './files';
@@ -68,6 +69,7 @@ export async function sendMessage(
 ): Promise<Message> {
   await requireOwnChat(s, accountId, input.chatId);
   const zelvi = (await zelviRow(s, accountId)) ?? refuse('Create your Zelvi first.');
+  await countMessage(s, accountId);
   return transaction(s, async (t) => {
     if (input.type === 'OUTFIT_REQUEST') {
       // The request hands over the oldest outfit picture made and not yet given.
@@ -127,6 +129,7 @@ export async function zelviResponse(
 ): Promise<{ zelviMessage: Message; tokensUsed: number; voiceUrl?: string }> {
   await requireOwnChat(s, accountId, chatId);
   const zelvi = (await zelviRow(s, accountId)) ?? refuse('Create your Zelvi first.');
+  await countReply(s, accountId);
   // Claimed by a conditional update, so two reply requests never take the same step of a gift.
   const gift = await takeGiftStep(s, zelvi.id);
 
