@@ -1,10 +1,11 @@
 // A hostile client and an unlucky operator: bodies abandoned halfway, one address holding every
 // socket it can, floods of chat, words that name JavaScript's own members, a busy drawing
 // queue, and what `/ready` and the drain say meanwhile.
-import { connect } from 'node:net';
+import { createServer } from 'node:http';
+import { connect, type AddressInfo } from 'node:net';
 
 import { removeDataDir, startBackend, tempDataDir } from './backend';
-import { LOOKS } from '../server/testing/harness';
+import { createClient, createZelvi, LOOKS } from '../server/testing/harness';
 import { call, dataOf, inParallel } from './calls';
 import { withBackend, type Row, type StoreEnv } from './checks';
 import { residentBytes, serverPids } from './operations';
@@ -49,7 +50,7 @@ export async function abandonedBodies(store: StoreEnv = {}): Promise<Row[]> {
   const pids = serverPids(backend);
   const abandon = (count: number) =>
     inParallel(
-      64,
+      200,
       Array.from({ length: count }, (_, i) => () => {
         const [path, headers, sent] = ABANDONED[i % ABANDONED.length];
         return abandonBody(backend.port, path, headers, sent + 'x'.repeat(i % 4096));
@@ -66,11 +67,18 @@ export async function abandonedBodies(store: StoreEnv = {}): Promise<Row[]> {
     backend.child.kill('SIGTERM');
     const code = await backend.exited;
     const took = performance.now() - signalled;
+    const storeLines = backend.lines().filter((line) => /store is unavailable/.test(line)).length;
+    const errorLines = backend.lines().filter((line) => /"level":50/.test(line)).length;
     return [
       {
         name: '20,000 bodies abandoned halfway: resident memory within 10% of before, SIGTERM then exits 0 within 1 s',
         figure: `${(before / MB).toFixed(0)} → ${(after / MB).toFixed(0)} MB, exit ${code} after ${(took / 1000).toFixed(2)} s`,
         held: after <= before * 1.1 && code === 0 && took < 1000,
+      },
+      {
+        name: 'the 11,000 of them on /track and /engage: no store failure logged',
+        figure: `${storeLines} store-failure lines, ${errorLines} error lines`,
+        held: storeLines === 0 && errorLines === 0,
       },
     ];
   } finally {
@@ -222,5 +230,117 @@ export async function oneAddressHoldsSockets(store: StoreEnv = {}): Promise<Row[
         held: answered === 25,
       },
     ];
+  });
+}
+
+// One account flooding the chat ------------------------------------------------------------
+
+/** An OpenAI-compatible endpoint that answers at once and counts its calls. */
+async function countingModel(): Promise<{ url: string; calls(): number; close(): Promise<void> }> {
+  let calls = 0;
+  const server = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      calls++;
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(
+        JSON.stringify({ choices: [{ message: { content: 'Hi!' } }], usage: { total_tokens: 4 } }),
+      );
+    });
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/v1`,
+    calls: () => calls,
+    close: () => new Promise((done) => server.close(() => done())),
+  };
+}
+
+/**
+ * One account sends 2,000 messages, each followed by a reply request, and 300 more reply
+ * requests, all at once over the hosted model: past the minute's limits everything is refused
+ * (429) and the model is called at most the replies' limit.
+ */
+export async function chatFlood(store: StoreEnv = {}): Promise<Row[]> {
+  const model = await countingModel();
+  const limits = { MESSAGES_PER_MINUTE: 40, REPLIES_PER_MINUTE: 80 };
+  try {
+    return await withBackend({ ...store, ...limits, LLM_BASE_URL: model.url }, async ({ url }) => {
+      const client = createClient(url, 'flooder');
+      await createZelvi(client);
+      const chatId = await client.chat.get.query();
+      const before = model.calls();
+      const pairs = await inParallel(
+        32,
+        Array.from({ length: 2000 }, (_, i) => async () => [
+          await call(url, 'chat.sendMessage', { chatId, content: `hello ${i}` }, 'flooder'),
+          await call(url, 'chat.getZelviResponse', { chatId }, 'flooder'),
+        ]),
+      );
+      const extra = await inParallel(
+        32,
+        Array.from(
+          { length: 300 },
+          () => () => call(url, 'chat.getZelviResponse', { chatId }, 'flooder'),
+        ),
+      );
+      const messages = pairs.map(([sent]) => sent.status);
+      const replies = [...pairs.map(([, reply]) => reply.status), ...extra.map((a) => a.status)];
+      const counts = (statuses: number[]) =>
+        [...new Set(statuses)]
+          .sort()
+          .map((s) => `${statuses.filter((x) => x === s).length} × ${s}`)
+          .join(', ');
+      const calls = model.calls() - before;
+      const okMessages = messages.filter((s) => s === 200).length;
+      const okReplies = replies.filter((s) => s === 200).length;
+      const others = [...messages, ...replies].filter((s) => s !== 200 && s !== 429).length;
+      return [
+        {
+          name: `one account's 2,000 messages and 2,300 reply requests at once: at most ${limits.MESSAGES_PER_MINUTE} and ${limits.REPLIES_PER_MINUTE} a minute, the rest 429, model calls at most the replies`,
+          figure: `messages ${counts(messages)}; replies ${counts(replies)}; ${calls} model calls`,
+          held:
+            okMessages <= limits.MESSAGES_PER_MINUTE &&
+            okReplies <= limits.REPLIES_PER_MINUTE &&
+            calls <= limits.REPLIES_PER_MINUTE &&
+            others === 0,
+        },
+      ];
+    });
+  } finally {
+    await model.close();
+  }
+}
+
+// A busy drawing queue -----------------------------------------------------------------------
+
+/**
+ * A burst of 30 pictures at one thread and a queue of 1: most are refused "busy" (503). Then
+ * one at a time until refused: the minute's limit counts exactly the pictures drawn.
+ */
+export async function busyBurst(store: StoreEnv = {}): Promise<Row[]> {
+  const LIMIT = 10;
+  const env = { ...store, PICTURES_PER_MINUTE: LIMIT, WORK_QUEUE: 1, WORKER_THREADS: 1 };
+  return withBackend(env, async ({ url }) => {
+    const burst = await Promise.all(
+      Array.from({ length: 30 }, () => call(url, 'zelvi.generatePic', LOOKS, 'burster')),
+    );
+    const drawn = burst.filter((a) => a.status === 200).length;
+    const busy = burst.filter((a) => a.status === 503).length;
+    let after = 0;
+    for (;;) {
+      const answer = await call(url, 'zelvi.generatePic', LOOKS, 'burster');
+      if (answer.status !== 200) {
+        return [
+          {
+            name: `a burst of 30 pictures at a full queue, then one at a time: ${LIMIT} a minute counts only the pictures drawn`,
+            figure: `burst: ${drawn} drawn, ${busy} busy; then ${after} more before ${answer.status}`,
+            held: drawn + after === LIMIT && drawn + busy === 30 && answer.status === 429,
+          },
+        ];
+      }
+      after++;
+    }
   });
 }

@@ -59,12 +59,17 @@ async function drawAndStore(
       'TOO_MANY_REQUESTS',
     );
   }
-  for (let attempt = 0; ; attempt++) {
-    const png = await s.pictures.draw({ looks, outfit, seed: randomInt(0, 2 ** 31) });
-    const hash = digest(png);
-    if (hash !== avoidDigest || attempt >= 4)
-      return { file: await s.media.save(png, 'png'), digest: hash };
+  const draw = () => s.pictures.draw({ looks, outfit, seed: randomInt(0, 2 ** 31) });
+  let png: Uint8Array;
+  try {
+    png = await draw();
+  } catch (error) {
+    // Only pictures drawn count: "busy" (or any failure to draw) gives the place back.
+    await s.drawingQuota.giveBack(s, accountId).catch(() => {});
+    throw error;
   }
+  for (let attempt = 1; digest(png) === avoidDigest && attempt <= 4; attempt++) png = await draw();
+  return { file: await s.media.save(png, 'png'), digest: digest(png) };
 }
 
 /** A candidate picture for the creation wizard, different from this account's last one. */
