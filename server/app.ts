@@ -28,7 +28,7 @@ import { createLog, repeatedFailures, requestIdOf } from './log';
 import { createDatabaseMediaStore, createMediaStore, MEDIA_PATH } from './media';
 import { appRouter } from './router';
 import type { Log, Services } from './services';
-import { createTurns, type Context } from './trpc';
+import { createTurns, refusalBody, type Context } from './trpc';
 import { readSettings, StartupError, type ServerEnv, type Settings } from './settings';
 
 export type StartServerOptions = {
@@ -79,6 +79,9 @@ function targetOf(url: string | undefined): { path: string; query: URLSearchPara
     query: new URLSearchParams(mark === -1 ? '' : target.slice(mark + 1)),
   };
 }
+
+const isRpcPath = (path: string | undefined) =>
+  path !== undefined && (path === '/api/trpc' || path.startsWith('/api/trpc/'));
 
 /** A readable answer for a request that Node's parser refused before any handler saw it. */
 function answerClientError(error: Error & { code?: string }, socket: Socket): void {
@@ -185,6 +188,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   /** Requests and procedure calls still running, even those whose client has gone. */
   const running = new Set<Promise<unknown>>();
 
+  /** Requests answered 503 at the end of the drain's grace: what tRPC still does for them is moot. */
+  const cutOff = new WeakSet<IncomingMessage>();
+
   const rpcHandler = createHTTPHandler({
     router: appRouter,
     basePath: '/api/trpc/',
@@ -198,7 +204,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       // Refusals and zod's findings are the caller's business; anything else is a fault or
       // unreadable input, whose detail the client never sees: log it (never the identity).
       const cause = error.cause;
-      if (cause instanceof ServerStopping) {
+      if (cause instanceof ServerStopping || cutOff.has(req)) {
         log.info(`${path ?? 'request'} cut off by the shutdown`, { reqId: requestIdOf(req) });
         return;
       }
@@ -227,8 +233,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       return sendText(res, 405, `The method ${req.method} is not allowed here.`);
     }
     const target = targetOf(req.url);
-    const isRpc =
-      target !== null && (target.path === '/api/trpc' || target.path.startsWith('/api/trpc/'));
+    const isRpc = isRpcPath(target?.path);
     const isSink = target !== null && /^\/(track|engage)\/?$/.test(target.path);
     if (isRpc || isSink) allowCors(req, res, originOf(req), settings.corsOrigins);
     if (await answeredPoll(req, res)) return;
@@ -275,7 +280,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       res.setHeader('X-Request-Id', reqId);
       // While draining, each answer ends its connection, so that the drain can end.
       if (draining) res.setHeader('Connection', 'close');
-      else unanswered.add(res);
+      unanswered.add(res);
       res.once('close', () => {
         unanswered.delete(res);
         log.info('request', {
@@ -294,10 +299,10 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         }
         // Nobody is left to answer, and nothing failed on this side.
         if (error instanceof ClientGone) return void res.destroy();
-        if (error instanceof ServerStopping) {
+        if (error instanceof ServerStopping || cutOff.has(req)) {
           log.info(`${req.method} ${req.url?.split('?')[0]} cut off by the shutdown`, { reqId });
           if (res.headersSent) res.destroy();
-          else sendText(res, 503, error.message);
+          else sendText(res, 503, new ServerStopping().message);
           return;
         }
         const outage = storeOutageOf(error);
@@ -356,7 +361,23 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         // finish, then their sockets go too.
         draining = true;
         for (const res of unanswered) if (!res.headersSent) res.setHeader('Connection', 'close');
-        const timer = setTimeout(() => server.closeAllConnections(), settings.shutdownGraceMs);
+        const timer = setTimeout(() => {
+          // The grace is over: what is still unanswered hears "restarting" (a 503), not a reset.
+          for (const res of unanswered) {
+            cutOff.add(res.req);
+            if (res.headersSent) res.destroy();
+            else {
+              const stopping = new ServerStopping();
+              res.setHeader('Connection', 'close');
+              if (isRpcPath(targetOf(res.req.url)?.path))
+                sendText(res, 503, refusalBody(stopping), 'application/json');
+              else sendText(res, 503, stopping.message);
+            }
+          }
+          server.closeIdleConnections();
+          // A client that does not read its answer keeps no socket open for long.
+          setTimeout(() => server.closeAllConnections(), 1000).unref();
+        }, settings.shutdownGraceMs);
         const graceEnds = performance.now() + settings.shutdownGraceMs;
         server.close(async () => {
           clearTimeout(timer);

@@ -168,12 +168,16 @@ describe('the drain at shutdown', () => {
     await server.stop();
   });
 
-  test('past SHUTDOWN_GRACE_MS a request still running has its connection closed; its store work is refused, no fault', async () => {
+  test('past SHUTDOWN_GRACE_MS a request still running is answered 503 "restarting" before its connection closes; its store work is refused, no fault', async () => {
     const { held, lines, server } = await serverDrawingHeld(50);
     const call = failureOf(server.client().zelvi.generatePic.mutate(LOOKS));
     await held.drawing;
     await server.close();
-    expect((await call).message).toMatch(/fetch failed|socket|terminated/i);
+    const failure = await call;
+    expect([failure.data?.httpStatus, failure.message]).toEqual([
+      503,
+      'The server is restarting. Please try again in a moment.',
+    ]);
     held.finish();
     // The drawing ends after the store has closed: its record is refused, not an error.
     const ended = () =>

@@ -1,7 +1,7 @@
 // A hostile client and an unlucky operator: bodies abandoned halfway, one address holding every
 // socket it can, floods of chat, words that name JavaScript's own members, a busy drawing
 // queue, and what `/ready` and the drain say meanwhile.
-import { createServer } from 'node:http';
+import { createServer, request } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 
 import { removeDataDir, startBackend, tempDataDir } from './backend';
@@ -235,13 +235,20 @@ export async function oneAddressHoldsSockets(store: StoreEnv = {}): Promise<Row[
 
 // One account flooding the chat ------------------------------------------------------------
 
-/** An OpenAI-compatible endpoint that answers at once and counts its calls. */
-async function countingModel(): Promise<{ url: string; calls(): number; close(): Promise<void> }> {
+/** An OpenAI-compatible endpoint that counts its calls and answers at once (or, once told, never). */
+async function countingModel(): Promise<{
+  url: string;
+  calls(): number;
+  answerNoMore(): void;
+  close(): Promise<void>;
+}> {
   let calls = 0;
+  let slow = false;
   const server = createServer((req, res) => {
     req.resume();
     req.on('end', () => {
       calls++;
+      if (slow) return;
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(
         JSON.stringify({ choices: [{ message: { content: 'Hi!' } }], usage: { total_tokens: 4 } }),
@@ -253,7 +260,12 @@ async function countingModel(): Promise<{ url: string; calls(): number; close():
   return {
     url: `http://127.0.0.1:${port}/v1`,
     calls: () => calls,
-    close: () => new Promise((done) => server.close(() => done())),
+    answerNoMore: () => (slow = true),
+    close: () =>
+      new Promise((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
   };
 }
 
@@ -343,4 +355,77 @@ export async function busyBurst(store: StoreEnv = {}): Promise<Row[]> {
       after++;
     }
   });
+}
+
+// The end of the drain's grace ----------------------------------------------------------------
+
+type Ending = { status: number; body: string } | 'reset';
+
+/** A reply request on a connection of its own: its answer, or 'reset' when none came. */
+function replyOnNewConnection(url: string, chatId: string, identity: string): Promise<Ending> {
+  return new Promise((resolve) => {
+    const body = JSON.stringify({ json: { chatId } });
+    const req = request(`${url}/api/trpc/chat.getZelviResponse`, {
+      method: 'POST',
+      agent: false,
+      headers: { Authorization: identity, 'Content-Type': 'application/json' },
+    });
+    req.on('response', (res) => {
+      let text = '';
+      res.on('data', (chunk) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode!, body: text }));
+      res.on('error', () => resolve('reset'));
+    });
+    req.on('error', () => resolve('reset'));
+    req.end(body);
+  });
+}
+
+/**
+ * 10 reply calls wait on a model that never answers when SIGTERM comes; past the grace each is
+ * answered 503 "restarting", none has its connection reset.
+ */
+export async function callsOpenAtGraceEnd(store: StoreEnv = {}): Promise<Row[]> {
+  const model = await countingModel();
+  const dataDir = tempDataDir();
+  const backend = await startBackend(dataDir, {
+    ...store,
+    LLM_BASE_URL: model.url,
+    LLM_TIMEOUT_MS: 600_000,
+    SHUTDOWN_GRACE_MS: 1500,
+  });
+  try {
+    const chats = await Promise.all(
+      Array.from({ length: 10 }, async (_, i) => {
+        const client = createClient(backend.url, `waiter-${i}`);
+        await createZelvi(client);
+        return client.chat.get.query();
+      }),
+    );
+    model.answerNoMore();
+    const before = model.calls();
+    const endings = chats.map((chatId, i) =>
+      replyOnNewConnection(backend.url, chatId, `waiter-${i}`),
+    );
+    while (model.calls() < before + 10) await sleep(20);
+    backend.child.kill('SIGTERM');
+    const ended = await Promise.all(endings);
+    const code = await backend.exited;
+    const restarting = ended.filter(
+      (e) => e !== 'reset' && e.status === 503 && e.body.includes('The server is restarting'),
+    ).length;
+    const resets = ended.filter((e) => e === 'reset').length;
+    return [
+      {
+        name: '10 reply calls still waiting on the model when the grace ends: each answered 503 "restarting", 0 resets',
+        figure: `${restarting} × 503 restarting, ${resets} resets, exit ${code}`,
+        held: restarting === 10 && resets === 0 && code === 0,
+      },
+    ];
+  } finally {
+    if (backend.child.exitCode === null) await backend.kill();
+    for (const pid of serverPids(backend)) process.kill(pid, 'SIGKILL');
+    removeDataDir(dataDir);
+    await model.close();
+  }
 }
