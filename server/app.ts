@@ -105,6 +105,9 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
   );
 }
 
+/** What `/ready` writes (and removes) to see that writes work. */
+const PROBE = new Uint8Array([0]);
+
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
@@ -221,6 +224,12 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   });
 
   const answeredPoll = createPollAnswer(services, contextOf);
+  const readiness = {
+    db,
+    draining: () => draining,
+    // A byte saved and removed as a picture would be: a full disk fails it as it fails them.
+    probeWrite: async () => services.media.remove(await services.media.save(PROBE, 'png')),
+  };
 
   let draining = false;
   /** Answers not yet sent: at the drain each is told to end its connection. */
@@ -239,7 +248,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     if (await answeredPoll(req, res)) return;
     if (!target) return sendText(res, 400, 'The request target must be a path.');
     const { path, query } = target;
-    if (await answeredHealth(path, req, res, { db, draining: () => draining })) return;
+    if (await answeredHealth(path, req, res, readiness)) return;
     if (isRpc) {
       if (answeredPreflight(req, res)) return;
       // Read here rather than by tRPC, which waits for ever on a body its client abandoned.
@@ -356,46 +365,53 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     port,
     settings: { ...settings, port },
     close() {
-      closing ??= new Promise<void>((done) => {
-        // No new connections; requests still running (queued pictures too) get the grace to
-        // finish, then their sockets go too.
-        draining = true;
-        for (const res of unanswered) if (!res.headersSent) res.setHeader('Connection', 'close');
-        const timer = setTimeout(() => {
-          // The grace is over: what is still unanswered hears "restarting" (a 503), not a reset.
-          for (const res of unanswered) {
-            cutOff.add(res.req);
-            if (res.headersSent) res.destroy();
-            else {
-              const stopping = new ServerStopping();
-              res.setHeader('Connection', 'close');
-              if (isRpcPath(targetOf(res.req.url)?.path))
-                sendText(res, 503, refusalBody(stopping), 'application/json');
-              else sendText(res, 503, stopping.message);
-            }
-          }
-          server.closeIdleConnections();
-          // A client that does not read its answer keeps no socket open for long.
-          setTimeout(() => server.closeAllConnections(), 1000).unref();
-        }, settings.shutdownGraceMs);
-        const graceEnds = performance.now() + settings.shutdownGraceMs;
-        server.close(async () => {
-          clearTimeout(timer);
-          // A request whose client went away runs on: it gets the rest of the grace to end
-          // before the store closes under it.
-          let endRest = () => {};
-          const restOfGrace = new Promise<void>((end) => {
-            const rest = setTimeout(end, graceEnds - performance.now());
-            endRest = () => clearTimeout(rest);
-          });
-          await Promise.race([Promise.allSettled(running), restOfGrace]);
-          endRest();
-          // What still runs hears ServerStopping (a 503) at its next use of the store or of
-          // the threads; the store closes once the work under way on it has ended.
-          Promise.all([store.close(), workers.close()]).then(() => done(), done);
-        });
-        server.closeIdleConnections();
-      });
+      if (closing) return closing;
+      // For SHUTDOWN_PRESTOP_MS first, the listener stays open: `/ready` says "draining" (a
+      // balancer stops sending) and each answer ends its connection.
+      draining = true;
+      for (const res of unanswered) if (!res.headersSent) res.setHeader('Connection', 'close');
+      const prestop = new Promise((end) => setTimeout(end, settings.shutdownPrestopMs));
+      closing = prestop.then(
+        () =>
+          new Promise<void>((done) => {
+            // No new connections; requests still running (queued pictures too) get the grace to
+            // finish, then their sockets go too.
+            const timer = setTimeout(() => {
+              // The grace is over: what is still unanswered hears "restarting" (a 503), not a reset.
+              for (const res of unanswered) {
+                cutOff.add(res.req);
+                if (res.headersSent) res.destroy();
+                else {
+                  const stopping = new ServerStopping();
+                  res.setHeader('Connection', 'close');
+                  if (isRpcPath(targetOf(res.req.url)?.path))
+                    sendText(res, 503, refusalBody(stopping), 'application/json');
+                  else sendText(res, 503, stopping.message);
+                }
+              }
+              server.closeIdleConnections();
+              // A client that does not read its answer keeps no socket open for long.
+              setTimeout(() => server.closeAllConnections(), 1000).unref();
+            }, settings.shutdownGraceMs);
+            const graceEnds = performance.now() + settings.shutdownGraceMs;
+            server.close(async () => {
+              clearTimeout(timer);
+              // A request whose client went away runs on: it gets the rest of the grace to end
+              // before the store closes under it.
+              let endRest = () => {};
+              const restOfGrace = new Promise<void>((end) => {
+                const rest = setTimeout(end, graceEnds - performance.now());
+                endRest = () => clearTimeout(rest);
+              });
+              await Promise.race([Promise.allSettled(running), restOfGrace]);
+              endRest();
+              // What still runs hears ServerStopping (a 503) at its next use of the store or of
+              // the threads; the store closes once the work under way on it has ended.
+              Promise.all([store.close(), workers.close()]).then(() => done(), done);
+            });
+            server.closeIdleConnections();
+          }),
+      );
       return closing;
     },
   };

@@ -63,6 +63,8 @@ export type Settings = {
   logLevel: LogLevel;
   /** Time requests still running get to finish after SIGTERM before their sockets close. */
   shutdownGraceMs: number;
+  /** Time after SIGTERM during which the listener stays open and `/ready` says "draining". */
+  shutdownPrestopMs: number;
 };
 
 /** The settings by their environment variable names. */
@@ -103,6 +105,7 @@ export type ServerEnv = {
   REQUEST_TIMEOUT_MS?: string | number;
   LOG_LEVEL?: string;
   SHUTDOWN_GRACE_MS?: string | number;
+  SHUTDOWN_PRESTOP_MS?: string | number;
 };
 
 const MB = 1024 * 1024;
@@ -250,6 +253,7 @@ export function readSettings(env: ServerEnv = {}): Settings {
     requestTimeoutMs: wholeNumber('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 30_000, 1),
     logLevel: logLevel(env.LOG_LEVEL),
     shutdownGraceMs: wholeNumber('SHUTDOWN_GRACE_MS', env.SHUTDOWN_GRACE_MS, 20_000),
+    shutdownPrestopMs: wholeNumber('SHUTDOWN_PRESTOP_MS', env.SHUTDOWN_PRESTOP_MS, 0),
   };
 }
 

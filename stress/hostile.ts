@@ -340,6 +340,8 @@ export async function busyBurst(store: StoreEnv = {}): Promise<Row[]> {
     );
     const drawn = burst.filter((a) => a.status === 200).length;
     const busy = burst.filter((a) => a.status === 503).length;
+    // With several processes each has its own queue, and the minute may fill within the burst.
+    const limited = burst.filter((a) => a.status === 429).length;
     let after = 0;
     for (;;) {
       const answer = await call(url, 'zelvi.generatePic', LOOKS, 'burster');
@@ -347,8 +349,12 @@ export async function busyBurst(store: StoreEnv = {}): Promise<Row[]> {
         return [
           {
             name: `a burst of 30 pictures at a full queue, then one at a time: ${LIMIT} a minute counts only the pictures drawn`,
-            figure: `burst: ${drawn} drawn, ${busy} busy; then ${after} more before ${answer.status}`,
-            held: drawn + after === LIMIT && drawn + busy === 30 && answer.status === 429,
+            figure: `burst: ${drawn} drawn, ${busy} busy, ${limited} over the limit; then ${after} more before ${answer.status}`,
+            held:
+              drawn + after === LIMIT &&
+              drawn + busy + limited === 30 &&
+              busy > 0 &&
+              answer.status === 429,
           },
         ];
       }

@@ -20,6 +20,14 @@ import {
   memoryOverWork,
 } from './operations';
 import { analyticsBytes, analyticsFlood, productionFace, sharedRates } from './policy';
+import {
+  abandonedBodies,
+  busyBurst,
+  callsOpenAtGraceEnd,
+  chatFlood,
+  memberWords,
+  oneAddressHoldsSockets,
+} from './hostile';
 
 const POSTGRES_WORKERS = 4;
 
@@ -57,6 +65,12 @@ async function main(): Promise<void> {
     ['analytics bytes', () => analyticsBytes()],
     ['analytics flood', analyticsFlood],
     ['production face', productionFace],
+    ['abandoned bodies', () => abandonedBodies()],
+    ['one address holding sockets', () => oneAddressHoldsSockets()],
+    ['chat flood', () => chatFlood()],
+    ['member words', () => memberWords()],
+    ['busy burst', () => busyBurst()],
+    ['calls open at the end of the grace', () => callsOpenAtGraceEnd()],
   ];
   if (postgres) {
     checks.push(
@@ -84,6 +98,18 @@ async function main(): Promise<void> {
       ],
       ['shared rates on PostgreSQL', onPostgres(postgres, 'rates', sharedRates)],
       ['analytics bytes on PostgreSQL', onPostgres(postgres, 'analytics', analyticsBytes)],
+      ['abandoned bodies on PostgreSQL', onPostgres(postgres, 'abandoned', abandonedBodies)],
+      [
+        'one address holding sockets on PostgreSQL',
+        onPostgres(postgres, 'sockets', oneAddressHoldsSockets),
+      ],
+      ['chat flood on PostgreSQL', onPostgres(postgres, 'flood', chatFlood)],
+      ['member words on PostgreSQL', onPostgres(postgres, 'words', memberWords)],
+      ['busy burst on PostgreSQL', onPostgres(postgres, 'burst', busyBurst)],
+      [
+        'calls open at the end of the grace on PostgreSQL',
+        onPostgres(postgres, 'grace', callsOpenAtGraceEnd),
+      ],
     );
   }
   for (const [name, check] of checks) {
