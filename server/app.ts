@@ -359,6 +359,48 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
   listenOrigin = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
 
+  /** The grace is over: what is still unanswered hears "restarting" (a 503), not a reset. */
+  const answerCutOff = (res: ServerResponse) => {
+    cutOff.add(res.req);
+    if (res.headersSent) return void res.destroy();
+    const stopping = new ServerStopping();
+    res.setHeader('Connection', 'close');
+    if (isRpcPath(targetOf(res.req.url)?.path))
+      sendText(res, 503, refusalBody(stopping), 'application/json');
+    else sendText(res, 503, stopping.message);
+  };
+
+  /**
+   * No new connections; requests still running (queued pictures too) get the grace to finish,
+   * then are answered 503 and their sockets go too; then the store and the threads close.
+   */
+  const drain = () =>
+    new Promise<void>((done) => {
+      const timer = setTimeout(() => {
+        for (const res of unanswered) answerCutOff(res);
+        server.closeIdleConnections();
+        // A client that does not read its answer keeps no socket open for long.
+        setTimeout(() => server.closeAllConnections(), 1000).unref();
+      }, settings.shutdownGraceMs);
+      const graceEnds = performance.now() + settings.shutdownGraceMs;
+      server.close(async () => {
+        clearTimeout(timer);
+        // A request whose client went away runs on: it gets the rest of the grace to end
+        // before the store closes under it.
+        let endRest = () => {};
+        const restOfGrace = new Promise<void>((end) => {
+          const rest = setTimeout(end, graceEnds - performance.now());
+          endRest = () => clearTimeout(rest);
+        });
+        await Promise.race([Promise.allSettled(running), restOfGrace]);
+        endRest();
+        // What still runs hears ServerStopping (a 503) at its next use of the store or of
+        // the threads; the store closes once the work under way on it has ended.
+        Promise.all([store.close(), workers.close()]).then(() => done(), done);
+      });
+      server.closeIdleConnections();
+    });
+
   let closing: Promise<void> | undefined;
   return {
     url: listenOrigin,
@@ -370,48 +412,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       // balancer stops sending) and each answer ends its connection.
       draining = true;
       for (const res of unanswered) if (!res.headersSent) res.setHeader('Connection', 'close');
-      const prestop = new Promise((end) => setTimeout(end, settings.shutdownPrestopMs));
-      closing = prestop.then(
-        () =>
-          new Promise<void>((done) => {
-            // No new connections; requests still running (queued pictures too) get the grace to
-            // finish, then their sockets go too.
-            const timer = setTimeout(() => {
-              // The grace is over: what is still unanswered hears "restarting" (a 503), not a reset.
-              for (const res of unanswered) {
-                cutOff.add(res.req);
-                if (res.headersSent) res.destroy();
-                else {
-                  const stopping = new ServerStopping();
-                  res.setHeader('Connection', 'close');
-                  if (isRpcPath(targetOf(res.req.url)?.path))
-                    sendText(res, 503, refusalBody(stopping), 'application/json');
-                  else sendText(res, 503, stopping.message);
-                }
-              }
-              server.closeIdleConnections();
-              // A client that does not read its answer keeps no socket open for long.
-              setTimeout(() => server.closeAllConnections(), 1000).unref();
-            }, settings.shutdownGraceMs);
-            const graceEnds = performance.now() + settings.shutdownGraceMs;
-            server.close(async () => {
-              clearTimeout(timer);
-              // A request whose client went away runs on: it gets the rest of the grace to end
-              // before the store closes under it.
-              let endRest = () => {};
-              const restOfGrace = new Promise<void>((end) => {
-                const rest = setTimeout(end, graceEnds - performance.now());
-                endRest = () => clearTimeout(rest);
-              });
-              await Promise.race([Promise.allSettled(running), restOfGrace]);
-              endRest();
-              // What still runs hears ServerStopping (a 503) at its next use of the store or of
-              // the threads; the store closes once the work under way on it has ended.
-              Promise.all([store.close(), workers.close()]).then(() => done(), done);
-            });
-            server.closeIdleConnections();
-          }),
-      );
+      const prestopMs = settings.shutdownPrestopMs;
+      closing =
+        prestopMs > 0 ? new Promise((end) => setTimeout(end, prestopMs)).then(drain) : drain();
       return closing;
     },
   };
