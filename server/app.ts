@@ -347,6 +347,11 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     await store.close();
     await workers.close();
     const code = (error as { code?: string }).code;
+    if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') {
+      throw new StartupError(
+        `Cannot listen on ${settings.host}: no such address here (${code}); set HOST to an address of this machine, such as 127.0.0.1 or 0.0.0.0.`,
+      );
+    }
     if (code === 'EADDRINUSE' || code === 'EACCES' || code === 'EADDRNOTAVAIL') {
       throw new StartupError(
         `Cannot listen on ${settings.host}:${settings.port} (${code}): stop what uses that port, or set PORT (or HOST) to another.`,

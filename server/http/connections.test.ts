@@ -2,6 +2,7 @@
 // another address is answered as ever.
 import { connect, type Socket } from 'node:net';
 
+import { StartupError } from '../settings';
 import { startTestServer, type TestServer } from '../testing/harness';
 
 let server: TestServer;
@@ -50,4 +51,10 @@ test('an address past its connections is refused; another address is answered; a
   while (status === 0) status = await healthFrom('127.0.0.1');
   expect(status).toBe(200);
   held.forEach((s) => s.destroy());
+});
+
+test('a HOST that names no address of this machine ends the start with one sentence', async () => {
+  const failure = startTestServer({ host: 'evil.invalid' });
+  await expect(failure).rejects.toBeInstanceOf(StartupError);
+  await expect(failure).rejects.toThrow(/^Cannot listen on evil\.invalid: .*set HOST/);
 });
