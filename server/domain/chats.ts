@@ -1,5 +1,5 @@
 // The chat: its messages, the user's messages and the companion's replies (with outfit gifts).
-import { all, one, run, sql, transaction, type Row } from '../db/query';
+import { all, one, retryingConflicts, run, sql, transaction, type Row } from '../db/query';
 import type { GiftStage } from '../db/schema';
 import { isSuggestive, isAskingForPicture } from '../generators/wordLists';
 import type { Message, MessageMetadata, MessageType } from '../records';
@@ -173,18 +173,27 @@ export async function zelviResponse(
       : 'TEXT';
 
   const voiceFile = await recordVoice(s, accountId, reply.text);
-  const row = await transaction(s, async (t) => {
-    const paid = voiceFile !== undefined && (await debitGems(t, accountId, VOICE_REPLY_COST));
-    const dropped = voiceFile && paid ? await keepRecording(t, accountId, voiceFile) : [];
-    const inserted = await insertMessage(t, {
-      chatId,
-      sender: 'ZELVI',
-      type,
-      content: reply.text,
-      metadata,
+  const record = () =>
+    transaction(s, async (t) => {
+      const paid = voiceFile !== undefined && (await debitGems(t, accountId, VOICE_REPLY_COST));
+      const dropped = voiceFile && paid ? await keepRecording(t, accountId, voiceFile) : [];
+      const inserted = await insertMessage(t, {
+        chatId,
+        sender: 'ZELVI',
+        type,
+        content: reply.text,
+        metadata,
+      });
+      return { inserted, paid, dropped };
     });
-    return { inserted, paid, dropped };
-  });
+  let row: Awaited<ReturnType<typeof record>>;
+  try {
+    // Two replies of one account prune the same old recordings: one may lose a deadlock.
+    row = await retryingConflicts(record);
+  } catch (error) {
+    if (voiceFile) await s.media.remove(voiceFile).catch(() => {});
+    throw error;
+  }
   // A recording nobody paid for (the last gem went meanwhile) goes too.
   await removeUnnamed(s, voiceFile && !row.paid ? [...row.dropped, voiceFile] : row.dropped);
   return {

@@ -1,7 +1,7 @@
 // The companion: candidate pictures, creation, outfit pictures, changes and deletion.
 import { createHash, randomInt, randomUUID } from 'node:crypto';
 
-import { all, one, run, sql, transaction, type Row } from '../db/query';
+import { all, one, retryingConflicts, run, sql, transaction, type Row } from '../db/query';
 import type { Looks } from '../generators/types';
 import type { Services } from '../services';
 import { refuse } from './refusal';
@@ -84,22 +84,32 @@ export async function generateCandidatePic(
       ORDER BY made_at DESC, rowid DESC LIMIT 1`,
   );
   const { file, digest: hash } = await drawAndStore(s, accountId, looks, undefined, last?.digest);
-  const dropped = await transaction(s, async (t) => {
-    await run(
-      t.db,
-      sql`INSERT INTO candidate_pics (file, account_id, digest, made_at)
+  // Two drawings of one account prune the same old rows: on PostgreSQL one may lose a deadlock
+  // and runs again; if it still fails, the picture saved for it goes too.
+  const prune = () =>
+    transaction(s, async (t) => {
+      await run(
+        t.db,
+        sql`INSERT INTO candidate_pics (file, account_id, digest, made_at)
         VALUES (${file}, ${accountId}, ${hash}, ${t.now().getTime()})`,
-    );
-    // Only the newest few can still be chosen; the older ones go, files and all.
-    const old = await all<Row<'candidate_pics', 'file'>>(
-      t.db,
-      sql`DELETE FROM candidate_pics WHERE account_id = ${accountId} AND file NOT IN
+      );
+      // Only the newest few can still be chosen; the older ones go, files and all.
+      const old = await all<Row<'candidate_pics', 'file'>>(
+        t.db,
+        sql`DELETE FROM candidate_pics WHERE account_id = ${accountId} AND file NOT IN
         (SELECT file FROM candidate_pics WHERE account_id = ${accountId}
          ORDER BY made_at DESC, rowid DESC LIMIT ${t.settings.maxCandidatePics})
         RETURNING file`,
-    );
-    return old.map((row) => row.file);
-  });
+      );
+      return old.map((row) => row.file);
+    });
+  let dropped: string[];
+  try {
+    dropped = await retryingConflicts(prune);
+  } catch (error) {
+    await s.media.remove(file).catch(() => {});
+    throw error;
+  }
   await removeUnnamed(s, dropped);
   return file;
 }
