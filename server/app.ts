@@ -109,6 +109,8 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
 const PROBE = new Uint8Array([0]);
 
 const MINUTE = 60_000;
+/** How often media that no record names are looked for while the server runs. */
+const SWEEP_EVERY_MS = 15 * MINUTE;
 const HOUR = 60 * MINUTE;
 
 /** Uniform in [0, 1) from the system's secure source: a draw the caller cannot foresee. */
@@ -172,6 +174,14 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   };
   const swept = await sweepUnnamed(services);
   if (swept > 0) log.info(`Removed ${swept} media files that no record named`);
+  // Another process killed mid-save leaves media behind while this one runs on.
+  const sweeper = setInterval(() => {
+    sweepUnnamed(services, true).then(
+      (count) => count > 0 && log.info(`Removed ${count} media files that no record named`),
+      (error: unknown) => log.info(`The media sweep did not finish: ${(error as Error).message}`),
+    );
+  }, SWEEP_EVERY_MS);
+  sweeper.unref();
 
   let listenOrigin = '';
   const originOf = (req: IncomingMessage) => {
@@ -413,6 +423,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     settings: { ...settings, port },
     close() {
       if (closing) return closing;
+      clearInterval(sweeper);
       // For SHUTDOWN_PRESTOP_MS first, the listener stays open: `/ready` says "draining" (a
       // balancer stops sending) and each answer ends its connection.
       draining = true;
