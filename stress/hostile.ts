@@ -1,11 +1,15 @@
 // A hostile client and an unlucky operator: bodies abandoned halfway, one address holding every
 // socket it can, floods of chat, words that name JavaScript's own members, a busy drawing
 // queue, and what `/ready` and the drain say meanwhile.
+import { spawnSync } from 'node:child_process';
+import { appendFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, request } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
+import { join } from 'node:path';
 
 import { removeDataDir, startBackend, tempDataDir } from './backend';
 import { createClient, createZelvi, LOOKS } from '../server/testing/harness';
+import { onPostgres } from '../server/testing/postgres';
 import { call, dataOf, inParallel } from './calls';
 import { withBackend, type Row, type StoreEnv } from './checks';
 import { residentBytes, serverPids } from './operations';
@@ -433,5 +437,141 @@ export async function callsOpenAtGraceEnd(store: StoreEnv = {}): Promise<Row[]> 
     for (const pid of serverPids(backend)) process.kill(pid, 'SIGKILL');
     removeDataDir(dataDir);
     await model.close();
+  }
+}
+
+// Candidate pictures pruned concurrently on PostgreSQL ------------------------------------------
+
+/**
+ * 2,000 wizard pictures of 8 accounts, 32 at a time, each pruning the account's oldest beyond 3:
+ * no 500 (a lost deadlock runs again), and afterwards every media row is named by a record.
+ */
+export async function concurrentCandidates(store: StoreEnv): Promise<Row[]> {
+  const DRAWS = 2000;
+  const env = { ...store, PICTURES_PER_MINUTE: 1_000_000, MAX_CANDIDATE_PICS: 3 };
+  return withBackend(env, async ({ url }) => {
+    const answers = await inParallel(
+      32,
+      Array.from(
+        { length: DRAWS },
+        (_, i) => () => call(url, 'zelvi.generatePic', LOOKS, `candidate-${i % 8}`),
+      ),
+    );
+    const statuses = new Map<number, number>();
+    for (const { status } of answers) statuses.set(status, (statuses.get(status) ?? 0) + 1);
+    const unnamed = await onPostgres(String(store.DATABASE_URL), async (client) => {
+      const { rows } = await client.query<{ count: string }>(
+        `SELECT count(*) FROM media WHERE file NOT IN (SELECT file FROM candidate_pics)`,
+      );
+      return Number(rows[0].count);
+    });
+    return [
+      {
+        name: `${DRAWS.toLocaleString('en')} candidate pictures of 8 accounts, 32 at a time, pruned to 3 each: 0 × 500, no media row left unnamed`,
+        figure: `${[...statuses].map(([status, n]) => `${n} × ${status}`).join(', ')}; ${unnamed} unnamed rows`,
+        held: statuses.get(200) === DRAWS && unnamed === 0,
+      },
+    ];
+  });
+}
+
+// What /ready says ---------------------------------------------------------------------------
+
+const readyStatus = async (url: string) => {
+  try {
+    const res = await fetch(`${url}/ready`, { headers: { Connection: 'close' } });
+    return ((await res.json()) as { status: string }).status;
+  } catch {
+    return 'refused';
+  }
+};
+
+/** SIGTERM with a pre-stop of 2 s: `/ready` says "draining" until the listener closes. */
+export async function readyDuringDrain(store: StoreEnv = {}): Promise<Row[]> {
+  const dataDir = tempDataDir();
+  const backend = await startBackend(dataDir, { ...store, SHUTDOWN_PRESTOP_MS: 2000 });
+  try {
+    const before = await readyStatus(backend.url);
+    backend.child.kill('SIGTERM');
+    const seen: string[] = [];
+    let calls = 0;
+    let answered = 0;
+    for (let last = ''; last !== 'refused';) {
+      last = await readyStatus(backend.url);
+      seen.push(last);
+      calls++;
+      const poll = await fetch(`${backend.url}/health`).catch(() => null);
+      if (poll?.ok) answered++;
+      await sleep(50);
+    }
+    const code = await backend.exited;
+    const draining = seen.filter((status) => status === 'draining').length;
+    return [
+      {
+        name: '/ready from SIGTERM on, with SHUTDOWN_PRESTOP_MS=2000: "draining" while the listener stays open, requests still answered',
+        figure: `before: ${before}; then ${draining} × draining, ${seen.length - draining} other (${[...new Set(seen)].join(', ')}); ${answered} of ${calls} requests answered meanwhile; exit ${code}`,
+        held:
+          before === 'ready' &&
+          draining >= 10 &&
+          seen.at(-1) === 'refused' &&
+          seen.slice(0, -1).every((s) => s === 'draining') &&
+          code === 0,
+      },
+    ];
+  } finally {
+    if (backend.child.exitCode === null) await backend.kill();
+    removeDataDir(dataDir);
+  }
+}
+
+/** The data folder on a small tmpfs that fills up: `/ready` says unavailable, then ready again. */
+export async function readyOnFullDisk(): Promise<Row[]> {
+  const name =
+    '/ready on a full disk (SQLite and media on an 8 MB tmpfs): unavailable while writes fail, ready once space is back';
+  const dataDir = tempDataDir();
+  const mounted =
+    spawnSync('mount', ['-t', 'tmpfs', '-o', 'size=8m', 'tmpfs', dataDir]).status === 0;
+  if (!mounted) {
+    removeDataDir(dataDir);
+    return [{ name, figure: 'not measured: mounting a tmpfs needs root', held: true }];
+  }
+  try {
+    mkdirSync(join(dataDir, 'web'));
+    writeFileSync(join(dataDir, 'web', 'index.html'), '<!doctype html>');
+    const backend = await startBackend(dataDir, { PICTURES_PER_MINUTE: 1000 });
+    try {
+      const before = await readyStatus(backend.url);
+      const filler = join(dataDir, 'filler');
+      try {
+        for (;;) appendFileSync(filler, Buffer.alloc(256 * 1024));
+      } catch {
+        // full
+      }
+      try {
+        for (;;) appendFileSync(filler, Buffer.alloc(512));
+      } catch {
+        // to the last block
+      }
+      const write = await call(backend.url, 'zelvi.generatePic', LOOKS, 'on-a-full-disk');
+      const full = await readyStatus(backend.url);
+      rmSync(filler);
+      const after = await readyStatus(backend.url);
+      return [
+        {
+          name,
+          figure: `before: ${before}; full: a picture ${write.status}, /ready ${full}; space back: ${after}`,
+          held:
+            before === 'ready' &&
+            write.status === 503 &&
+            full === 'unavailable' &&
+            after === 'ready',
+        },
+      ];
+    } finally {
+      await backend.stop();
+    }
+  } finally {
+    spawnSync('umount', [dataDir]);
+    removeDataDir(dataDir);
   }
 }

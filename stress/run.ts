@@ -25,8 +25,11 @@ import {
   busyBurst,
   callsOpenAtGraceEnd,
   chatFlood,
+  concurrentCandidates,
   memberWords,
   oneAddressHoldsSockets,
+  readyDuringDrain,
+  readyOnFullDisk,
 } from './hostile';
 
 const POSTGRES_WORKERS = 4;
@@ -71,6 +74,8 @@ async function main(): Promise<void> {
     ['member words', () => memberWords()],
     ['busy burst', () => busyBurst()],
     ['calls open at the end of the grace', () => callsOpenAtGraceEnd()],
+    ['/ready during the drain', () => readyDuringDrain()],
+    ['/ready on a full disk', readyOnFullDisk],
   ];
   if (postgres) {
     checks.push(
@@ -109,6 +114,11 @@ async function main(): Promise<void> {
       [
         'calls open at the end of the grace on PostgreSQL',
         onPostgres(postgres, 'grace', callsOpenAtGraceEnd),
+      ],
+      ['/ready during the drain on PostgreSQL', onPostgres(postgres, 'ready', readyDuringDrain)],
+      [
+        'concurrent candidate pictures on PostgreSQL',
+        onPostgres(postgres, 'candidates', concurrentCandidates),
       ],
     );
   }
