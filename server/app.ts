@@ -24,7 +24,7 @@ import { serveMedia } from './http/media';
 import { createPollAnswer } from './http/poll';
 import { BodyTooLarge, ClientGone, readBody, sendText } from './http/respond';
 import { serveWebApp } from './http/webApp';
-import { createLog, repeatedFailures, requestIdOf } from './log';
+import { createLog, inRequest, repeatedFailures, requestIdOf } from './log';
 import { createDatabaseMediaStore, createMediaStore, MEDIA_PATH } from './media';
 import { appRouter } from './router';
 import type { Log, Services } from './services';
@@ -311,7 +311,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
           ...(res.writableFinished ? {} : { aborted: true }),
         });
       });
-      const handling = handle(req, res).catch((error: unknown) => {
+      const handling = inRequest(reqId, () => handle(req, res)).catch((error: unknown) => {
         if (error instanceof BodyTooLarge) {
           if (!res.headersSent) sendText(res, 413, 'Request body too large');
           return;
