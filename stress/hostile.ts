@@ -202,7 +202,9 @@ function getFrom(port: number, localAddress: string, path: string): Promise<numb
  */
 export async function oneAddressHoldsSockets(store: StoreEnv = {}): Promise<Row[]> {
   const HELD = 8100;
-  return withBackend({ ...store, HEADERS_TIMEOUT_MS: 2000 }, async ({ port }) => {
+  // The default share of an address, which the checks' own backends raise.
+  const env = { ...store, HEADERS_TIMEOUT_MS: 2000, MAX_CONNECTIONS_PER_ADDRESS: 1000 };
+  return withBackend(env, async ({ port }) => {
     let holding = true;
     const open = new Set<ReturnType<typeof connect>>();
     const hold = () => {
