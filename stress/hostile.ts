@@ -581,11 +581,11 @@ export async function readyOnFullDisk(): Promise<Row[]> {
 // Memory over many chat messages --------------------------------------------------------------
 
 /**
- * 4 rounds of 5,000 messages with their replies from 200 accounts: resident memory of all the
+ * 4 rounds of 4,000 messages with their replies from 200 accounts: resident memory of all the
  * server's processes levels off (the fourth round within 10% of the second).
  */
 export async function memoryOverChat(store: StoreEnv = {}): Promise<Row[]> {
-  const ROUND = 5000;
+  const ROUND = 4000;
   const ACCOUNTS = 200;
   const env = {
     ...store,

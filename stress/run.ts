@@ -27,6 +27,7 @@ import {
   chatFlood,
   concurrentCandidates,
   memberWords,
+  memoryOverChat,
   oneAddressHoldsSockets,
   readyDuringDrain,
   readyOnFullDisk,
@@ -120,6 +121,7 @@ async function main(): Promise<void> {
         'concurrent candidate pictures on PostgreSQL',
         onPostgres(postgres, 'candidates', concurrentCandidates),
       ],
+      ['memory over chat on PostgreSQL', onPostgres(postgres, 'chat', memoryOverChat)],
     );
   }
   for (const [name, check] of checks) {
