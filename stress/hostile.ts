@@ -507,6 +507,8 @@ export async function readyDuringDrain(store: StoreEnv = {}): Promise<Row[]> {
       await sleep(50);
     }
     const code = await backend.exited;
+    // With several processes the signal reaches them through the primary: a moment later.
+    while (seen[0] === 'ready') seen.shift();
     const draining = seen.filter((status) => status === 'draining').length;
     return [
       {
