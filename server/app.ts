@@ -56,6 +56,8 @@ export type RunningServer = {
   url: string;
   port: number;
   settings: Settings;
+  /** What the server runs on (its database among them): for tests that look inside. */
+  services: Services;
   close(): Promise<void>;
 };
 
@@ -167,7 +169,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         : createBuiltInResponder()),
     pictures: options.generators?.pictures ?? workers.pictures,
     voice: options.generators?.voice ?? workers.voice,
-    drawingQuota: createQuota('pictures', settings.picturesPerMinute, MINUTE, now),
+    drawingQuota: createQuota('pictures', settings.picturesPerMinute, MINUTE, now, {
+      perAccount: true,
+    }),
     accountsQuota: createQuota('accounts', settings.newAccountsPerHour, HOUR, now),
     usage: createUsageLimits(settings.chatLimits, now),
     random: options.random ?? secureRandom,
@@ -404,7 +408,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         // before the store closes under it.
         let endRest = () => {};
         const restOfGrace = new Promise<void>((end) => {
-          const rest = setTimeout(end, graceEnds - performance.now());
+          const rest = setTimeout(end, Math.max(0, graceEnds - performance.now()));
           endRest = () => clearTimeout(rest);
         });
         await Promise.race([Promise.allSettled(running), restOfGrace]);
@@ -421,6 +425,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     url: listenOrigin,
     port,
     settings: { ...settings, port },
+    services,
     close() {
       if (closing) return closing;
       clearInterval(sweeper);

@@ -10,10 +10,12 @@ const capabilities = [
   'deviceInfo',
   'documentFiles',
   'fontFaces',
+  'localBackEnd',
   'photoLibrary',
   'randomUuid',
   'reviewPrompt',
   'secureStore',
+  'shareFile',
 ];
 
 it.each(capabilities)('%s: the native and web files export the same names', (name) => {

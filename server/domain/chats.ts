@@ -189,6 +189,7 @@ export async function zelviResponse(
   let row: Awaited<ReturnType<typeof record>>;
   try {
     // Two replies of one account prune the same old recordings: one may lose a deadlock.
+    // Recorded, or gone: an account deleted meanwhile leaves no recording behind.
     row = await retryingConflicts(record);
   } catch (error) {
     if (voiceFile) await s.media.remove(voiceFile).catch(() => {});

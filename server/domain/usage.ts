@@ -1,7 +1,7 @@
 // What one account may use of the back end's costly work: chat messages and her replies (each
 // a model call), per minute and per UTC day, counted in the database so that every process of
 // a deployment counts against one limit. One function per kind of counted action.
-import type { Db } from '../db/query';
+import { transaction, type Db } from '../db/query';
 import type { Settings } from '../settings';
 import { createDailyQuota, createQuota, type Quota } from './quota';
 import { refuse } from './refusal';
@@ -13,7 +13,8 @@ export type UsageLimits = { messages: Limit; replies: Limit };
 
 export function createUsageLimits(limits: Settings['chatLimits'], now: () => Date): UsageLimits {
   const limit = (kind: string, perMinute: number, perDay: number): Limit => ({
-    minute: createQuota(`${kind}-minute`, perMinute, MINUTE, now),
+    // Taken first: it locks the account's row, so no count outlives an account deleted meanwhile.
+    minute: createQuota(`${kind}-minute`, perMinute, MINUTE, now, { perAccount: true }),
     day: createDailyQuota(`${kind}-day`, perDay, now),
     perMinute,
     perDay,
@@ -26,23 +27,22 @@ export function createUsageLimits(limits: Settings['chatLimits'], now: () => Dat
 
 type Holder = { db: Db; usage: UsageLimits };
 
-/** Counts one action against both windows; refused (nothing counted) past either. */
-async function count(
-  s: Holder,
-  limit: Limit,
-  accountId: string,
-  what: (n: number) => string,
-): Promise<void> {
-  if (!(await limit.minute.take(s, accountId))) {
-    refuse(
-      `${what(limit.perMinute)} a minute. Please wait a moment and try again.`,
-      'TOO_MANY_REQUESTS',
-    );
-  }
-  if (!(await limit.day.take(s, accountId))) {
-    await limit.minute.giveBack(s, accountId);
-    refuse(`${what(limit.perDay)} a day. Please come back tomorrow.`, 'TOO_MANY_REQUESTS');
-  }
+/**
+ * Counts one action against both windows, in one transaction: refused past either, and then
+ * nothing is counted (the rollback undoes the minute's count too).
+ */
+function count(s: Holder, limit: Limit, accountId: string, what: (n: number) => string) {
+  return transaction(s, async (t) => {
+    if (!(await limit.minute.take(t, accountId))) {
+      refuse(
+        `${what(limit.perMinute)} a minute. Please wait a moment and try again.`,
+        'TOO_MANY_REQUESTS',
+      );
+    }
+    if (!(await limit.day.take(t, accountId))) {
+      refuse(`${what(limit.perDay)} a day. Please come back tomorrow.`, 'TOO_MANY_REQUESTS');
+    }
+  });
 }
 
 /** A message the user sends. */

@@ -85,7 +85,8 @@ export async function generateCandidatePic(
   );
   const { file, digest: hash } = await drawAndStore(s, accountId, looks, undefined, last?.digest);
   // Two drawings of one account prune the same old rows: on PostgreSQL one may lose a deadlock
-  // and runs again; if it still fails, the picture saved for it goes too.
+  // and runs again. Recorded, or gone: if it still fails (an account deleted meanwhile, say),
+  // the picture saved for it goes too.
   const prune = () =>
     transaction(s, async (t) => {
       await run(
