@@ -19,6 +19,7 @@ import type { PictureGenerator, ReplyGenerator, VoiceGenerator } from './generat
 import { listStoredAnalytics, receiveAnalytics } from './http/analytics';
 import { limitConnectionsPerAddress } from './http/connections';
 import { allowCors, answeredPreflight } from './http/cors';
+import { ERROR_REPORTS_PATH, receiveErrorReport } from './http/errorReports';
 import { answeredHealth } from './http/health';
 import { serveMedia } from './http/media';
 import { createPollAnswer } from './http/poll';
@@ -263,6 +264,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     if (!target) return sendText(res, 400, 'The request target must be a path.');
     const { path, query } = target;
     if (await answeredHealth(path, req, res, readiness)) return;
+    if (path === ERROR_REPORTS_PATH) return receiveErrorReport(services, req, res, originOf(req));
     if (isRpc) {
       if (answeredPreflight(req, res)) return;
       // Read here rather than by tRPC, which waits for ever on a body its client abandoned.

@@ -42,6 +42,7 @@ const ABANDONED: [string, string, string][] = [
   ['/api/trpc/user.setVoiceMode', '', '{"0"'],
   ['/track', '', '[{"event":"app_open","properties":{"a":"'],
   ['/engage', '', '[{'],
+  ['/errors', '', '{"message":"'],
 ];
 
 /** Resident memory of all the server's processes together. */
@@ -80,7 +81,7 @@ export async function abandonedBodies(store: StoreEnv = {}): Promise<Row[]> {
         held: after <= before * 1.1 && code === 0 && took < 1000,
       },
       {
-        name: 'the 11,000 of them on /track and /engage: no store failure logged',
+        name: 'the 8,800 of them on /track and /engage: no store failure logged',
         figure: `${storeLines} store-failure lines, ${errorLines} error lines`,
         held: storeLines === 0 && errorLines === 0,
       },

@@ -1,7 +1,7 @@
 // `npm run stress`: the real back end under load, faults and bad input. Prints one row per
 // rule with its figure and whether it held; exits with 1 when one did not. Seeds are fixed
 // (STRESS_SEED to change them), so a failure can be replayed. With TEST_DATABASE_URL (a
-// PostgreSQL server, e.g. from scripts/with-postgres.sh) the money, crash, rate and sink rows run
+// PostgreSQL server, e.g. from scripts/with-postgres.sh) the money, crash, rate, sink and lost-answer rows run
 // again on PostgreSQL with four server processes.
 import { freshDatabase } from '../server/testing/postgres';
 import {
@@ -32,6 +32,7 @@ import {
   readyDuringDrain,
   readyOnFullDisk,
 } from './hostile';
+import { lostAnswers } from './repeats';
 
 const POSTGRES_WORKERS = 4;
 
@@ -77,6 +78,7 @@ async function main(): Promise<void> {
     ['calls open at the end of the grace', () => callsOpenAtGraceEnd()],
     ['/ready during the drain', () => readyDuringDrain()],
     ['/ready on a full disk', readyOnFullDisk],
+    ['lost answers', () => lostAnswers()],
   ];
   if (postgres) {
     checks.push(
@@ -122,6 +124,7 @@ async function main(): Promise<void> {
         onPostgres(postgres, 'candidates', concurrentCandidates),
       ],
       ['memory over chat on PostgreSQL', onPostgres(postgres, 'chat', memoryOverChat)],
+      ['lost answers on PostgreSQL', onPostgres(postgres, 'repeats', lostAnswers)],
     );
   }
   for (const [name, check] of checks) {

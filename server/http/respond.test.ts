@@ -35,6 +35,7 @@ test('bodies abandoned on the API and the sink end their requests: the drain doe
     ['/api/trpc/user.setVoiceMode', '', '{"js'],
     ['/track', '', '[{"event":"app_open","properties":{'],
     ['/engage', '', '['],
+    ['/errors', '', '{"message":"'],
   ] as const;
   await Promise.all(
     abandoned.map(([path, headers, sent]) => abandonBody(server.url, path, headers, sent)),
