@@ -44,7 +44,9 @@ sqliteOnly('backups of a SQLite data folder', () => {
 
   test('a backup taken while writes go on restores every write acknowledged before it began', async () => {
     const backupDir = folder();
-    const server = await startTestServer({ env: { BACKUP_DIR: backupDir } });
+    const server = await startTestServer({
+      env: { BACKUP_DIR: backupDir, MESSAGES_PER_MINUTE: 100_000 },
+    });
     servers.push(server);
     const api = server.client();
     const picUrl = await createZelvi(api);

@@ -92,54 +92,57 @@ export async function backupDuringWrites(): Promise<Row[]> {
   const backupDir = tempDataDir();
   const restored = tempDataDir();
   try {
-    const made = await withBackend({ BACKUP_DIR: backupDir }, async ({ url, dataDir }) => {
-      const writers = Array.from({ length: WRITERS }, (_, i) => `backup-writer-${i}`);
-      const chats = await Promise.all(
-        writers.map(async (identity) => {
-          const { picUrl } = dataOf<{ picUrl: string }>(
-            await call(url, 'zelvi.generatePic', LOOKS, identity),
-          );
-          await call(
-            url,
-            'zelvi.generate',
-            { ...LOOKS, userName: 'Sam', zelviName: 'Mia', picUrl },
-            identity,
-          );
-          return dataOf<string>(await call(url, 'chat.get', null, identity, 'GET'));
-        }),
-      );
-      const acknowledged = new Set<string>();
-      const sent = new Set<string>();
-      let beforeBackup: Set<string> | undefined;
-      let backup: Promise<{ stdout: string }> | undefined;
-      await inParallel(
-        WRITERS * 2,
-        Array.from({ length: WRITES }, (_, i) => async () => {
-          const writer = i % WRITERS;
-          const content = `write ${i} ${'x'.repeat(i % 250)}`;
-          sent.add(content);
-          const answer = await call(
-            url,
-            'chat.sendMessage',
-            { chatId: chats[writer], content },
-            writers[writer],
-          );
-          if (answer.status === 200) acknowledged.add(content);
-          if (!backup && acknowledged.size >= WRITES / 4) {
-            beforeBackup = new Set(acknowledged);
-            backup = script('backup', { DATA_DIR: dataDir, BACKUP_DIR: backupDir }, '--url', url);
-          }
-        }),
-      );
-      const { stdout } = await backup!;
-      return {
-        writers,
-        sent,
-        acknowledged,
-        beforeBackup: beforeBackup!,
-        folder: /Backup made in (.*):/.exec(stdout)![1],
-      };
-    });
+    const made = await withBackend(
+      { BACKUP_DIR: backupDir, MESSAGES_PER_MINUTE: 100_000 },
+      async ({ url, dataDir }) => {
+        const writers = Array.from({ length: WRITERS }, (_, i) => `backup-writer-${i}`);
+        const chats = await Promise.all(
+          writers.map(async (identity) => {
+            const { picUrl } = dataOf<{ picUrl: string }>(
+              await call(url, 'zelvi.generatePic', LOOKS, identity),
+            );
+            await call(
+              url,
+              'zelvi.generate',
+              { ...LOOKS, userName: 'Sam', zelviName: 'Mia', picUrl },
+              identity,
+            );
+            return dataOf<string>(await call(url, 'chat.get', null, identity, 'GET'));
+          }),
+        );
+        const acknowledged = new Set<string>();
+        const sent = new Set<string>();
+        let beforeBackup: Set<string> | undefined;
+        let backup: Promise<{ stdout: string }> | undefined;
+        await inParallel(
+          WRITERS * 2,
+          Array.from({ length: WRITES }, (_, i) => async () => {
+            const writer = i % WRITERS;
+            const content = `write ${i} ${'x'.repeat(i % 250)}`;
+            sent.add(content);
+            const answer = await call(
+              url,
+              'chat.sendMessage',
+              { chatId: chats[writer], content },
+              writers[writer],
+            );
+            if (answer.status === 200) acknowledged.add(content);
+            if (!backup && acknowledged.size >= WRITES / 4) {
+              beforeBackup = new Set(acknowledged);
+              backup = script('backup', { DATA_DIR: dataDir, BACKUP_DIR: backupDir }, '--url', url);
+            }
+          }),
+        );
+        const { stdout } = await backup!;
+        return {
+          writers,
+          sent,
+          acknowledged,
+          beforeBackup: beforeBackup!,
+          folder: /Backup made in (.*):/.exec(stdout)![1],
+        };
+      },
+    );
     await script('restore', { DATA_DIR: restored }, made.folder);
     const again = await startBackend(restored);
     try {

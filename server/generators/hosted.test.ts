@@ -267,3 +267,36 @@ test('picture headers are read without decoding, and other files are none', () =
   expect(imageHeader(Buffer.from('GIF89a............................'))).toBeNull();
   expect(imageHeader(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 2]))).toBeNull();
 });
+
+describe('within the account limits of replies', () => {
+  test('a hosted picture counts as a model call; one the service failed gives its place back', async () => {
+    behaviour = FAILURES['a 500'];
+    await start({ REPLIES_PER_MINUTE: 2 });
+    const api = server.client();
+    await failureOf(api.zelvi.generatePic.mutate(LOOKS)); // not made: not counted
+    behaviour = (_, res) => picture(seen.length % 2 ? FIXTURES.png : FIXTURES.jpeg)(_, res);
+    await api.zelvi.generatePic.mutate(LOOKS);
+    await api.zelvi.generatePic.mutate(LOOKS);
+    const asked = seen.length;
+    const refused = await failureOf(api.zelvi.generatePic.mutate(LOOKS));
+    expect(refused.data?.code).toBe('TOO_MANY_REQUESTS');
+    expect(refused.message).toBe(
+      'Your Zelvi can make at most 2 replies and pictures a minute. Please wait a moment and try again.',
+    );
+    expect(seen).toHaveLength(asked); // refused before the service is asked
+  });
+
+  test('a hosted recording counts too: past the limit the reply comes without one, and free', async () => {
+    behaviour = speech;
+    await start({ IMAGE_BASE_URL: '', REPLIES_PER_MINUTE: 3 });
+    const api = server.client();
+    await createZelvi(api);
+    expect((await voicedChat(api)).voiceUrl).toBeDefined(); // the reply and its recording: 2
+    const second = await voicedChat(api); // the reply: 3; its recording would be 4
+    expect(second.voiceUrl).toBeUndefined();
+    expect(seen.filter((s) => s.path.endsWith('/speech'))).toHaveLength(1);
+    expect((await api.user.getCurrent.query()).gemCount).toBe(19);
+    const refused = await failureOf(voicedChat(api));
+    expect(refused.data?.code).toBe('TOO_MANY_REQUESTS');
+  });
+});

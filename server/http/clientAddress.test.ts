@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 
 import { send, startTestServer, type TestServer } from '../testing/harness';
-import { createClientAddress, parseTrustedProxies } from './clientAddress';
+import { createClientAddress, parseTrustedProxies, trustedProxyCheck } from './clientAddress';
 
 const request = (peer: string, forwardedFor?: string | string[]) =>
   ({
@@ -60,4 +60,11 @@ describe('the new-account limit behind a proxy', () => {
     expect(await newAccount('a', '198.51.100.1')).toBe(200);
     expect(await newAccount('b', '198.51.100.2')).toBe(429);
   });
+});
+
+test('a trusted proxy is known by its socket address, IPv4-mapped or not', () => {
+  const isTrusted = trustedProxyCheck(['10.0.0.0/8', '::1']);
+  expect(['10.1.2.3', '::ffff:10.1.2.3', '::1'].map(isTrusted)).toEqual([true, true, true]);
+  expect(['11.0.0.1', '', 'not-an-address'].map(isTrusted)).toEqual([false, false, false]);
+  expect(trustedProxyCheck([])('10.1.2.3')).toBe(false);
 });

@@ -33,9 +33,9 @@ export function parseTrustedProxies(text: string): { list: string[] } | { error:
 
 export type ClientAddress = (req: IncomingMessage) => string;
 
-export function createClientAddress(trusted: readonly string[]): ClientAddress {
-  const peer = (req: IncomingMessage) => plain(req.socket.remoteAddress ?? '');
-  if (trusted.length === 0) return peer;
+/** Whether an address (a socket's peer, say) is one of the trusted proxies. */
+export function trustedProxyCheck(trusted: readonly string[]): (address: string) => boolean {
+  if (trusted.length === 0) return () => false;
   const proxies = new BlockList();
   for (const item of trusted) {
     const [address, prefix] = item.split('/');
@@ -43,11 +43,19 @@ export function createClientAddress(trusted: readonly string[]): ClientAddress {
     if (prefix === undefined) proxies.addAddress(plain(address), type);
     else proxies.addSubnet(address, Number(prefix), type);
   }
-  const isTrusted = (address: string) =>
-    proxies.check(address, isIP(address) === 4 ? 'ipv4' : 'ipv6');
+  return (address) => {
+    const family = isIP(plain(address));
+    return family !== 0 && proxies.check(plain(address), family === 4 ? 'ipv4' : 'ipv6');
+  };
+}
+
+export function createClientAddress(trusted: readonly string[]): ClientAddress {
+  const peer = (req: IncomingMessage) => plain(req.socket.remoteAddress ?? '');
+  if (trusted.length === 0) return peer;
+  const isTrusted = trustedProxyCheck(trusted);
   return (req) => {
     let address = peer(req);
-    if (!isIP(address) || !isTrusted(address)) return address;
+    if (!isTrusted(address)) return address;
     const header = req.headers['x-forwarded-for'];
     const hops = (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',');
     for (let i = hops.length - 1; i >= 0; i--) {
