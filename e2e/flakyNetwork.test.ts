@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { setTimeout } from 'node:timers/promises';
 
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 
 import { createClient, createZelvi, type Client } from '../server/testing/harness';
 import {
@@ -188,5 +188,78 @@ test('a screen sent what it cannot draw shows its boundary, reports it, and "Try
   await page.getByText(ROUTE_ERROR_TEXT).waitFor({ state: 'detached', timeout: 10_000 });
   await page.getByText('Name', { exact: true }).first().waitFor();
   await screenshot(page, 'route-error-tried-again');
+  await context.close();
+});
+
+/**
+ * Lets the journey hide the page as a background tab is hidden: headless Chromium keeps every
+ * tab visible, so `document.visibilityState` and its event come from here.
+ */
+async function allowHiding(page: Page) {
+  // A text, not a function: the page has none of the helpers the compiler's output may call.
+  await page.addInitScript(`{
+    let hidden = false;
+    Object.defineProperty(document, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { get: () => hidden });
+    window.setHidden = (value) => {
+      hidden = value;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+  }`);
+}
+const setHidden = (page: Page, hidden: boolean) =>
+  page.evaluate(
+    (value) => (window as unknown as { setHidden(v: boolean): void }).setHidden(value),
+    hidden,
+  );
+
+test('hidden or offline the poll stops; back, it runs at once and the chat catches up', async () => {
+  const identity = 'flaky-background-device';
+  const client = createClient(journeys.backend.url, identity);
+  await createZelvi(client, { userName: 'Anna', zelviName: 'Mia' });
+  const { context, page } = await newPhone(journeys.browser);
+  await allowHiding(page);
+  await page.clock.install();
+  await openHome(page, journeys.backend.url, identity);
+  await waitForMessages(page, 2);
+  let polls = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('user.getCurrent')) polls += 1;
+  });
+  const isPoll = (request: Request) => request.url().includes('user.getCurrent');
+  const polled = page.waitForRequest(isPoll);
+  await page.clock.runFor(6_000);
+  await polled; // the poll runs in the foreground
+
+  for (const [away, back] of [
+    [() => setHidden(page, true), () => setHidden(page, false)],
+    [() => context.setOffline(true), () => context.setOffline(false)],
+  ]) {
+    await away();
+    const seen = polls;
+    await page.clock.runFor(30_000);
+    // A poll would be on its way by now: the link sends its batch on the next tick.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await page.clock.runFor(100);
+    assert.equal(polls, seen, 'no poll while away');
+    const asked = page.waitForRequest(isPoll);
+    await back();
+    await asked;
+  }
+
+  // Written elsewhere while this tab was offline; the tab comes back but drops again at once,
+  // before its chat has loaded: the chat shows the new message once the tab is back for good.
+  await page.clock.resume();
+  const chatId = await client.chat.get.query();
+  await context.setOffline(true);
+  await page.getByText(OFFLINE_NOTICE).waitFor();
+  const text = 'Sent from my other phone';
+  await client.chat.sendMessage.mutate({ chatId, content: text, type: 'TEXT' });
+  await context.setOffline(false);
+  await context.setOffline(true);
+  await page.clock.runFor(1_000); // its reload has failed
+  await context.setOffline(false);
+  await page.getByText(text).waitFor();
+  await screenshot(page, 'back-online');
   await context.close();
 });
