@@ -227,6 +227,9 @@ test('hidden or offline the poll stops; back, it runs at once and the chat catch
     if (request.url().includes('user.getCurrent')) polls += 1;
   });
   const isPoll = (request: Request) => request.url().includes('user.getCurrent');
+  // From here the page's time moves only as the journey moves it. The link sends its batch on
+  // a 0 ms timer: each step moves the clock a little for it.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   const polled = page.waitForRequest(isPoll);
   await page.clock.runFor(6_000);
   await polled; // the poll runs in the foreground
@@ -238,12 +241,12 @@ test('hidden or offline the poll stops; back, it runs at once and the chat catch
     await away();
     const seen = polls;
     await page.clock.runFor(30_000);
-    // A poll would be on its way by now: the link sends its batch on the next tick.
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     await page.clock.runFor(100);
     assert.equal(polls, seen, 'no poll while away');
+    // Well within the poll's 5 s: the return itself asks.
     const asked = page.waitForRequest(isPoll);
     await back();
+    await page.clock.runFor(100);
     await asked;
   }
 
