@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { HAS_SEEN_INTRO_MODAL_V2 } from '../core/constants';
 import { storeLocalData } from '../core/localStore';
@@ -15,6 +15,7 @@ import { FadeSwitch } from './Fade';
 import { openLink } from '../core/openLink';
 import { OutlineButton } from './onboarding/OutlineButton';
 import { colors, spacing, typography } from './theme';
+import { useAppSpace } from './useAppSpace';
 
 const DEFAULT_ZELVI_NAME = 'Your Zelvi';
 const LAST_SLIDE = 2;
@@ -94,7 +95,7 @@ function seeIntroModal() {
 /** Three welcome slides, shown whenever the route "intro" opens; closes after the last one. */
 export function Intro() {
   const router = useRouter();
-  const { height } = useWindowDimensions();
+  const { height } = useAppSpace();
   const { currentUser } = useCurrentUser();
   const [slideIndex, setSlideIndex] = useState(0);
   const [zelviName, setZelviName] = useState(DEFAULT_ZELVI_NAME);

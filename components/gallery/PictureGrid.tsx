@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PictureButton } from './PictureButton';
 import { colors, spacing } from '../theme';
+import { useAppSpace } from '../useAppSpace';
 
 type PictureGridProps = {
   pictures: string[];
@@ -18,7 +19,7 @@ type PictureGridProps = {
  */
 export function PictureGrid({ pictures, zelviName, onOpen }: PictureGridProps) {
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width } = useAppSpace();
   return (
     <ScrollView
       style={styles.list}
