@@ -2,13 +2,7 @@ import { BlurView } from 'expo-blur';
 import { Image } from './Image';
 import { useSetAtom } from 'jotai';
 import { useRef, useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { localZelviPicUriAtom } from '../core/atoms';
 import {
@@ -21,6 +15,7 @@ import { pictureAlt } from '../core/pictureAlt';
 import { useCurrentUser } from '../core/useCurrentUser';
 import { usePresenceLeaving } from './Fade';
 import { Icon, type IconName } from './Icon';
+import { APP_COLUMN_MAX_WIDTH } from './navigation';
 import { useAppSpace, type Space } from './useAppSpace';
 import { useModalFocus } from './useModalFocus';
 import { colors, spacing } from './theme';
@@ -92,7 +87,7 @@ export function ImageViewer({
     <View
       // VoiceOver reads only the viewer while it is open.
       accessibilityViewIsModal={!leaving}
-      style={styles.overlay}
+      style={[styles.overlay, Platform.OS === 'web' && styles.inColumn]}
       onLayout={onLayout}
       testID="image-viewer"
     >
@@ -168,6 +163,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.overPicture,
   },
+  // Drawn in the top layer (over a header), it still covers the app's column alone.
+  inColumn: { maxWidth: APP_COLUMN_MAX_WIDTH, marginHorizontal: 'auto' },
   frame: { borderRadius: 12, overflow: 'hidden' },
   lifted: { transform: [{ translateY: -8 }] },
   picture: { width: '100%', height: '100%' },

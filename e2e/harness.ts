@@ -64,7 +64,12 @@ async function startPostgresBackend(serverUrl: string, dir: string, port: number
 
 /** The real back end serving the exported web app, on a free port with a fresh data folder. */
 export async function startBackend(
-  options: { dataDir?: string; port?: number; replyDelayMs?: number } = {},
+  options: {
+    dataDir?: string;
+    port?: number;
+    replyDelayMs?: number;
+    replies?: ReplyGenerator;
+  } = {},
 ): Promise<Backend> {
   const dir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'orvanta-e2e-'));
   const postgres = process.env.E2E_DATABASE_URL;
@@ -73,7 +78,7 @@ export async function startBackend(
     dataDir: dir,
     port: options.port ?? 0,
     webDir: WEB_DIR,
-    generators: { replies: slowResponder(options.replyDelayMs ?? 800) },
+    generators: { replies: options.replies ?? slowResponder(options.replyDelayMs ?? 800) },
     // The journeys' output stays readable: no line per request.
     env: { LOG_LEVEL: 'warn' },
   });
@@ -183,10 +188,13 @@ export type Journeys = { backend: Backend; browser: Browser };
  * A back end and a browser for a file's journeys: started (and `prepare`d) before them and
  * stopped after. A journey may replace `backend`, e.g. to restart it; the last one is stopped.
  */
-export function setUpJourneys(prepare?: (backend: Backend) => Promise<void>): Journeys {
+export function setUpJourneys(
+  prepare?: (backend: Backend) => Promise<void>,
+  backendOptions: Parameters<typeof startBackend>[0] = {},
+): Journeys {
   const journeys = {} as Journeys;
   before(async () => {
-    journeys.backend = await startBackend();
+    journeys.backend = await startBackend(backendOptions);
     journeys.browser = await launchBrowser();
     await prepare?.(journeys.backend);
   });

@@ -94,7 +94,9 @@ const picture = () => screen.getByLabelText('Picture of Luna');
 const pictureArrived = (name = 'Luna') =>
   waitForAnswer(() => expect(screen.getByLabelText(`Picture of ${name}`)).toBeTruthy());
 const loadPicture = (name = 'Luna') =>
-  fireEvent(screen.getByLabelText(`Picture of ${name}`), 'load', { nativeEvent: { cacheType: 'none' } });
+  fireEvent(screen.getByLabelText(`Picture of ${name}`), 'load', {
+    nativeEvent: { cacheType: 'none' },
+  });
 /** A real drawing (on a busy machine longer than waitFor's one second), then its load. */
 async function pictureShown() {
   await pictureArrived();
