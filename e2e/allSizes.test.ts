@@ -14,7 +14,7 @@ import { createBuiltInResponder } from '../server/generators/responder';
 import type { ReplyGenerator } from '../server/generators/types';
 import { OUT_DIR, setUpJourneys } from './harness';
 import { layoutFaults, SIZES, sizeName, type Viewport } from './layout';
-import { SCREENS, settle } from './screens';
+import { SCREENS, settle, wizardStep, wizardSteps, type Screen } from './screens';
 
 /** Her replies run long: the chat's bubbles must wrap at every width. */
 const LONG_TAIL =
@@ -65,7 +65,16 @@ async function atEverySize(page: Page, screen: string, first: Viewport): Promise
   return faults;
 }
 
-SCREENS.forEach((screen, index) => {
+// The longest names the wizard takes (30 characters): the titles that name them wrap, the
+// fields that hold them show them whole.
+const LONG = wizardSteps('Maximilianjohannesfriedrichvon', 'Anastasiabelladonnacatherinemw');
+const LONG_NAMES: Screen[] = [
+  { name: 'name step, longest name', reach: wizardStep(0, LONG), use: LONG[0].answer },
+  { name: 'companion name step, longest names', reach: wizardStep(1, LONG), use: LONG[1].answer },
+  { name: 'eye colour step, longest names', reach: wizardStep(2, LONG) },
+];
+
+[...SCREENS, ...LONG_NAMES].forEach((screen, index) => {
   const first = SIZES[index % SIZES.length];
   test(`${screen.name}: whole and uncovered at every size`, async () => {
     const context = await journeys.browser.newContext({ viewport: first, deviceScaleFactor: 1 });

@@ -24,6 +24,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const faults: string[] = [];
     const TOLERANCE = 1;
+    /** How near the top or bottom of the window a text may come. */
+    const EDGE = 4;
     const vw = window.innerWidth;
     const vh = window.innerHeight;
     // The app's column (its main landmark): its full-screen modals are drawn the same width.
@@ -103,6 +105,19 @@ export async function layoutFaults(page: Page): Promise<string[]> {
           (axis === 'x'
             ? text.left < -TOLERANCE || text.right > vw + TOLERANCE
             : text.top < -TOLERANCE || text.bottom > vh + TOLERANCE);
+        // A text that stands on the screen's top or bottom edge is as good as cut.
+        const onEdge =
+          !cut &&
+          !scrolled &&
+          axis === 'y' &&
+          (text.top < EDGE || text.bottom > vh - EDGE) &&
+          !offScreen;
+        if (onEdge) {
+          faults.push(
+            `text "${(owner.textContent ?? '').trim().slice(0, 50)}" touches the window's edge`,
+          );
+          break;
+        }
         if (cut || offScreen) {
           faults.push(
             `text "${(owner.textContent ?? '').trim().slice(0, 50)}" is cut ${axis === 'x' ? 'at the side' : 'at the top or bottom'} by ${cut ? describe(cut) : 'the window'}`,

@@ -19,15 +19,20 @@ export const button = (page: Page, name: string | RegExp) => page.getByRole('but
 /** Waits for the fades of the screen shown to end, so axe sees it as the user does. */
 export const settle = (page: Page) => page.waitForTimeout(700);
 
-// The wizard, step by step from a fresh install; each step answers the one before.
-const WIZARD: { title: string; answer: (page: Page) => Promise<void> }[] = [
+type WizardStep = { title: string; answer: (page: Page) => Promise<void> };
+
+/** The wizard, step by step from a fresh install; each step answers the one before. */
+export const wizardSteps = (userName = 'Anna', zelviName = 'Mia'): WizardStep[] => [
   {
     title: 'Welcome to Orvanta!',
-    answer: (page) => page.getByLabel("What's your name?").fill('Anna'),
+    answer: (page) => page.getByLabel("What's your name?").fill(userName),
   },
-  { title: 'Hi Anna!', answer: (page) => page.getByLabel("What's her name?").fill('Mia') },
   {
-    title: 'Mia is a beautiful name!',
+    title: `Hi ${userName}!`,
+    answer: (page) => page.getByLabel("What's her name?").fill(zelviName),
+  },
+  {
+    title: `${zelviName} is a beautiful name!`,
     answer: (page) => page.getByRole('radio', { name: 'Hazel' }).click(),
   },
   {
@@ -54,17 +59,19 @@ async function startWizard(page: Page, { backend }: Journeys): Promise<void> {
   });
 }
 
-/** The wizard's step `index`, every earlier step answered. */
-function wizardStep(index: number): Screen['reach'] {
+const WIZARD = wizardSteps();
+
+/** The wizard's step `index`, every earlier step answered as `steps` do. */
+export function wizardStep(index: number, steps = WIZARD): Screen['reach'] {
   return async (page, journeys) => {
     await startWizard(page, journeys);
     await button(page, 'Get Started!').click();
-    for (const step of WIZARD.slice(0, index)) {
+    for (const step of steps.slice(0, index)) {
       await page.getByText(step.title).waitFor();
       await step.answer(page);
       await button(page, 'Next').click();
     }
-    if (index < WIZARD.length) await page.getByText(WIZARD[index].title).waitFor();
+    if (index < steps.length) await page.getByText(steps[index].title).waitFor();
     await settle(page);
   };
 }
