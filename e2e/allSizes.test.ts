@@ -13,8 +13,9 @@ import type { Page } from 'playwright-core';
 import { createBuiltInResponder } from '../server/generators/responder';
 import type { ReplyGenerator } from '../server/generators/types';
 import { OUT_DIR, setUpJourneys } from './harness';
+import { contrastOverPictures, MIN_CONTRAST } from './contrast';
 import { layoutFaults, SIZES, sizeName, type Viewport } from './layout';
-import { SCREENS, settle, wizardStep, wizardSteps, type Screen } from './screens';
+import { button, home, SCREENS, settle, wizardStep, wizardSteps, type Screen } from './screens';
 
 /** Her replies run long: the chat's bubbles must wrap at every width. */
 const LONG_TAIL =
@@ -40,17 +41,27 @@ mkdirSync(SHOTS, { recursive: true });
 const fileName = (screen: string, size: Viewport) =>
   `${screen.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}-${sizeName(size)}.png`;
 
+/** The texts over a picture that stand out less than they must. */
+async function contrastFaults(page: Page): Promise<string[]> {
+  return (await contrastOverPictures(page))
+    .filter(({ ratio }) => ratio < MIN_CONTRAST)
+    .map(
+      ({ text, ratio }) =>
+        `text "${text}" stands ${ratio.toFixed(2)}:1 against the picture behind it`,
+    );
+}
+
 /** The faults at `size` once the page has laid itself out anew (waited for, up to a few seconds). */
 async function faultsAt(page: Page, screen: string, size: Viewport): Promise<string[]> {
   await page.setViewportSize(size);
   let faults: string[] = [];
-  // A resize lays out in turns (the window's size, then each measured box): take the faults
-  // once they are gone, or as they stand when the page has stopped changing.
+  // A resize lays out in turns (the window's size, then each measured box, a list scrolled to
+  // its end): take the faults once they are gone, or as they stand after twenty frame pairs.
   for (let turn = 0; turn < 20; turn++) {
     await page.evaluate(
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
     );
-    faults = await layoutFaults(page);
+    faults = [...(await layoutFaults(page)), ...(await contrastFaults(page))];
     if (faults.length === 0) break;
   }
   await page.screenshot({ path: path.join(SHOTS, fileName(screen, size)) });
@@ -74,9 +85,32 @@ const LONG_NAMES: Screen[] = [
   { name: 'eye colour step, longest names', reach: wizardStep(2, LONG) },
 ];
 
-[...SCREENS, ...LONG_NAMES].forEach((screen, index) => {
+// Her pictures as the back end draws them at their lightest: platinum hair, a vampire's pale skin.
+const LIGHT_LOOKS = { hairColor: 'platinum', species: 'vampire', eyeColor: 'blue' };
+const LIGHT: Screen[] = [
+  {
+    name: 'home with chat, light hair and skin',
+    reach: home({ picture: true, looks: LIGHT_LOOKS }),
+    use: async (page) => {
+      await button(page, /^Picture of Mia/).click();
+      await page.getByTestId('image-viewer').waitFor();
+    },
+  },
+  {
+    name: 'intro slides, the last',
+    reach: async (page, journeys) => {
+      await SCREENS.find((screen) => screen.name === 'intro slides')!.reach(page, journeys);
+      for (const _slide of [1, 2]) {
+        await button(page, 'Continue').click();
+        await settle(page);
+      }
+    },
+  },
+];
+
+[...SCREENS, ...LONG_NAMES, ...LIGHT].forEach((screen, index) => {
   const first = SIZES[index % SIZES.length];
-  test(`${screen.name}: whole and uncovered at every size`, async () => {
+  test(`${screen.name}: whole, uncovered and readable at every size`, async () => {
     const context = await journeys.browser.newContext({ viewport: first, deviceScaleFactor: 1 });
     const page = await context.newPage();
     try {

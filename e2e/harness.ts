@@ -8,7 +8,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startServer } from '../server/app';
 import { createBuiltInResponder } from '../server/generators/responder';
 import type { ReplyGenerator } from '../server/generators/types';
-import { createClient, createZelvi, type Client } from '../server/testing/harness';
+import { createClient, createZelvi, LOOKS, type Client } from '../server/testing/harness';
 import { existingOrFreshDatabase } from '../server/testing/postgres';
 import { startBackend as startServerProcess } from '../stress/backend';
 
@@ -157,10 +157,14 @@ export async function waitForMessages(page: Page, count: number): Promise<void> 
 export async function seedAccount(
   backend: Backend,
   identity: string,
-  { zelviName = 'Mia', picture = false } = {},
+  {
+    zelviName = 'Mia',
+    picture = false,
+    looks = {},
+  }: { zelviName?: string; picture?: boolean; looks?: Partial<typeof LOOKS> } = {},
 ): Promise<void> {
   const client = createClient(backend.url, identity);
-  await createZelvi(client, { userName: 'Anna', zelviName });
+  await createZelvi(client, { userName: 'Anna', zelviName, ...looks });
   if (!picture) return;
   const chatId = await client.chat.get.query();
   await client.user.makePurchase.mutate({ name: 'uniform', price: 4 });

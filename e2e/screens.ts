@@ -77,10 +77,10 @@ export function wizardStep(index: number, steps = WIZARD): Screen['reach'] {
 }
 
 /** The home screen of an account of her own, the day's gems claimed, her chat loaded. */
-function home({ picture = false } = {}): Screen['reach'] {
+export function home(account: Parameters<typeof seedAccount>[2] = {}): Screen['reach'] {
   return async (page, { backend }) => {
     const identity = `a11y-${randomUUID()}`;
-    await seedAccount(backend, identity, { picture });
+    await seedAccount(backend, identity, account);
     await openHome(page, backend.url, identity);
     await waitForMessages(page, 1);
     await settle(page);
