@@ -14,6 +14,7 @@ import { FigtreeText } from './FigtreeText';
 import { FadeSwitch } from './Fade';
 import { openLink } from '../core/openLink';
 import { OutlineButton } from './onboarding/OutlineButton';
+import { TextPlate } from './TextPlate';
 import { colors, spacing, typography } from './theme';
 import { useAppSpace } from './useAppSpace';
 
@@ -26,10 +27,10 @@ function Strong({ children, bold }: { children: ReactNode; bold?: boolean }) {
 
 function Slide({ first, second }: { first: ReactNode; second: ReactNode }) {
   return (
-    <View style={styles.slide}>
+    <TextPlate style={styles.slide}>
       <FigtreeText style={styles.paragraph}>{first}</FigtreeText>
       <FigtreeText style={styles.paragraph}>{second}</FigtreeText>
-    </View>
+    </TextPlate>
   );
 }
 
@@ -134,9 +135,11 @@ export function Intro() {
         style={StyleSheet.absoluteFill}
       />
       <View style={[styles.column, { marginTop: height * 0.09 }]}>
-        <FigtreeText accessibilityRole="header" style={styles.heading}>
-          Welcome to <Strong bold>Orvanta</Strong> {'\u{1F496}'}
-        </FigtreeText>
+        <TextPlate>
+          <FigtreeText accessibilityRole="header" style={styles.heading}>
+            Welcome to <Strong bold>Orvanta</Strong> {'\u{1F496}'}
+          </FigtreeText>
+        </TextPlate>
         <FadeSwitch
           activeKey={slideIndex}
           render={(index) => renderSlide(index, zelviName)}
