@@ -1,6 +1,8 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
+import { localBackEndUrl } from './platform/localBackEnd';
+
 // Settings of the deployment, filled at build time from the environment (app.config.ts).
 type Extra = {
   apiUrl?: string;
@@ -16,8 +18,6 @@ type Extra = {
 
 const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
 
-const LOCAL_BACK_END = 'http://127.0.0.1:8787';
-
 /** An exported web app is served by the back end itself; Expo's dev server is not. */
 function pageOrigin(): string | undefined {
   return Platform.OS === 'web' && !__DEV__ && typeof window !== 'undefined'
@@ -27,10 +27,10 @@ function pageOrigin(): string | undefined {
 
 /**
  * Base URL of the back end: the setting; else, in an exported web app, the page's own origin;
- * else the local back end.
+ * else the back end on the developer's machine (from an Android emulator, its host's address).
  */
 export function getBaseUrl(): string {
-  return (extra.apiUrl || pageOrigin() || LOCAL_BACK_END).replace(/\/+$/, '');
+  return (extra.apiUrl || pageOrigin() || localBackEndUrl()).replace(/\/+$/, '');
 }
 
 /** Host of the analytics API: the setting, else (development) the back end's own sink. */

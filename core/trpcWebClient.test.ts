@@ -1,7 +1,7 @@
 // The API's tests once more, with the web bundle's tRPC client (metro.config.js gives the web
 // core/trpcWebClient.ts in place of '@trpc/client' and '@trpc/server') and its wire format,
 // against the back end as it is (tRPC's server, superjson): same batching, outcomes, failure
-// kinds and values.
+// kinds and values, and the keys that make a repeated change harmless.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -19,6 +19,7 @@ jest.mock('./platform/secureStore');
 jest.mock('./platform/randomUuid');
 
 require('./api.test');
+require('./repeatKeys.test');
 
 test("the tests above run on the web's client, Dates and refusals included", async () => {
   expect(TRPCClientError).toBe(webClient.TRPCClientError);

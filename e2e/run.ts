@@ -1,10 +1,10 @@
-// Browser journeys: export the web app, then run every e2e/*.test.ts with Node's test runner.
+// Browser journeys: export the web app when it is stale, then run every e2e/*.test.ts with Node's test runner.
 // Each journey starts its own back end (fresh data folder, free port) serving dist/.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { exportWebApp } from '../scripts/exportWeb';
+import { exportStaleness, exportWebApp } from '../scripts/exportWeb';
 import { findChromium, OUT_DIR, ROOT, WEB_DIR } from './harness';
 
 function run(command: string, args: string[]): void {
@@ -15,7 +15,11 @@ function run(command: string, args: string[]): void {
 findChromium(); // fail early, with a clear message, when there is no browser
 mkdirSync(OUT_DIR, { recursive: true });
 
-if (process.env.E2E_SKIP_EXPORT !== '1') {
+// An export that is current (as `npm start` judges it) is used as it is; E2E_SKIP_EXPORT=1
+// takes whatever dist/ holds.
+const staleness = process.env.E2E_SKIP_EXPORT === '1' ? null : exportStaleness(ROOT, WEB_DIR);
+if (staleness) {
+  console.log(staleness);
   exportWebApp(ROOT, WEB_DIR);
 }
 

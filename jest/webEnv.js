@@ -13,6 +13,11 @@ module.exports = class WebEnvWithNode extends JsdomEnvironment {
       ...{ ReadableStream, WritableStream, TransformStream },
     };
     Object.assign(this.global, {
+      // Node's fetch takes only its own AbortSignal (since Node 24 it refuses jsdom's, which
+      // the client reports as "Network request failed"); the web project renders nothing, so
+      // Node's abort classes stand in for jsdom's.
+      AbortController,
+      AbortSignal,
       setImmediate,
       clearImmediate,
       TextEncoder,

@@ -3,7 +3,7 @@
 // server/http/webApp.ts).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { getConfig } from 'expo/config';
@@ -55,6 +55,50 @@ export function linkLaunchLogo(outputDir: string): void {
     indexPath,
     page.replace('<img data-launch-logo', `<img data-launch-logo src="${src}"`),
   );
+}
+
+// What the export is made from. The lock file stands for the installed packages (a new Expo or
+// React Native changes the bundle), patches/ for the changes made to them as they install.
+const SOURCES = [
+  'app',
+  'components',
+  'core',
+  'contract',
+  'assets',
+  'public',
+  'app.config.ts',
+  'metro.config.js',
+  'package-lock.json',
+  'patches',
+  'scripts/exportWeb.ts',
+];
+
+/** The newest modification time under a file or folder (0 when it does not exist). */
+function newest(target: string): number {
+  if (!existsSync(target)) return 0;
+  const stats = statSync(target);
+  if (!stats.isDirectory()) return stats.mtimeMs;
+  return readdirSync(target).reduce(
+    (latest, name) => Math.max(latest, newest(path.join(target, name))),
+    stats.mtimeMs,
+  );
+}
+
+/**
+ * Why the export in `outputDir` must be made again (missing, older than its sources or built
+ * with other build-time settings), or null when it is current.
+ */
+export function exportStaleness(
+  projectDir = ROOT,
+  outputDir = path.join(projectDir, 'dist'),
+): string | null {
+  const exported = path.join(outputDir, 'index.html');
+  if (!existsSync(exported)) return 'Exporting the web app...';
+  const changedAt = Math.max(...SOURCES.map((source) => newest(path.join(projectDir, source))));
+  if (statSync(exported).mtimeMs <= changedAt) return 'Sources changed: exporting the web app...';
+  if (exportedConfigDigest(outputDir) !== configDigest(projectDir))
+    return 'Build-time settings changed: exporting the web app...';
+  return null;
 }
 
 /**

@@ -1,52 +1,16 @@
 // `npm start`: exports the web app when dist/ is missing, older than its sources or built with
 // other build-time settings, then runs the back end, which serves the app at / and prints the
 // address to open.
-import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { startServer } from '../server/app';
-import { SettingsError, type ServerEnv } from '../server/settings';
-import { configDigest, exportedConfigDigest, exportWebApp } from './exportWeb';
+import { SettingsError, StartupError, type ServerEnv } from '../server/settings';
+import { exportStaleness, exportWebApp } from './exportWeb';
 
 const ROOT = path.resolve(__dirname, '..');
-const DIST = path.join(ROOT, 'dist');
-// The lock file stands for the installed packages (a new Expo or React Native changes the
-// bundle), patches/ for the changes made to them as they install.
-const SOURCES = [
-  'app',
-  'components',
-  'core',
-  'assets',
-  'app.config.ts',
-  'metro.config.js',
-  'package-lock.json',
-  'patches',
-];
-const EXPORTED = path.join(DIST, 'index.html');
-
-/** The newest modification time under a file or folder (0 when it does not exist). */
-function newest(target: string): number {
-  if (!existsSync(target)) return 0;
-  const stats = statSync(target);
-  if (!stats.isDirectory()) return stats.mtimeMs;
-  return readdirSync(target).reduce(
-    (latest, name) => Math.max(latest, newest(path.join(target, name))),
-    stats.mtimeMs,
-  );
-}
-
-/** Why dist/ must be exported again, or null when it is current. */
-function staleness(): string | null {
-  if (!existsSync(EXPORTED)) return 'Exporting the web app...';
-  const changedAt = Math.max(...SOURCES.map((source) => newest(path.join(ROOT, source))));
-  if (statSync(EXPORTED).mtimeMs <= changedAt) return 'Sources changed: exporting the web app...';
-  if (exportedConfigDigest(DIST) !== configDigest(ROOT))
-    return 'Build-time settings changed: exporting the web app...';
-  return null;
-}
 
 function exportIfStale(): void {
-  const reason = staleness();
+  const reason = exportStaleness(ROOT);
   if (!reason) {
     console.log('Web app export is up to date (dist/).');
     return;
@@ -74,6 +38,9 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError ? error.message : error);
+  // A setting or a place the server cannot use (the port taken, the data folder held by
+  // another server) is one sentence that says what to do; anything else keeps its stack.
+  const known = error instanceof SettingsError || error instanceof StartupError;
+  console.error(known ? error.message : error);
   process.exit(1);
 });

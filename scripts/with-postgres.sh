@@ -1,7 +1,9 @@
 #!/usr/bin/env bash
 # Runs a command beside a throwaway PostgreSQL: a fresh cluster in a temporary folder on a free
 # port, owned by an unprivileged user (initdb and postgres refuse root), stopped and removed
-# when the command ends. The command finds it in TEST_DATABASE_URL.
+# when the command ends. The command finds it in TEST_DATABASE_URL. As root it may change the
+# machine, and says so first: it installs Debian's postgresql package when no PostgreSQL is
+# found, and creates the system user pgtest to run it.
 #   scripts/with-postgres.sh npx jest --selectProjects server
 set -euo pipefail
 
@@ -11,6 +13,7 @@ for dir in $(dirname "$(command -v initdb 2>/dev/null || echo /nonexistent/x)") 
 done
 if [ -z "$bin" ]; then
   if [ "$(id -u)" = "0" ]; then
+    echo "PostgreSQL is missing: installing Debian's postgresql package (apt-get, as root)..." >&2
     apt-get update -qq
     DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql >/dev/null
     bin=$(ls -d /usr/lib/postgresql/*/bin | tail -1)
@@ -22,7 +25,10 @@ fi
 
 run_as=()
 if [ "$(id -u)" = "0" ]; then
-  id pgtest >/dev/null 2>&1 || useradd -M -s /usr/sbin/nologin pgtest
+  if ! id pgtest >/dev/null 2>&1; then
+    echo "initdb and postgres refuse root: creating the system user pgtest (no home, no login)..." >&2
+    useradd -M -s /usr/sbin/nologin pgtest
+  fi
   run_as=(runuser -u pgtest --)
 fi
 

@@ -276,7 +276,7 @@ describe('web app', () => {
     try {
       const res = await rawGet(bare.url, '/');
       expect(res.status).toBe(503);
-      expect(res.body).toContain('npx expo export --platform web');
+      expect(res.body).toContain('npm run export:web');
     } finally {
       await bare.stop();
     }

@@ -17,6 +17,7 @@ import { createWorkerPool } from './generators/pool';
 import type { PictureGenerator, ReplyGenerator, VoiceGenerator } from './generators/types';
 import { listStoredAnalytics, receiveAnalytics } from './http/analytics';
 import { allowCors, answeredPreflight } from './http/cors';
+import { ERROR_REPORTS_PATH, receiveErrorReport } from './http/errorReports';
 import { answeredHealth } from './http/health';
 import { serveMedia } from './http/media';
 import { createPollAnswer } from './http/poll';
@@ -54,6 +55,8 @@ export type RunningServer = {
   url: string;
   port: number;
   settings: Settings;
+  /** What the server runs on (its database among them): for tests that look inside. */
+  services: Services;
   close(): Promise<void>;
 };
 
@@ -157,7 +160,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         : createBuiltInResponder()),
     pictures: options.generators?.pictures ?? workers.pictures,
     voice: options.generators?.voice ?? workers.voice,
-    drawingQuota: createQuota('pictures', settings.picturesPerMinute, MINUTE, now),
+    drawingQuota: createQuota('pictures', settings.picturesPerMinute, MINUTE, now, {
+      perAccount: true,
+    }),
     accountsQuota: createQuota('accounts', settings.newAccountsPerHour, HOUR, now),
     random: options.random ?? secureRandom,
   };
@@ -232,6 +237,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     if (!target) return sendText(res, 400, 'The request target must be a path.');
     const { path, query } = target;
     if (await answeredHealth(path, req, res, { db, draining: () => draining })) return;
+    if (path === ERROR_REPORTS_PATH) return receiveErrorReport(services, req, res, originOf(req));
     if (isRpc) {
       if (answeredPreflight(req, res)) return;
       await rpcHandler(req, res);
@@ -342,6 +348,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     url: listenOrigin,
     port,
     settings: { ...settings, port },
+    services,
     close() {
       closing ??= new Promise<void>((done) => {
         // No new connections; requests still running (queued pictures too) get the grace to
@@ -356,7 +363,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
           // before the store closes under it.
           let endRest = () => {};
           const restOfGrace = new Promise<void>((end) => {
-            const rest = setTimeout(end, graceEnds - performance.now());
+            const rest = setTimeout(end, Math.max(0, graceEnds - performance.now()));
             endRest = () => clearTimeout(rest);
           });
           await Promise.race([Promise.allSettled(running), restOfGrace]);

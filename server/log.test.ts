@@ -1,7 +1,14 @@
 // The log's lines, request ids, and a failure that repeats written once with its count.
 import type { IncomingMessage } from 'node:http';
 
-import { createLog, repeatedFailures, requestIdOf, type Log } from './log';
+import {
+  createLog,
+  outputFormat,
+  readableLines,
+  repeatedFailures,
+  requestIdOf,
+  type Log,
+} from './log';
 
 /** A log that writes into an array, one parsed JSON object a line. */
 function capturedLog(level: Parameters<typeof createLog>[0] = 'info') {
@@ -35,6 +42,40 @@ test('entries below the level are not written', () => {
   log.warn!('slow');
   log.error('failed');
   expect(lines.map((line) => line.msg)).toEqual(['slow', 'failed']);
+});
+
+test.each([
+  ['a terminal in development', true, {}, 'readable'],
+  ['a terminal in production', true, { APP_ENV: 'production' }, 'json'],
+  ['a pipe or a file in development', false, {}, 'json'],
+  ['a pipe or a file in production', false, { APP_ENV: 'production' }, 'json'],
+] as const)('standard output on %s is written as %s lines', (_, terminal, env, format) => {
+  expect(outputFormat(env, terminal)).toBe(format);
+});
+
+test('readable lines: a request in one short line, other entries with their fields, an error with its stack', () => {
+  let written = '';
+  const log = createLog(
+    'info',
+    readableLines({ write: (text: string) => (written += text) }, false),
+  );
+  const request = { reqId: 'r1', method: 'GET', path: '/api/trpc/user.getCurrent', status: 200 };
+  log.info('request', { ...request, ms: 3.1 });
+  log.info('request', { ...request, method: 'POST', path: '/track', ms: 0.4, aborted: true });
+  log.info('Orvanta back end listening on http://127.0.0.1:1', { processes: 1 });
+  log.error('user.getCurrent failed', new Error('boom'), { reqId: 'r2' });
+  const lines = written.split('\n');
+  const time = String.raw`^\[\d\d:\d\d:\d\d\.\d{3}\] `;
+  expect(lines.slice(0, 4)).toEqual([
+    expect.stringMatching(`${time}INFO: GET /api/trpc/user.getCurrent 200 3.1 ms$`),
+    expect.stringMatching(`${time}INFO: POST /track 200 0.4 ms \\(the client went away\\)$`),
+    expect.stringMatching(
+      `${time}INFO: Orvanta back end listening on http://127.0.0.1:1 {"processes":1}$`,
+    ),
+    expect.stringMatching(`${time}ERROR: user.getCurrent failed {"reqId":"r2"}$`),
+  ]);
+  expect(written).toMatch(/^ +Error: boom$/m);
+  expect(written).not.toContain('{"level"');
 });
 
 test.each([

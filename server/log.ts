@@ -1,8 +1,10 @@
 // The back end's log: one JSON object a line (pino), with a level, a time and, for what a
-// request caused, its request id; a failure that repeats is written once and then counted.
+// request caused, its request id; a failure that repeats is written once and then counted. On a
+// terminal in development the same entries are written as readable lines instead.
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import pino from 'pino';
+import { prettyFactory } from 'pino-pretty';
 
 export type LogFields = Record<string, unknown>;
 
@@ -15,10 +17,56 @@ export type Log = {
 export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
+/**
+ * How standard output is written: JSON lines for whatever reads them (a process manager, a
+ * file, a pipe, and always in production), readable lines for a person at a terminal.
+ */
+export function outputFormat(
+  env: Record<string, string | undefined> = process.env,
+  terminal = process.stdout.isTTY === true,
+): 'json' | 'readable' {
+  return terminal && env.APP_ENV !== 'production' ? 'readable' : 'json';
+}
+
+type Entry = Record<string, unknown> & { msg?: string };
+
+/** A request's entry as one short line: `GET /api/trpc/user.getCurrent 200 3.1 ms`. */
+function requestLine({ level, time, method, path, status, ms, aborted }: Entry): Entry {
+  const ending = aborted ? ' (the client went away)' : '';
+  return { level, time, msg: `${method} ${path} ${status} ${ms} ms${ending}` };
+}
+
+/**
+ * Writes each entry to `output` as one readable line (`[12:04:31.120] INFO: GET / 200 1.2 ms`),
+ * the other fields after the message and an error's stack below it; coloured where the
+ * terminal supports it (NO_COLOR turns it off).
+ */
+export function readableLines(
+  output: { write(text: string): unknown } = process.stdout,
+  colorize?: boolean,
+): pino.DestinationStream {
+  const pretty = prettyFactory({
+    translateTime: 'SYS:HH:MM:ss.l',
+    ignore: 'pid,hostname',
+    singleLine: true,
+    ...(colorize === undefined ? {} : { colorize }),
+  });
+  return {
+    write(text: string) {
+      const entry = JSON.parse(text) as Entry;
+      output.write(
+        pretty(entry.msg === 'request' && 'status' in entry ? requestLine(entry) : entry),
+      );
+    },
+  };
+}
+
 /** The log written to `destination` (standard output by default) from `level` up. */
 export function createLog(
   level: LogLevel = 'info',
-  destination: pino.DestinationStream = pino.destination(1),
+  destination: pino.DestinationStream = outputFormat() === 'readable'
+    ? readableLines()
+    : pino.destination(1),
 ): Log {
   const logger = pino(
     { level, base: { pid: process.pid }, serializers: { err: pino.stdSerializers.err } },

@@ -7,13 +7,16 @@ jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn(), setAudioModeAsync
 const capabilities = [
   'audio',
   'alerts',
+  'connectivity',
   'deviceInfo',
   'documentFiles',
   'fontFaces',
+  'localBackEnd',
   'photoLibrary',
   'randomUuid',
   'reviewPrompt',
   'secureStore',
+  'shareFile',
 ];
 
 it.each(capabilities)('%s: the native and web files export the same names', (name) => {

@@ -11,6 +11,8 @@ export type KeyValueStore = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** Forgets every key of the app. */
+  clear(): Promise<void>;
 };
 
 /** Files in the app's documents directory, addressed by file name. */
@@ -20,6 +22,14 @@ export type DocumentFiles = {
   download(url: string, name: string): Promise<string>;
   /** The URI through which an image view shows the file `name`. */
   uri(name: string): Promise<string>;
+  /** Deletes the file `name`, if there is one. */
+  remove(name: string): Promise<void>;
+};
+
+/** A file the user keeps: handed to the phone's share sheet, downloaded on the web. */
+export type FileSharing = {
+  /** Offers the text as a file named `name` of the given type; done when the user has chosen. */
+  shareFile(name: string, text: string, mimeType: string): Promise<void>;
 };
 
 export type PhotoLibrary = {
@@ -86,4 +96,17 @@ export type DeviceInfo = {
 export type FontFaces = {
   /** Registers one font face under its family name. */
   loadFont(family: string, source: number): Promise<void>;
+};
+
+/** Whether the device has a connection and whether the app is in the foreground, as they change. */
+export type Connectivity = {
+  /** Calls `onChange` with each change of the connection; yields the unsubscribe. */
+  watchOnline(onChange: (online: boolean) => void): () => void;
+  /** Calls `onChange` with each move to the foreground (true) or the background (false). */
+  watchForeground(onChange: (foreground: boolean) => void): () => void;
+};
+
+export type LocalBackEnd = {
+  /** The back end on the developer's own machine, as seen from this device. */
+  localBackEndUrl(): string;
 };

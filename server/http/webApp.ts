@@ -14,7 +14,7 @@ import { sendText } from './respond';
 
 export const NO_EXPORT_PAGE =
   'The Orvanta web app has not been exported yet.\n\n' +
-  'Run `npx expo export --platform web` (or `npm start`, which does it for you), then reload.\n';
+  'Run `npm run export:web` (or `npm start`, which does it for you), then reload.\n';
 
 /** Files worth compressing; pictures, audio and WOFF fonts are compressed already. */
 const COMPRESSIBLE = new Set([
