@@ -33,10 +33,7 @@ test('her replies are announced as they come, oldest first; the history and the 
   show([TYPING, QUESTION, GREETING]);
   expect(announce).not.toHaveBeenCalled();
   show([PICTURE, REPLY, QUESTION, GREETING]);
-  expect(announce.mock.calls).toEqual([
-    ['Mia: Fine, smiles thank you!'],
-    ['Mia: Picture of Mia'],
-  ]);
+  expect(announce.mock.calls).toEqual([['Mia: Fine, smiles thank you!'], ['Mia: Picture of Mia']]);
   // Older messages loaded at the top are no news.
   show([PICTURE, REPLY, QUESTION, GREETING, OLDER]);
   expect(announce).toHaveBeenCalledTimes(2);

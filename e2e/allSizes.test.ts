@@ -100,10 +100,10 @@ const LIGHT: Screen[] = [
     name: 'intro slides, the last',
     reach: async (page, journeys) => {
       await SCREENS.find((screen) => screen.name === 'intro slides')!.reach(page, journeys);
-      for (const _slide of [1, 2]) {
-        await button(page, 'Continue').click();
-        await settle(page);
-      }
+      await button(page, 'Continue').click();
+      await settle(page);
+      await button(page, 'Continue').click();
+      await settle(page);
     },
   },
 ];
