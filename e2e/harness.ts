@@ -62,7 +62,10 @@ async function startPostgresBackend(serverUrl: string, dir: string, port: number
   return { url: backend.url, port: backend.port, dataDir: dir, close: backend.stop };
 }
 
-/** The real back end serving the exported web app, on a free port with a fresh data folder. */
+/**
+ * The real back end serving the exported web app, on a free port with a fresh data folder;
+ * `replies` replaces her slow built-in responder (in process only, as `replyDelayMs` does).
+ */
 export async function startBackend(
   options: {
     dataDir?: string;
