@@ -89,7 +89,7 @@ export async function readCapped(response: Response, maxBytes: number): Promise<
 }
 
 /** The endpoint as the log may name it: no user, password or query. */
-function shown(url: string): string {
+export function shown(url: string): string {
   const u = new URL(url);
   return `${u.origin}${u.pathname}`;
 }
