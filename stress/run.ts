@@ -19,8 +19,21 @@ import {
   killWorkerUnderRequests,
   memoryOverWork,
 } from './operations';
+import { backupDuringWrites, forwardedFor, metricsUnderLoad } from './operator';
 import { analyticsBytes, analyticsFlood, productionFace, sharedRates } from './policy';
 import { oneReplyPerMessage } from './replies';
+import {
+  abandonedBodies,
+  busyBurst,
+  callsOpenAtGraceEnd,
+  chatFlood,
+  concurrentCandidates,
+  memberWords,
+  memoryOverChat,
+  oneAddressHoldsSockets,
+  readyDuringDrain,
+  readyOnFullDisk,
+} from './hostile';
 import { lostAnswers } from './repeats';
 
 const POSTGRES_WORKERS = 4;
@@ -60,7 +73,18 @@ async function main(): Promise<void> {
     ['analytics flood', analyticsFlood],
     ['production face', productionFace],
     ['one reply per message', () => oneReplyPerMessage()],
+    ['abandoned bodies', () => abandonedBodies()],
+    ['one address holding sockets', () => oneAddressHoldsSockets()],
+    ['chat flood', () => chatFlood()],
+    ['member words', () => memberWords()],
+    ['busy burst', () => busyBurst()],
+    ['calls open at the end of the grace', () => callsOpenAtGraceEnd()],
+    ['/ready during the drain', () => readyDuringDrain()],
+    ['/ready on a full disk', readyOnFullDisk],
     ['lost answers', () => lostAnswers()],
+    ['metrics under load', () => metricsUnderLoad()],
+    ['backup during writes', backupDuringWrites],
+    ['X-Forwarded-For', forwardedFor],
   ];
   if (postgres) {
     checks.push(
@@ -89,7 +113,26 @@ async function main(): Promise<void> {
       ['shared rates on PostgreSQL', onPostgres(postgres, 'rates', sharedRates)],
       ['analytics bytes on PostgreSQL', onPostgres(postgres, 'analytics', analyticsBytes)],
       ['one reply per message on PostgreSQL', onPostgres(postgres, 'replies', oneReplyPerMessage)],
+      ['abandoned bodies on PostgreSQL', onPostgres(postgres, 'abandoned', abandonedBodies)],
+      [
+        'one address holding sockets on PostgreSQL',
+        onPostgres(postgres, 'sockets', oneAddressHoldsSockets),
+      ],
+      ['chat flood on PostgreSQL', onPostgres(postgres, 'flood', chatFlood)],
+      ['member words on PostgreSQL', onPostgres(postgres, 'words', memberWords)],
+      ['busy burst on PostgreSQL', onPostgres(postgres, 'burst', busyBurst)],
+      [
+        'calls open at the end of the grace on PostgreSQL',
+        onPostgres(postgres, 'grace', callsOpenAtGraceEnd),
+      ],
+      ['/ready during the drain on PostgreSQL', onPostgres(postgres, 'ready', readyDuringDrain)],
+      [
+        'concurrent candidate pictures on PostgreSQL',
+        onPostgres(postgres, 'candidates', concurrentCandidates),
+      ],
+      ['memory over chat on PostgreSQL', onPostgres(postgres, 'chat', memoryOverChat)],
       ['lost answers on PostgreSQL', onPostgres(postgres, 'repeats', lostAnswers)],
+      ['metrics under load on PostgreSQL', onPostgres(postgres, 'metrics', metricsUnderLoad)],
     );
   }
   for (const [name, check] of checks) {

@@ -8,6 +8,7 @@ import { PICTURES } from '../../core/shippedAssets';
 import { restoredWizardState, useWizardHistory } from '../../core/wizard/wizardHistory';
 import { isFormComplete, wizardReducer, type WizardAnswers } from '../../core/wizard/wizardState';
 import { DecorativeImage } from '../DecorativeImage';
+import { colors } from '../theme';
 import { CHOICE_STEPS, ChoiceStep } from './ChoiceStep';
 import { FadeIn, FadeSwitch } from '../Fade';
 import { NameStep } from './NameStep';
@@ -95,6 +96,8 @@ export function Onboarding() {
       {hasStarted ? (
         <FadeIn key="steps" style={StyleSheet.absoluteFill}>
           <BlurView tint="dark" intensity={60} style={StyleSheet.absoluteFill}>
+            {/* The blur keeps light patches of the picture: the steps' white texts need a veil. */}
+            <View style={styles.veil} />
             <View style={[styles.steps, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
               <FadeSwitch activeKey={currentStep} render={renderStep} style={styles.steps} />
             </View>
@@ -111,4 +114,5 @@ export function Onboarding() {
 
 const styles = StyleSheet.create({
   steps: { flex: 1 },
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: colors.stepVeil },
 });

@@ -1,10 +1,11 @@
 // The chat: its messages, the user's messages and the companion's replies (with outfit gifts).
-import { all, one, run, sql, transaction, type Row } from '../db/query';
+import { all, one, retryingConflicts, run, sql, transaction, type Row } from '../db/query';
 import type { GiftStage } from '../db/schema';
 import { isSuggestive, isAskingForPicture } from '../generators/wordLists';
 import type { Message, MessageMetadata, MessageType } from '../records';
 import type { Services } from '../services';
-import { refuse } from './refusal';
+import { Refusal, refuse } from './refusal';
+import { countHostedRecording, countMessage, countReply, uncountHostedCall } from './usage';
 import { accountRow, debitGems } from './accounts';
 import { zelviRow, profileOf } from './zelvi';
 import { deleteRecordings, keepRecording, removeUnnamed } from './files';
@@ -19,7 +20,8 @@ import {
 } from './replyTurns';
 
 /** Messages of the chat that a reply is made from. */
-const HISTORY_LENGTH = 20;
+// 40 turns: her last 20 messages, which the built-in responder never repeats.
+const HISTORY_LENGTH = 40;
 /** Gems a voiced reply costs. */
 export const VOICE_REPLY_COST = 1;
 
@@ -76,6 +78,7 @@ export async function sendMessage(
 ): Promise<Message> {
   await requireOwnChat(s, accountId, input.chatId);
   const zelvi = (await zelviRow(s, accountId)) ?? refuse('Create your Zelvi first.');
+  await countMessage(s, accountId);
   return transaction(s, async (t) => {
     if (input.type === 'OUTFIT_REQUEST') {
       // The request hands over the oldest outfit picture made and not yet given.
@@ -189,6 +192,9 @@ async function makeReply(
   messageId: string,
   origin: string,
 ): Promise<ZelviResponse | null> {
+  // Counted here, where a reply is made: a request answered with one made before costs nothing.
+  await countReply(s, accountId);
+  // Claimed by a conditional update, so two reply requests never take the same step of a gift.
   const gift = await takeGiftStep(s, zelvi.id);
 
   if (gift?.stage === 'accepted') {
@@ -235,28 +241,31 @@ async function makeReply(
       : 'TEXT';
 
   const voiceFile = await recordVoice(s, accountId, reply.text);
-  const row = await transaction(s, async (t) => {
-    const paid = voiceFile !== undefined && (await debitGems(t, accountId, VOICE_REPLY_COST));
-    const dropped = voiceFile && paid ? await keepRecording(t, accountId, voiceFile) : [];
-    const inserted = await insertMessage(t, {
-      chatId,
-      sender: 'ZELVI',
-      type,
-      content: reply.text,
-      metadata,
+  const record = () =>
+    transaction(s, async (t) => {
+      const paid = voiceFile !== undefined && (await debitGems(t, accountId, VOICE_REPLY_COST));
+      const dropped = voiceFile && paid ? await keepRecording(t, accountId, voiceFile) : [];
+      const inserted = await insertMessage(t, {
+        chatId,
+        sender: 'ZELVI',
+        type,
+        content: reply.text,
+        metadata,
+      });
+      const kept = paid && voiceFile ? voiceFile : null;
+      if (!(await recordReply(t, messageId, inserted.id, kept))) throw new AnsweredMeanwhile();
+      return { inserted, paid, dropped };
     });
-    const kept = paid && voiceFile ? voiceFile : null;
-    if (!(await recordReply(t, messageId, inserted.id, kept))) throw new AnsweredMeanwhile();
-    return { inserted, paid, dropped };
-  }).catch(async (error: unknown) => {
+  let row: Awaited<ReturnType<typeof record>>;
+  try {
+    // Two replies of one account prune the same old recordings: one may lose a deadlock.
+    row = await retryingConflicts(record);
+  } catch (error) {
+    // Recorded, or gone: an account deleted meanwhile (or the message answered by another
+    // request) leaves no recording behind.
+    if (voiceFile) await s.media.remove(voiceFile).catch(() => {});
     if (error instanceof AnsweredMeanwhile) return null;
-    // Recorded, or gone: an account deleted meanwhile leaves no recording behind.
-    if (voiceFile) await s.media.remove(voiceFile);
     throw error;
-  });
-  if (!row) {
-    if (voiceFile) await removeUnnamed(s, [voiceFile]);
-    return null;
   }
   // A recording nobody paid for (the last gem went meanwhile) goes too.
   await removeUnnamed(s, voiceFile && !row.paid ? [...row.dropped, voiceFile] : row.dropped);
@@ -279,10 +288,15 @@ function answeredMeanwhile(error: unknown): null {
 async function recordVoice(s: Services, accountId: string, text: string) {
   const account = await accountRow(s, accountId);
   if (account.voice_enabled !== 1 || account.gems < VOICE_REPLY_COST) return undefined;
+  // A hosted recording is a model call, within the replies' limits.
+  const hosted = s.settings.speech !== null;
+  if (hosted && !(await countHostedRecording(s, accountId))) return undefined;
   try {
     return await s.media.save(await s.voice.speak(text), 'wav');
   } catch (error) {
-    s.log.error('Voice recording failed', error);
+    if (hosted) await uncountHostedCall(s, accountId).catch(() => {});
+    // A refusal (a busy pool, a hosted service that is down) has been logged where it arose.
+    if (!(error instanceof Refusal)) s.log.error('Voice recording failed', error);
     return undefined;
   }
 }

@@ -2,7 +2,15 @@
 import { all, one, run, sql, transaction, type Row } from '../db/query';
 import type { Services } from '../services';
 
-/** Every table column that holds a media file name (IMAGE messages hold one as content). */
+/** Every media file name the records hold, as one query: what a backup copies. */
+export const NAMED_FILES_SQL = `SELECT file FROM companion_pics
+  UNION SELECT profile_pic FROM companions
+  UNION SELECT file FROM candidate_pics
+  UNION SELECT file FROM outfit_gifts WHERE file IS NOT NULL
+  UNION SELECT content FROM messages WHERE type = 'IMAGE'
+  UNION SELECT file FROM voice_recordings`;
+
+/** Every table column that holds a media file name (IMAGE messages hold one as content); keep NAMED_FILES_SQL in step. */
 export async function isNamed(s: Pick<Services, 'db'>, file: string): Promise<boolean> {
   const named = await one(
     s.db,
@@ -25,9 +33,12 @@ export async function removeUnnamed(s: Services, files: Iterable<string>): Promi
   );
 }
 
-/** At start-up: files that no record names (a crash between a delete and its file's removal). */
-export function sweepUnnamed(s: Services): Promise<number> {
-  return s.media.sweep((file) => isNamed(s, file));
+/**
+ * Files that no record names (a crash between a delete and its file's removal, or between a
+ * save and its record): at start-up all of them, while running those older than an hour.
+ */
+export function sweepUnnamed(s: Services, whileRunning = false): Promise<number> {
+  return s.media.sweep((file) => isNamed(s, file), whileRunning);
 }
 
 /** Recordings kept per account: each is heard once, when the reply arrives. */
