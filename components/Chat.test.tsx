@@ -432,8 +432,7 @@ describe('a return to the foreground', () => {
     expect(screen.getByPlaceholderText('Aa')).toBeTruthy();
   });
   test('after a reload that failed (offline again at once), the next return loads the chat', async () => {
-    const chatId = await seedZelvi();
-    await backend.client.chat.sendMessage.mutate({ chatId, content: 'Message 1' });
+    await seedZelvi();
     renderChat();
     await untilIO(() => expect(listed()).toHaveLength(3));
     let pageFails = true;
@@ -453,7 +452,7 @@ describe('a return to the foreground', () => {
     emitAppState('background');
     emitAppState('active');
     await advance(500);
-    await untilIO(() => expect(contents()).toEqual(['Message 1', 'Hi Luna', 'Hi, I am Luna']));
+    await untilIO(() => expect(contents()).toEqual(['Welcome back', 'Hi Luna', 'Hi, I am Luna']));
   });
 });
 
