@@ -334,7 +334,7 @@ test('a picture reply (type "IMAGE") in voice mode plays nothing, shows nothing 
   await advance(SEND_PAUSE_MAX_MS);
   await untilIO(() => expect(listed()[0]?.type).toBe('IMAGE'));
   await advance(SEND_PAUSE_MAX_MS);
-  expect(screen.getAllByRole('button', { name: 'Picture of your Zelvi' })).toHaveLength(1);
+  expect(screen.getAllByRole('button', { name: 'Picture of your Zelvi, 1 of 1' })).toHaveLength(1);
   expect(play).not.toHaveBeenCalled();
   expect(showAlert).not.toHaveBeenCalled();
   expect(push).not.toHaveBeenCalled();
@@ -402,6 +402,30 @@ describe('a return to the foreground', () => {
     // An empty list is not drawn at all; the composer is.
     expect(screen.queryByTestId('chat-messages')).toBeNull();
     expect(screen.getByPlaceholderText('Aa')).toBeTruthy();
+  });
+  test('after a reload that failed (offline again at once), the next return loads the chat', async () => {
+    const chatId = await seedZelvi();
+    await backend.client.chat.sendMessage.mutate({ chatId, content: 'Message 1' });
+    renderChat();
+    await untilIO(() => expect(listed()).toHaveLength(3));
+    let pageFails = true;
+    jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (pageFails && String(input).includes('chat.getMessages')) {
+        pageFails = false;
+        return Promise.reject(new TypeError('Failed to fetch'));
+      }
+      return nodeFetch(input, init);
+    });
+
+    emitAppState('background');
+    emitAppState('active');
+    await advance(500);
+    await untilIO(() => expect(showAlert).toHaveBeenCalledWith('Error', 'Network request failed'));
+    expect(listed()).toEqual([]);
+    emitAppState('background');
+    emitAppState('active');
+    await advance(500);
+    await untilIO(() => expect(contents()).toEqual(['Message 1', 'Hi Luna', 'Hi, I am Luna']));
   });
 });
 

@@ -63,3 +63,12 @@ test('an instance of a class is refused rather than sent as a bare record', () =
     'The web client cannot send a Outfit (at "outfit")',
   );
 });
+
+test('an annotation path through a prototype is refused, and nothing is changed on it', () => {
+  for (const path of ['__proto__.polluted', 'constructor.prototype.polluted', 'missing.deeper']) {
+    expect(() =>
+      wireFormat.deserialize({ json: { a: 1 }, meta: { values: { [path]: ['undefined'] }, v: 1 } }),
+    ).toThrow(TypeError);
+  }
+  expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+});

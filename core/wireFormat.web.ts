@@ -85,8 +85,15 @@ function untransform(value: unknown, annotation: unknown): unknown {
 
 type Node = unknown;
 
+/** A step of a path the back end named: only into its own keys, never up to a prototype. */
+function childOf(node: Node, key: string): Node {
+  if (typeof node !== 'object' || node === null || !Object.hasOwn(node, key))
+    throw new TypeError(`The back end's answer names no value at "${key}"`);
+  return (node as Record<string, Node>)[key];
+}
+
 function getAt(root: Node, path: string[]): Node {
-  return path.reduce<Node>((node, key) => (node as Record<string, Node>)[key], root);
+  return path.reduce<Node>(childOf, root);
 }
 
 /** Replaces the value at `path` (the root when empty) and gives the new root. */
@@ -94,7 +101,7 @@ function setAt(root: Node, path: string[], change: (value: Node) => Node): Node 
   if (path.length === 0) return change(root);
   const parent = getAt(root, path.slice(0, -1)) as Record<string, Node>;
   const key = path[path.length - 1];
-  parent[key] = change(parent[key]);
+  parent[key] = change(childOf(parent, key));
   return root;
 }
 

@@ -1,4 +1,5 @@
-// The outfit catalogue as the back end knows it.
+// The outfit catalogue as the back end knows it, and how an outfit the user named is drawn.
+import { colorOf, isDrawableColour } from './generators/colors';
 
 /** Catalogue outfit names (as the app sends them) and their ids in the price table. */
 export const OUTFIT_IDS_BY_NAME: Record<string, string> = {
@@ -9,3 +10,16 @@ export const OUTFIT_IDS_BY_NAME: Record<string, string> = {
   sundress: 'sundress',
   uniform: 'uniform',
 };
+
+const IDS = new Map(Object.entries(OUTFIT_IDS_BY_NAME));
+
+/** The catalogue id of an outfit name (any case, trimmed); undefined for any other text. */
+export const catalogueIdOf = (name: string): string | undefined =>
+  IDS.get(name.trim().toLowerCase());
+
+/** A custom outfit is drawn as a dress in the colour its words name (see generators/pictures). */
+export const customOutfitColour = (name: string): string => colorOf(name);
+
+/** Checked before a custom outfit is paid for: a purchase that cannot be drawn is refused. */
+export const isDrawableOutfit = (name: string): boolean =>
+  isDrawableColour(customOutfitColour(name));

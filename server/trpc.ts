@@ -1,6 +1,7 @@
 // tRPC setup: the context each call gets, the error model, and the procedure that needs an account.
 import { initTRPC, TRPCError } from '@trpc/server';
 import type { TRPCRequestInfo } from '@trpc/server/http';
+import { TRPC_ERROR_CODES_BY_KEY } from '@trpc/server/rpc';
 import { middlewareMarker } from '@trpc/server/unstable-core-do-not-import';
 import superjson from 'superjson';
 import { ZodError } from 'zod';
@@ -64,6 +65,21 @@ export function clientMessage(error: TRPCError): string {
 
 /** How answers are encoded; the poll's fast path (http/poll.ts) encodes with it too. */
 export const transformer = superjson;
+
+/**
+ * A refusal of a whole request as tRPC's clients read it (one error for every call of a
+ * batch), for answers given outside a procedure, such as the drain's last 503.
+ */
+export function refusalBody(refusal: Refusal): string {
+  const status = refusal.code === 'SERVICE_UNAVAILABLE' ? 503 : 400;
+  return JSON.stringify({
+    error: transformer.serialize({
+      message: refusal.message,
+      code: TRPC_ERROR_CODES_BY_KEY[refusal.code],
+      data: { code: refusal.code, httpStatus: status },
+    }),
+  });
+}
 
 const t = initTRPC.context<Context>().create({
   transformer,

@@ -22,7 +22,7 @@ import { seededRandom, type Random } from '../../art/random';
 import { quickPng } from '../../art/raster';
 import { glow, sky, stars } from '../../art/scenery';
 import { Doc, group, type Picture } from '../../art/svg';
-import { OUTFIT_IDS_BY_NAME } from '../outfits';
+import { catalogueIdOf, customOutfitColour } from '../outfits';
 import { colorOf, hashOf, hslToHex, shade } from './colors';
 import type { PictureGenerator, PictureRequest } from './types';
 
@@ -78,14 +78,16 @@ const SPECIES: { words: RegExp; features: Feature[]; skin?: string }[] = [
   { words: /\b(witch|sorceress|mage)\b/, features: ['witchHat'] },
 ];
 
-const CATALOGUE: Record<string, Outfit> = {
-  lingerie: LINGERIE,
-  bikini: BIKINI,
-  yogapants: YOGA,
-  bunny: BUNNY,
-  sundress: SUNDRESS,
-  uniform: UNIFORM,
-};
+const CATALOGUE = new Map<string, Outfit>(
+  Object.entries({
+    lingerie: LINGERIE,
+    bikini: BIKINI,
+    yogapants: YOGA,
+    bunny: BUNNY,
+    sundress: SUNDRESS,
+    uniform: UNIFORM,
+  }),
+);
 
 /** Her everyday clothes, when she was given no outfit. */
 const EVERYDAY: Outfit[] = [COZY, CARDIGAN, OFF_SHOULDER, SAILOR_SWEATER];
@@ -95,10 +97,10 @@ const PRINTS = [undefined, 'dot', 'heart', 'flower'] as const;
 function outfitOf(name: string | undefined, random: Random): Outfit {
   const everyday = EVERYDAY[Math.floor(random() * EVERYDAY.length)];
   if (!name) return everyday;
-  const id = OUTFIT_IDS_BY_NAME[name.trim().toLowerCase()];
-  if (id && CATALOGUE[id]) return CATALOGUE[id];
+  const catalogued = CATALOGUE.get(catalogueIdOf(name) ?? '');
+  if (catalogued) return catalogued;
   // an outfit the user named: a dress in the colour its words name
-  const colour = colorOf(name);
+  const colour = customOutfitColour(name);
   const cloth: Cloth = {
     fill: colour,
     shade: shade(colour, -0.3),
