@@ -21,15 +21,17 @@ beforeEach(async () => {
 });
 afterEach(() => backend.stop());
 
-/** A screen that needs her; it shows when the user record has reached it. */
+/** A screen that needs her; it shows whether the user record it has holds her. */
 function GalleryLike() {
   useCompanionRequired();
-  return useCurrentUser().currentUser ? <Text>record</Text> : null;
+  const { currentUser } = useCurrentUser();
+  if (!currentUser) return null;
+  return <Text>{currentUser.zelvi ? 'record with her' : 'record without her'}</Text>;
 }
 
 test('a user without a companion is taken to the home screen (the welcome screen)', async () => {
   renderWithBackend(<GalleryLike />, backend);
-  await screen.findByText('record');
+  await screen.findByText('record without her');
   await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/'));
   expect(mockRouter.dismissTo).toHaveBeenCalledTimes(1);
 });
@@ -37,9 +39,11 @@ test('a user without a companion is taken to the home screen (the welcome screen
 test('a user with her stays; her deletion meanwhile leaves by its own way', async () => {
   await createZelvi(backend.client);
   const { queryClient } = renderWithBackend(<GalleryLike />, backend);
-  await screen.findByText('record');
+  await screen.findByText('record with her');
   await backend.client.user.makePurchase.mutate({ name: 'reset your Zelvi', price: 9 });
   await backend.client.zelvi.delete.mutate();
   await act(() => queryClient.refetchQueries());
+  // The query's listeners hear of the answer a turn later: wait for the screen to show it.
+  await screen.findByText('record without her');
   expect(mockRouter.dismissTo).not.toHaveBeenCalled();
 });
