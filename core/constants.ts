@@ -1,5 +1,5 @@
 import { MAX_LOOKS_LENGTH, MAX_OUTFIT_NAME_LENGTH } from '../contract/limits';
-import { DEFAULT_OUTFIT_PRICES, SERVICE_PRICE, SERVICES } from '../contract/prices';
+import { SERVICE_PRICE, SERVICES } from '../contract/prices';
 
 export {
   MAX_MESSAGE_LENGTH,
@@ -15,9 +15,6 @@ export const RESET_ZELVI_COST = SERVICE_PRICE;
 /** The names the app buys its services under. */
 export const UPDATE_APPEARANCE_PURCHASE = SERVICES.appearance;
 export const RESET_ZELVI_PURCHASE = SERVICES.reset;
-
-/** Outfit prices used until the back end's price map arrives. */
-export const outfitIdToPrice: Record<string, number> = DEFAULT_OUTFIT_PRICES;
 
 // Keys of the local store (values wrapped as {"data": value}).
 export const HAS_SEEN_GALLERY = 'hasSeenGallery';

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAccount } from '../account';
-import { outfitIdToPrice as defaultOutfitIdToPrice } from '../constants';
+import { DEFAULT_OUTFIT_PRICES } from '../../contract/prices';
 import { useOutfitChat } from '../conversation/outfitChat';
 import { hasEnoughGems } from '../gemCheck';
 import { CUSTOM_OUTFIT_ID, validateCustomOutfit, type Outfit } from './catalogue';
@@ -56,7 +56,7 @@ export function useOutfitShop({
 
   // The server's map decides; an id it leaves out keeps the app's default price.
   const priceOf = useCallback(
-    (id: string) => outfitIdToPrice[id] ?? defaultOutfitIdToPrice[id] ?? 0,
+    (id: string) => outfitIdToPrice[id] ?? DEFAULT_OUTFIT_PRICES[id] ?? 0,
     [outfitIdToPrice],
   );
 

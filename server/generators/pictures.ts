@@ -22,6 +22,7 @@ import { seededRandom, type Random } from '../../art/random';
 import { quickPng } from '../../art/raster';
 import { glow, sky, stars } from '../../art/scenery';
 import { Doc, group, type Picture } from '../../art/svg';
+import type { CatalogueOutfitId } from '../../contract/outfits';
 import { OUTFIT_IDS_BY_NAME } from '../outfits';
 import { colorOf, hashOf, hslToHex, shade } from './colors';
 import type { PictureGenerator, PictureRequest } from './types';
@@ -78,7 +79,8 @@ const SPECIES: { words: RegExp; features: Feature[]; skin?: string }[] = [
   { words: /\b(witch|sorceress|mage)\b/, features: ['witchHat'] },
 ];
 
-const CATALOGUE: Record<string, Outfit> = {
+/** What she wears for each outfit of the catalogue. */
+const CATALOGUE: Record<CatalogueOutfitId, Outfit> = {
   lingerie: LINGERIE,
   bikini: BIKINI,
   yogapants: YOGA,
