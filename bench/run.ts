@@ -17,6 +17,10 @@ const benches: Bench[] = [
     run: () => import('./serverThroughput.bench').then((m) => m.run()),
   },
   {
+    name: 'a 5,000-message account exported and deleted',
+    run: () => import('./dataExport.bench').then((m) => m.run()),
+  },
+  {
     name: 'user.getCurrent on SQLite and PostgreSQL',
     run: () => import('./engines.bench').then((m) => m.run()),
   },

@@ -28,3 +28,7 @@ export const LOCAL_AUTH_TOKEN = 'localAuthToken';
 
 // Key of the secure store (a plain text value).
 export const SECURE_DEVICE_ID = 'secureDeviceId';
+
+/** What "Delete my data" deletes, as its confirmation says. */
+export const DELETE_DATA_WARNING =
+  'Your Zelvi, your chat, her pictures and your gems will be deleted for good.';

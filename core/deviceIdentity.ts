@@ -34,6 +34,23 @@ export function getSecureDeviceIdOrToken(): Promise<string> {
   return identity;
 }
 
+/**
+ * Replaces the device identity with a new one, as a new installation makes, once `forget` (the
+ * local store's clearing, which on the web takes the stored identity too) has run. Requests made
+ * meanwhile wait for it and carry the new identity: the old one is never sent again.
+ */
+export function renewDeviceIdentity(forget: () => Promise<void>): Promise<string> {
+  const created = randomUUID();
+  const renewed = forget()
+    .then(() => secureStore.setItem(SECURE_DEVICE_ID, created))
+    .then(() => created);
+  identity = renewed;
+  renewed.catch(() => {
+    if (identity === renewed) identity = null;
+  });
+  return renewed;
+}
+
 /** Forgets the looked-up identity (tests start each case from a fresh install). */
 export function resetDeviceIdentityForTests(): void {
   identity = null;

@@ -101,3 +101,13 @@ export function updateLocalData<T>(
     return (await write(key, next)) ? next : null;
   });
 }
+
+/** Forgets every key, after the operations queued before (a deletion of the user's data). */
+export async function clearLocalData(): Promise<void> {
+  await Promise.all([...tails.values()]);
+  try {
+    await keyValueStore.clear();
+  } catch (error) {
+    reportStoreFailure(DELETE_FAILED, '*', error);
+  }
+}

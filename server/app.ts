@@ -54,6 +54,8 @@ export type RunningServer = {
   url: string;
   port: number;
   settings: Settings;
+  /** What the server runs on (its database among them): for tests that look inside. */
+  services: Services;
   close(): Promise<void>;
 };
 
@@ -157,7 +159,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         : createBuiltInResponder()),
     pictures: options.generators?.pictures ?? workers.pictures,
     voice: options.generators?.voice ?? workers.voice,
-    drawingQuota: createQuota('pictures', settings.picturesPerMinute, MINUTE, now),
+    drawingQuota: createQuota('pictures', settings.picturesPerMinute, MINUTE, now, {
+      perAccount: true,
+    }),
     accountsQuota: createQuota('accounts', settings.newAccountsPerHour, HOUR, now),
     random: options.random ?? secureRandom,
   };
@@ -342,6 +346,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     url: listenOrigin,
     port,
     settings: { ...settings, port },
+    services,
     close() {
       closing ??= new Promise<void>((done) => {
         // No new connections; requests still running (queued pictures too) get the grace to

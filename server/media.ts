@@ -38,7 +38,8 @@ export type MediaFile = { contentType: string } & (
   { path: string } | { bytes: Buffer; modified: Date }
 );
 
-const isName = (file: string) => FILE_NAME.test(file);
+/** Whether a text is one of our media file names. */
+export const isName = (file: string) => FILE_NAME.test(file);
 const newName = (kind: MediaKind) => `${randomBytes(16).toString('hex')}.${kind}`;
 const contentTypeOf = (file: string) =>
   CONTENT_TYPES[file.slice(file.lastIndexOf('.') + 1) as MediaKind];

@@ -5,7 +5,8 @@ import superjson from 'superjson';
 import { ZodError } from 'zod';
 
 import { storeOutageOf, StoreUnavailable } from './db/unavailable';
-import { findOrCreateAccount } from './domain/accounts';
+import { findOrCreateAccount, isDeletedAccount } from './domain/accounts';
+import { DELETED_ACCOUNT_MESSAGE } from './domain/deletedAccount';
 import { Refusal } from './domain/refusal';
 import type { Services } from './services';
 
@@ -148,7 +149,16 @@ export function accountOf(ctx: Context): Promise<string> {
   return findOrCreateAccount(ctx.services, identity, ctx.address);
 }
 
-/** A procedure run for the account of the request's device identity. */
-export const accountProcedure = base.use(async ({ ctx, next }) =>
-  next({ ctx: { ...ctx, accountId: await accountOf(ctx) } }),
-);
+/**
+ * A procedure run for the account of the request's device identity. A call that failed because
+ * the account was deleted meanwhile (here or by another process) says so; the identity's next
+ * call starts a new account.
+ */
+export const accountProcedure = base.use(async ({ ctx, next }) => {
+  const accountId = await accountOf(ctx);
+  const result = await next({ ctx: { ...ctx, accountId } });
+  if (result.ok || result.error.cause instanceof Refusal) return result;
+  if (!(await isDeletedAccount(ctx.services, accountId).catch(() => false))) return result;
+  const cause = new Refusal(DELETED_ACCOUNT_MESSAGE, 'UNAUTHORIZED');
+  return { ...result, error: new TRPCError({ code: cause.code, message: cause.message, cause }) };
+});

@@ -8,7 +8,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAccount } from '../../core/account';
 import { localZelviPicUriAtom } from '../../core/atoms';
 import { RESET_ZELVI_COST } from '../../core/constants';
+import { confirmDeleteData, downloadData } from '../../core/settings/dataRights';
 import { confirmResetChat, confirmResetZelvi } from '../../core/settings/resetActions';
+import { useStartOver } from '../../core/settings/useStartOver';
 import type { User } from '../../core/records';
 import {
   DISCORD_SERVER_URL,
@@ -33,7 +35,7 @@ function useNames(currentUser: User | null) {
   return names;
 }
 
-/** The settings menu: names, the two editors, help and legal links, and the two resets. */
+/** The settings menu: names, the two editors, help and legal links, the resets, the user's data. */
 export function Settings() {
   const account = useAccount();
   const { currentUser } = useCurrentUser();
@@ -41,6 +43,7 @@ export function Settings() {
   const router = useRouter();
   const setBackgroundUri = useSetAtom(localZelviPicUriAtom);
   const { bottom } = useSafeAreaInsets();
+  const startOver = useStartOver();
   useFocusReturn();
 
   const onZelviDeleted = () => {
@@ -82,6 +85,14 @@ export function Settings() {
         showChevron={false}
         cost={RESET_ZELVI_COST}
         onPress={() => confirmResetZelvi(account, onZelviDeleted)}
+      />
+      <SectionHeader title="Your Data" />
+      <BasicPressableRow title="Download my data" onPress={() => void downloadData(account)} />
+      <BasicPressableRow
+        title="Delete my data"
+        titleColor={colors.danger}
+        showChevron={false}
+        onPress={() => confirmDeleteData({ client: account.client, startOver })}
       />
     </ScrollView>
   );

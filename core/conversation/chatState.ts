@@ -61,6 +61,11 @@ export class ChatState {
     });
   }
 
+  /** Empties the chat, as a new installation starts (after the user's data was deleted). */
+  forget(): void {
+    this.write(EMPTY);
+  }
+
   private write(change: Partial<ChatSnapshot>): void {
     const next = { ...this.snapshot, ...change };
     const changed = (Object.keys(change) as (keyof ChatSnapshot)[]).some(

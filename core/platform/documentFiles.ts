@@ -13,3 +13,8 @@ export const download = (async (url, name) => {
 }) satisfies DocumentFiles['download'];
 
 export const uri = (async (name) => fileNamed(name).uri) satisfies DocumentFiles['uri'];
+
+export const remove = (async (name) => {
+  const file = fileNamed(name);
+  if (file.exists) file.delete();
+}) satisfies DocumentFiles['remove'];

@@ -62,3 +62,12 @@ export const uri = (async (name) => {
   if (!blob) throw new Error(`No file named ${name}`);
   return objectUrlFor(name, blob);
 }) satisfies DocumentFiles['uri'];
+
+export const remove = (async (name) => {
+  const known = objectUrls.get(name);
+  if (known) URL.revokeObjectURL(known);
+  objectUrls.delete(name);
+  memory.delete(name);
+  const cache = await openCache();
+  await cache?.delete(keyFor(name));
+}) satisfies DocumentFiles['remove'];

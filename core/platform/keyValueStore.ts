@@ -11,3 +11,5 @@ export const setItem = ((key, value) =>
 
 export const removeItem = ((key) =>
   AsyncStorage.removeItem(key)) satisfies KeyValueStore['removeItem'];
+
+export const clear = (() => AsyncStorage.clear()) satisfies KeyValueStore['clear'];

@@ -15,6 +15,7 @@ const capabilities = [
   'randomUuid',
   'reviewPrompt',
   'secureStore',
+  'shareFile',
 ];
 
 it.each(capabilities)('%s: the native and web files export the same names', (name) => {

@@ -11,6 +11,8 @@ export type KeyValueStore = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** Forgets every key of the app. */
+  clear(): Promise<void>;
 };
 
 /** Files in the app's documents directory, addressed by file name. */
@@ -20,6 +22,14 @@ export type DocumentFiles = {
   download(url: string, name: string): Promise<string>;
   /** The URI through which an image view shows the file `name`. */
   uri(name: string): Promise<string>;
+  /** Deletes the file `name`, if there is one. */
+  remove(name: string): Promise<void>;
+};
+
+/** A file the user keeps: handed to the phone's share sheet, downloaded on the web. */
+export type FileSharing = {
+  /** Offers the text as a file named `name` of the given type; done when the user has chosen. */
+  shareFile(name: string, text: string, mimeType: string): Promise<void>;
 };
 
 export type PhotoLibrary = {

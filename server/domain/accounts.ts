@@ -30,9 +30,30 @@ export function hashIdentity(identity: string): string {
   return createHash('sha256').update(identity, 'utf8').digest('hex');
 }
 
-/** Account ids by identity hash: accounts are never deleted, so an entry never goes stale. */
+/**
+ * Account ids by identity hash. A deleted account leaves this process's map at once; another
+ * process's entry is found stale when a call of it fails (`isDeletedAccount`).
+ */
 const knownAccounts = new WeakMap<Services['db'], Map<string, string>>();
 const MAX_KNOWN_ACCOUNTS = 10_000;
+
+/** Forgets which identity the account had, so that the identity starts a new account. */
+export function forgetAccount(s: Pick<Services, 'db'>, accountId: string): void {
+  const known = knownAccounts.get(s.db);
+  if (!known) return;
+  for (const [hash, id] of known) if (id === accountId) known.delete(hash);
+}
+
+/**
+ * Whether the account is gone (deleted, by this process or another); if so its identity is
+ * forgotten here too. Asked only when a call failed, so a call that works costs nothing more.
+ */
+export async function isDeletedAccount(s: Services, accountId: string): Promise<boolean> {
+  const found = await one(s.db, sql`SELECT 1 FROM accounts WHERE id = ${accountId}`);
+  if (found) return false;
+  forgetAccount(s, accountId);
+  return true;
+}
 
 /**
  * The subject new accounts are counted by: an IPv4 address as it is, an IPv6 address by its

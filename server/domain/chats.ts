@@ -181,6 +181,10 @@ export async function zelviResponse(
       metadata,
     });
     return { inserted, paid, dropped };
+  }).catch(async (error: unknown) => {
+    // Recorded, or gone: an account deleted meanwhile leaves no recording behind.
+    if (voiceFile) await s.media.remove(voiceFile);
+    throw error;
   });
   // A recording nobody paid for (the last gem went meanwhile) goes too.
   await removeUnnamed(s, voiceFile && !row.paid ? [...row.dropped, voiceFile] : row.dropped);

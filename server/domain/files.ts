@@ -3,7 +3,7 @@ import { all, one, run, sql, transaction, type Row } from '../db/query';
 import type { Services } from '../services';
 
 /** Every table column that holds a media file name (IMAGE messages hold one as content). */
-export async function isNamed(s: Services, file: string): Promise<boolean> {
+export async function isNamed(s: Pick<Services, 'db'>, file: string): Promise<boolean> {
   const named = await one(
     s.db,
     sql`SELECT 1 WHERE EXISTS (SELECT 1 FROM companion_pics WHERE file = ${file})

@@ -1,6 +1,8 @@
 // A rate kept in the database, so that every process of a deployment counts against one limit:
 // at most `limit` actions per subject (an account, an address) in any `windowMs`.
 import { one, run, sql, transaction, type Db, type Row } from '../db/query';
+import { DELETED_ACCOUNT_MESSAGE } from './deletedAccount';
+import { Refusal } from './refusal';
 
 export type Quota = {
   /**
@@ -23,11 +25,20 @@ export function createQuota(
   limit: number,
   windowMs: number,
   now: () => Date,
+  { perAccount = false }: { perAccount?: boolean } = {},
 ): Quota {
   let takes = 0;
   return {
     take(holder, subject) {
       return transaction(holder, async ({ db }) => {
+        // An account's row is taken first: a deletion of it under way ends before, and then no
+        // row is made for an account that is gone.
+        if (
+          perAccount &&
+          (await run(db, sql`UPDATE accounts SET version = version WHERE id = ${subject}`)) === 0
+        ) {
+          throw new Refusal(DELETED_ACCOUNT_MESSAGE, 'UNAUTHORIZED');
+        }
         const at = now().getTime();
         const row = await one<Row<'rate_limits', 'hits'>>(
           db,

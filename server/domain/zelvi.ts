@@ -79,6 +79,7 @@ export async function generateCandidatePic(
       ORDER BY made_at DESC, rowid DESC LIMIT 1`,
   );
   const { file, digest: hash } = await drawAndStore(s, accountId, looks, undefined, last?.digest);
+  // Recorded, or gone: an account deleted meanwhile leaves no file behind.
   const dropped = await transaction(s, async (t) => {
     await run(
       t.db,
@@ -94,6 +95,9 @@ export async function generateCandidatePic(
         RETURNING file`,
     );
     return old.map((row) => row.file);
+  }).catch(async (error: unknown) => {
+    await s.media.remove(file);
+    throw error;
   });
   await removeUnnamed(s, dropped);
   return file;

@@ -66,7 +66,11 @@ export function createPollAnswer(services: Services, contextOf: (req: IncomingMe
       // The version is read after the request arrived and before the record is rendered, so
       // an entry is never older than the version it is kept under.
       const version = await versionOf(accountId);
-      if (version === undefined) return false;
+      // No account (deleted): its record goes from the cache; the adapter answers.
+      if (version === undefined) {
+        cache.delete(accountId);
+        return false;
+      }
       const cached = cache.get(accountId);
       entry =
         cached && cached.version === version && cached.origin === ctx.origin

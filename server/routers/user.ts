@@ -11,6 +11,7 @@ import {
 import { MAX_PRICE, MAX_PURCHASE_NAME_LENGTH, flag, input, text, wholeNumber } from '../schemas';
 import { refuse } from '../domain/refusal';
 import { accountProcedure, router } from '../trpc';
+import { dataRightsProcedures } from './dataRights';
 
 export const userRouter = router({
   getCurrent: accountProcedure.query(({ ctx }) =>
@@ -55,4 +56,6 @@ export const userRouter = router({
     .mutation(({ ctx, input }) =>
       makePurchase(ctx.services, ctx.accountId, input.name, input.price),
     ),
+
+  ...dataRightsProcedures,
 });
