@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { MAX_NAME_LENGTH } from '../../core/constants';
+import { MAX_NAME_LENGTH } from '../../contract/limits';
 import { figtreeFace } from '../FigtreeText';
 import { focusRing } from '../focusRing';
 import { colors, spacing } from '../theme';

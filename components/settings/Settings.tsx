@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAccount } from '../../core/account';
 import { localZelviPicUriAtom } from '../../core/atoms';
-import { RESET_ZELVI_COST } from '../../core/constants';
+import { SERVICE_PRICE } from '../../contract/prices';
 import { confirmDeleteData, downloadData } from '../../core/settings/dataRights';
 import { confirmResetChat, confirmResetZelvi } from '../../core/settings/resetActions';
 import { useStartOver } from '../../core/settings/useStartOver';
@@ -83,7 +83,7 @@ export function Settings() {
         title="Reset Zelvi"
         titleColor={colors.danger}
         showChevron={false}
-        cost={RESET_ZELVI_COST}
+        cost={SERVICE_PRICE}
         onPress={() => confirmResetZelvi(account, onZelviDeleted)}
       />
       <SectionHeader title="Your Data" />

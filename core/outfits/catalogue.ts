@@ -1,5 +1,5 @@
+import { MAX_OUTFIT_NAME_LENGTH } from '../../contract/limits';
 import { BANNED_OUTFIT_WORDS, checkText, customOutfitName } from '../../contract/rules';
-import { MAX_CUSTOM_OUTFIT_LENGTH } from '../constants';
 import { PICTURES } from '../shippedAssets';
 import { CUSTOM_OUTFIT_ID, OUTFITS, type OutfitId } from '../../contract/outfits';
 
@@ -56,5 +56,5 @@ export function validateCustomOutfit(text: string): CustomOutfitCheck {
 
 /** The entry's Buy button: the raw text, untrimmed, is not empty and not too long. */
 export function canBuyCustomOutfit(text: string): boolean {
-  return text.length > 0 && text.length <= MAX_CUSTOM_OUTFIT_LENGTH;
+  return text.length > 0 && text.length <= MAX_OUTFIT_NAME_LENGTH;
 }
