@@ -20,7 +20,7 @@ import {
 } from './svg';
 
 export const TILE_WIDTH = 512;
-export const TILE_HEIGHT = 768;
+const TILE_HEIGHT = 768;
 
 function tile(
   background: (doc: Doc) => string,

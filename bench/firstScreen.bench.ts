@@ -72,7 +72,7 @@ type ApiCall = { start: number; end: number };
  * answered before it was sent (what it may have waited for), so independent calls sent side by
  * side count once and a chain of calls counts its length.
  */
-export function sequentialRoundTrips(calls: ApiCall[]): number {
+function sequentialRoundTrips(calls: ApiCall[]): number {
   const depth: number[] = [];
   const sorted = [...calls].sort((a, b) => a.start - b.start);
   sorted.forEach((call, i) => {

@@ -11,7 +11,7 @@ import { MessageList } from '../components/Chat';
 import { PictureGrid, PictureTile } from '../components/gallery/PictureGrid';
 import { MessageItem, type MessageItemProps } from '../components/MessageItem';
 import { ChatState } from '../core/conversation/chatState';
-import { ChatStateProvider, useChatMessages } from '../core/conversation/chatView';
+import { ChatStateProvider, useChatMessages } from '../core/conversation/chatHooks';
 import { PhoneSafeArea } from '../core/testing/backend';
 import type { Message } from '../core/records';
 

@@ -18,13 +18,13 @@ const CONFIG_DIGEST_FILE = 'config.sha256';
  * A digest of the project's app config as the environment resolves it now: it changes with
  * every build-time setting that app.config.ts reads (APP_ENV, API_URL, MIXPANEL_TOKEN, ...).
  */
-export function configDigest(projectDir = ROOT): string {
+function configDigest(projectDir = ROOT): string {
   const { exp } = getConfig(projectDir, { skipSDKVersionRequirement: true });
   return createHash('sha256').update(JSON.stringify(exp)).digest('hex');
 }
 
 /** The config digest an export was built with (null for an export made before digests). */
-export function exportedConfigDigest(outputDir: string): string | null {
+function exportedConfigDigest(outputDir: string): string | null {
   const file = path.join(outputDir, CONFIG_DIGEST_FILE);
   return existsSync(file) ? readFileSync(file, 'utf8').trim() : null;
 }
@@ -41,7 +41,7 @@ const LAUNCH_LOGO_DIR = path.join('assets', 'assets', 'images', 'web');
  * exported picture, the one the app's own launch screen shows, so it loads with the page and
  * comes from the cache after. A page without the mark (another project's) is left as it is.
  */
-export function linkLaunchLogo(outputDir: string): void {
+function linkLaunchLogo(outputDir: string): void {
   const indexPath = path.join(outputDir, 'index.html');
   const page = readFileSync(indexPath, 'utf8');
   if (!page.includes('<img data-launch-logo')) return;

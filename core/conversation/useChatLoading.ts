@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import type { ChatState } from './chatState';
-import { useChatId } from './chatView';
+import { useChatId } from './chatHooks';
 import type { Conversation } from './conversation';
 
 function useAppState(): AppStateStatus {

@@ -59,7 +59,7 @@ test.each([
   expect(canBuyCustomOutfit(text)).toBe(enabled);
 });
 
-test('the catalogue: seven outfits in display order, each priced, as a new list each time', () => {
+test('the catalogue: the outfits in display order, each priced, as a new list each time', () => {
   const outfits = getOutfits();
   expect(outfits.map(({ id, name }) => [id, name])).toEqual([
     ['custom', 'Custom'],

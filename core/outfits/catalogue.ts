@@ -39,7 +39,7 @@ export function getRandomOutfitPlaceholder(random: () => number = Math.random): 
 
 export { BANNED_OUTFIT_WORDS };
 
-export const INVALID_OUTFIT_TITLE = 'Invalid outfit';
+const INVALID_OUTFIT_TITLE = 'Invalid outfit';
 
 export type CustomOutfitCheck =
   { ok: true; name: string } | { ok: false; title: string; message: string };

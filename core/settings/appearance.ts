@@ -53,7 +53,7 @@ export function confirmAppearanceUpdate(deps: AppearanceDeps, traits: Appearance
  * The purchase and the update start side by side in this tick, the purchase first, so that they
  * travel in one batch, in which the back end takes one account's calls in order.
  */
-export function updateAppearance(deps: AppearanceDeps, traits: AppearanceTraits): void {
+function updateAppearance(deps: AppearanceDeps, traits: AppearanceTraits): void {
   deps.client.user.makePurchase.mutate({ name: SERVICES.appearance, price: SERVICE_PRICE }).then(
     ({ name, price }) => {
       getAnalytics().track('make purchase', { name, price });

@@ -45,7 +45,7 @@ export function confirmResetZelvi(deps: Account, onDeleted: () => void): void {
  * takes one account's calls in order; the background's file name is forgotten meanwhile. The
  * deletion's answer brings the new record, and with it the balance.
  */
-export function resetZelvi({ client, refetchUser }: Account, onDeleted: () => void): void {
+function resetZelvi({ client, refetchUser }: Account, onDeleted: () => void): void {
   client.user.makePurchase.mutate({ name: SERVICES.reset, price: SERVICE_PRICE }).then(
     ({ name, price }) => getAnalytics().track('make purchase', { name, price }),
     (error: unknown) => showAlert('Error', errorMessage(error)),

@@ -4,7 +4,7 @@
 // the migrated schema of each engine, so a migration that renames a column fails that test.
 import type { Generated, InsertType, Selectable, SelectType } from 'kysely';
 
-import type { MessageSender, MessageType } from '../records';
+import type { MessageSender, MessageType } from '../../contract/records';
 
 /** Milliseconds since the epoch (BIGINT on PostgreSQL, read back as a number). */
 type Time = number;

@@ -5,7 +5,7 @@ import { drawDailyGems } from '../../contract/dailyGems';
 import { SERVICE_PRICE, SERVICES } from '../../contract/prices';
 import { checkText, customOutfitName } from '../../contract/rules';
 import { all, one, run, sql, transaction, type Joined, type Row } from '../db/query';
-import type { Companion, User } from '../records';
+import type { Companion, User } from '../../contract/records';
 import type { Services } from '../services';
 import { refuse } from './refusal';
 import { OUTFIT_IDS_BY_NAME } from '../outfits';
@@ -128,7 +128,7 @@ type UserRow = AccountRow & Joined<'c_', ZelviRow, 'id'> & { pic: string | null 
 
 /**
  * The account with its companion, in one query (a row per picture): every open app polls it
- * every 5 s.
+ * every few seconds.
  */
 export async function currentUser(s: Services, accountId: string, origin: string): Promise<User> {
   const rows = await all<UserRow>(
