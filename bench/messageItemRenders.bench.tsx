@@ -47,7 +47,7 @@ function message(i: number): Message {
   return {
     id: `m${i}`,
     content: `Message number ${i} *smiles* 😊`,
-    timestamp: new Date(Date.UTC(2026, 0, 1, 0, i)),
+    timestamp: new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString(),
     chatId: 'chat',
     sender: i % 2 ? 'USER' : 'ZELVI',
     type: 'TEXT',

@@ -7,7 +7,6 @@ import type { AppRouter } from '../server/router';
 import { NetworkError } from './callFailure';
 import { getSecureDeviceIdOrToken } from './deviceIdentity';
 import { getBaseUrl } from './config';
-import { wireFormat } from './wireFormat';
 
 export const { TRPCProvider, useTRPC, useTRPCClient } = createTRPCContext<AppRouter>();
 
@@ -31,7 +30,6 @@ export function createApiClient(baseUrl: string = getBaseUrl()): TRPCClient<AppR
     links: [
       httpBatchLink({
         url: `${baseUrl}/api/trpc`,
-        transformer: wireFormat,
         fetch: fetchWithNetworkMessage,
         // Large batches split into several GETs, each well within the server's 16 KB of headers.
         maxURLLength: 8000,

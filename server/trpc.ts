@@ -1,7 +1,6 @@
 // tRPC setup: the context each call gets, the error model, and the procedure that needs an account.
 import { initTRPC, TRPCError } from '@trpc/server';
 import type { TRPCRequestInfo } from '@trpc/server/http';
-import superjson from 'superjson';
 import { ZodError } from 'zod';
 
 import { storeOutageOf, StoreUnavailable } from './db/unavailable';
@@ -54,11 +53,8 @@ export function clientMessage(error: TRPCError): string {
   return GENERIC_MESSAGES[error.code] ?? 'The request could not be read';
 }
 
-/** How answers are encoded; the poll's fast path (http/poll.ts) encodes with it too. */
-export const transformer = superjson;
-
+// No transformer: calls and answers are plain JSON (contract/wire.ts), a date its ISO text.
 const t = initTRPC.context<Context>().create({
-  transformer,
   isDev: false,
   errorFormatter({ shape, error }) {
     return {
