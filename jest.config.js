@@ -11,13 +11,14 @@ const WEB_TESTS = {
   testMatch: ['<rootDir>/core/**/*.test.ts'],
   // These name the module they test themselves and fake what jsdom lacks in their own way:
   // the players (jsdom's media elements cannot play), and the web's tRPC client, run in the
-  // native environment, whose back end needs Node's timers. The phones' way to the local back
-  // end has no web case (the web's twin is one address).
+  // native environment, whose back end needs Node's timers (it runs the repeat keys' tests too).
+  // The phones' way to the local back end has no web case (the web's twin is one address).
   testPathIgnorePatterns: [
     '/node_modules/',
     '/core/platform/audio\\.(web\\.)?test\\.ts$',
     '/core/platform/localBackEnd\\.test\\.ts$',
     '/core/trpcWebClient\\.test\\.ts$',
+    '/core/repeatKeys\\.test\\.ts$',
   ],
 };
 // A `*.web.test.ts` file imports the web twin it tests by name: it runs on the phones' presets too.

@@ -5,6 +5,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// NetInfo has no native module under jest either: its own mock reports a connection.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock'),
+);
+
 // Under jest, React Native runs the fades on its JS driver, as a device without the native
 // animation module does: fake timers then move them, and tests read the opacity drawn.
 jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {

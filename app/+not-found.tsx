@@ -37,3 +37,6 @@ const styles = StyleSheet.create({
   body: { color: colors.secondaryText, fontSize: 16, textAlign: 'center' },
   home: { width: '60%', marginTop: 24 },
 });
+
+// A render error here shows what happened and "Try again", and is reported.
+export { RouteErrorBoundary as ErrorBoundary } from '../components/RouteErrorBoundary';

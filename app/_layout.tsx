@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../components/AlertHost';
 import { AppColumn } from '../components/AppColumn';
 import { LaunchScreen } from '../components/LaunchScreen';
+import { OfflineNotice } from '../components/OfflineNotice';
 import { fullScreenModal } from '../components/navigation';
 import { ServerApi } from '../core/api';
 import { keepLaunchScreen } from '../core/platform/preload';
@@ -46,6 +47,7 @@ export default function RootLayout() {
                 <Stack.Screen name="intro" options={fullScreenModal} />
                 <Stack.Screen name="daily-gem-claim" options={fullScreenModal} />
               </Stack>
+              <OfflineNotice />
             </SafeAreaProvider>
           </StateProvider>
         ) : (
@@ -65,3 +67,6 @@ function Preparing() {
   usePrefetchFirstRecords();
   return <LaunchScreen />;
 }
+
+// A render error here shows what happened and "Try again", and is reported.
+export { RouteErrorBoundary as ErrorBoundary } from '../components/RouteErrorBoundary';

@@ -22,3 +22,6 @@ export default function Index() {
   if (!currentUser.zelvi) return <Onboarding />;
   return <HomeView user={currentUser} />;
 }
+
+// A render error here shows what happened and "Try again", and is reported.
+export { RouteErrorBoundary as ErrorBoundary } from '../components/RouteErrorBoundary';

@@ -12,8 +12,6 @@ import { createClient, createZelvi } from '../server/testing/harness';
 const MESSAGES = 5000;
 const EXPORTS = 5;
 const GOAL_MS = 2000;
-/** A PNG's signature stands for her pictures. */
-const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

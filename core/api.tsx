@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { createTRPCClient, httpBatchLink, type TRPCClient } from '@trpc/client';
+import { createTRPCClient, getUntypedClient, httpBatchLink, type TRPCClient } from '@trpc/client';
 import { createTRPCContext } from '@trpc/tanstack-react-query';
 import { useState, type ReactNode } from 'react';
 
@@ -7,6 +7,8 @@ import type { AppRouter } from '../server/router';
 import { NetworkError } from './callFailure';
 import { getSecureDeviceIdOrToken } from './deviceIdentity';
 import { getBaseUrl } from './config';
+import { installConnectivity } from './connectivity';
+import { installRepeatKeys } from './repeatKeys';
 
 export const { TRPCProvider, useTRPC, useTRPCClient } = createTRPCContext<AppRouter>();
 
@@ -26,7 +28,7 @@ export const fetchWithNetworkMessage: typeof fetch = async (input, init) => {
 };
 
 export function createApiClient(baseUrl: string = getBaseUrl()): TRPCClient<AppRouter> {
-  return createTRPCClient<AppRouter>({
+  const client = createTRPCClient<AppRouter>({
     links: [
       httpBatchLink({
         url: `${baseUrl}/api/trpc`,
@@ -38,6 +40,9 @@ export function createApiClient(baseUrl: string = getBaseUrl()): TRPCClient<AppR
       }),
     ],
   });
+  // Every change carries the key of its user action, so repeating a lost one is harmless.
+  installRepeatKeys(getUntypedClient(client));
+  return client;
 }
 
 export function createQueryClient(): QueryClient {
@@ -45,8 +50,9 @@ export function createQueryClient(): QueryClient {
     defaultOptions: {
       // A failed query keeps its last data; the poll tries again on its own schedule.
       queries: { retry: false, refetchOnWindowFocus: false },
-      // A repeated purchase would spend gems twice: mutations are sent exactly once.
-      mutations: { retry: false },
+      // Mutations are sent exactly once, online or not (offline they fail with "Network request
+      // failed" rather than wait); a repeat by the user carries the lost call's key.
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }
@@ -61,7 +67,10 @@ export function ServerApi({
   baseUrl?: string;
   queryClient?: QueryClient;
 }) {
-  const [queryClient] = useState(() => givenQueryClient ?? createQueryClient());
+  const [queryClient] = useState(() => {
+    installConnectivity();
+    return givenQueryClient ?? createQueryClient();
+  });
   const [trpcClient] = useState(() => createApiClient(baseUrl));
   return (
     <QueryClientProvider client={queryClient}>

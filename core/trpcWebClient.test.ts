@@ -1,6 +1,7 @@
 // The API's tests once more, with the web bundle's tRPC client (metro.config.js gives the web
 // core/trpcWebClient.ts in place of '@trpc/client' and '@trpc/server'), against the back end as
-// it is (tRPC's server, plain JSON): same batching, outcomes, failure kinds and values.
+// it is (tRPC's server, plain JSON): same batching, outcomes, failure kinds and values, and the
+// keys that make a repeated change harmless.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -17,6 +18,7 @@ jest.mock('./platform/secureStore');
 jest.mock('./platform/randomUuid');
 
 require('./api.test');
+require('./repeatKeys.test');
 
 test("the tests above run on the web's client, dates and refusals included", async () => {
   expect(TRPCClientError).toBe(webClient.TRPCClientError);

@@ -18,6 +18,10 @@ export function useCurrentUser(): { currentUser: User | null; refetch: () => Pro
     ...trpc.user.getCurrent.queryOptions(),
     refetchInterval: CURRENT_USER_POLL_MS,
     staleTime: CURRENT_USER_POLL_MS,
+    // The poll stops in the background and waits while offline (core/connectivity.ts); back in
+    // the foreground or online, a record older than a poll is asked for at once.
+    refetchOnWindowFocus: true,
+    refetchOnReconnect: true,
   });
   return { currentUser: data ?? null, refetch };
 }

@@ -40,7 +40,10 @@ test('the download holds the chat as shown; the deletion starts the app over as 
   const texts = data.chat.messages.filter((m) => m.type !== 'IMAGE').map((m) => m.content);
   // Newest first on screen, oldest first in the file, where *stars* are kept (the app draws
   // them as italics); the picture is a link there.
-  assert.deepEqual([...texts].reverse().map((text) => text.replace(/\*/g, '')), shown);
+  assert.deepEqual(
+    [...texts].reverse().map((text) => text.replace(/\*/g, '')),
+    shown,
+  );
   assert.equal(data.chat.messages.filter((m) => m.type === 'IMAGE').length, 1);
   assert.match(data.chat.messages.at(-1)!.content, /^http:\/\/.+\/media\/[0-9a-f]{32}\.png$/);
 

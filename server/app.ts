@@ -17,6 +17,7 @@ import { createWorkerPool } from './generators/pool';
 import type { PictureGenerator, ReplyGenerator, VoiceGenerator } from './generators/types';
 import { listStoredAnalytics, receiveAnalytics } from './http/analytics';
 import { allowCors, answeredPreflight } from './http/cors';
+import { ERROR_REPORTS_PATH, receiveErrorReport } from './http/errorReports';
 import { answeredHealth } from './http/health';
 import { serveMedia } from './http/media';
 import { createPollAnswer } from './http/poll';
@@ -236,6 +237,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     if (!target) return sendText(res, 400, 'The request target must be a path.');
     const { path, query } = target;
     if (await answeredHealth(path, req, res, { db, draining: () => draining })) return;
+    if (path === ERROR_REPORTS_PATH) return receiveErrorReport(services, req, res, originOf(req));
     if (isRpc) {
       if (answeredPreflight(req, res)) return;
       await rpcHandler(req, res);

@@ -1,12 +1,20 @@
 // tRPC setup: the context each call gets, the error model, and the procedure that needs an account.
 import { initTRPC, TRPCError } from '@trpc/server';
 import type { TRPCRequestInfo } from '@trpc/server/http';
+import { middlewareMarker } from '@trpc/server/unstable-core-do-not-import';
 import { ZodError } from 'zod';
 
 import { storeOutageOf, StoreUnavailable } from './db/unavailable';
 import { findOrCreateAccount, isDeletedAccount } from './domain/accounts';
 import { DELETED_ACCOUNT_MESSAGE } from './domain/deletedAccount';
 import { Refusal } from './domain/refusal';
+import {
+  claimRequestKey,
+  digestOf,
+  releaseRequestKey,
+  splitRequestKey,
+  storeRequestResult,
+} from './domain/requestKeys';
 import type { Services } from './services';
 
 export type Context = {
@@ -145,16 +153,44 @@ export function accountOf(ctx: Context): Promise<string> {
   return findOrCreateAccount(ctx.services, identity, ctx.address);
 }
 
+/** A repeatable call's answer as its key keeps it: JSON of `{ data }`, so no answer (undefined) is one too. */
+const keptAnswer = {
+  write: (data: unknown) => JSON.stringify({ data }),
+  read: (text: string) => (JSON.parse(text) as { data?: unknown }).data,
+};
+
 /**
  * A procedure run for the account of the request's device identity. A call that failed because
  * the account was deleted meanwhile (here or by another process) says so; the identity's next
- * call starts a new account.
+ * call starts a new account. A mutation whose input carries a key (`idempotencyKey`) runs once
+ * per key: a repeat answers the first call's result (see domain/requestKeys.ts). The key is
+ * taken out of the input before the input is read.
  */
-export const accountProcedure = base.use(async ({ ctx, next }) => {
-  const accountId = await accountOf(ctx);
-  const result = await next({ ctx: { ...ctx, accountId } });
-  if (result.ok || result.error.cause instanceof Refusal) return result;
-  if (!(await isDeletedAccount(ctx.services, accountId).catch(() => false))) return result;
-  const cause = new Refusal(DELETED_ACCOUNT_MESSAGE, 'UNAUTHORIZED');
-  return { ...result, error: new TRPCError({ code: cause.code, message: cause.message, cause }) };
-});
+export const accountProcedure = base
+  .use(async ({ ctx, next }) => {
+    const accountId = await accountOf(ctx);
+    const result = await next({ ctx: { ...ctx, accountId } });
+    if (result.ok || result.error.cause instanceof Refusal) return result;
+    if (!(await isDeletedAccount(ctx.services, accountId).catch(() => false))) return result;
+    const cause = new Refusal(DELETED_ACCOUNT_MESSAGE, 'UNAUTHORIZED');
+    return { ...result, error: new TRPCError({ code: cause.code, message: cause.message, cause }) };
+  })
+  .use(async ({ ctx, type, path, getRawInput, next }) => {
+    if (type !== 'mutation') return next();
+    const { key, input } = splitRequestKey(await getRawInput());
+    const withoutKey = { getRawInput: async () => input };
+    if (key === null) return next(withoutKey);
+    const call = { accountId: ctx.accountId, key, path, inputDigest: digestOf(input) };
+    const claim = await claimRequestKey(ctx.services.db, call, ctx.services.now);
+    if (!claim.run) {
+      return { ok: true as const, data: keptAnswer.read(claim.result), marker: middlewareMarker };
+    }
+    const result = await next(withoutKey);
+    if (result.ok) {
+      await storeRequestResult(ctx.services.db, call, keptAnswer.write(result.data));
+    } else {
+      // Unreleased (the store is down), the key is taken over once it looks abandoned.
+      await releaseRequestKey(ctx.services.db, call).catch(() => {});
+    }
+    return result;
+  });

@@ -1,7 +1,7 @@
 // `npm run stress`: the real back end under load, faults and bad input. Prints one row per
 // rule with its figure and whether it held; exits with 1 when one did not. Seeds are fixed
 // (STRESS_SEED to change them), so a failure can be replayed. With TEST_DATABASE_URL (a
-// PostgreSQL server, e.g. from scripts/with-postgres.sh) the money, crash, rate and sink rows run
+// PostgreSQL server, e.g. from scripts/with-postgres.sh) the money, crash, rate, sink and lost-answer rows run
 // again on PostgreSQL with four server processes.
 import { freshDatabase } from '../server/testing/postgres';
 import {
@@ -20,6 +20,7 @@ import {
   memoryOverWork,
 } from './operations';
 import { analyticsBytes, analyticsFlood, productionFace, sharedRates } from './policy';
+import { lostAnswers } from './repeats';
 
 const POSTGRES_WORKERS = 4;
 
@@ -57,6 +58,7 @@ async function main(): Promise<void> {
     ['analytics bytes', () => analyticsBytes()],
     ['analytics flood', analyticsFlood],
     ['production face', productionFace],
+    ['lost answers', () => lostAnswers()],
   ];
   if (postgres) {
     checks.push(
@@ -84,6 +86,7 @@ async function main(): Promise<void> {
       ],
       ['shared rates on PostgreSQL', onPostgres(postgres, 'rates', sharedRates)],
       ['analytics bytes on PostgreSQL', onPostgres(postgres, 'analytics', analyticsBytes)],
+      ['lost answers on PostgreSQL', onPostgres(postgres, 'repeats', lostAnswers)],
     );
   }
   for (const [name, check] of checks) {

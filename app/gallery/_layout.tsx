@@ -29,3 +29,6 @@ export default function GalleryLayout() {
     </Stack>
   );
 }
+
+// A render error here shows what happened and "Try again", and is reported.
+export { RouteErrorBoundary as ErrorBoundary } from '../../components/RouteErrorBoundary';

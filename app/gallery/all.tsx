@@ -39,3 +39,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.s,
   },
 });
+
+// A render error here shows what happened and "Try again", and is reported.
+export { RouteErrorBoundary as ErrorBoundary } from '../../components/RouteErrorBoundary';

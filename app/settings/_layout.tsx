@@ -3,3 +3,6 @@ export { SettingsLayout as default } from '../../components/settings/SettingsLay
 
 // A reload on an editor still has the menu beneath it, where its chevron leads.
 export const unstable_settings = { initialRouteName: 'index' };
+
+// A render error here shows what happened and "Try again", and is reported.
+export { RouteErrorBoundary as ErrorBoundary } from '../../components/RouteErrorBoundary';

@@ -1,1 +1,4 @@
 export { Settings as default } from '../../components/settings/Settings';
+
+// A render error here shows what happened and "Try again", and is reported.
+export { RouteErrorBoundary as ErrorBoundary } from '../../components/RouteErrorBoundary';

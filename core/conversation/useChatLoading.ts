@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { useIsOnline } from '../connectivity';
 import type { ChatState } from './chatState';
 import { useChatId } from './chatHooks';
 import type { Conversation } from './conversation';
@@ -16,12 +17,13 @@ function useAppState(): AppStateStatus {
 
 /**
  * Opens the chat when its identifier becomes known, and reloads it from the newest page when the
- * app comes back to the foreground (the back end may have moved on meanwhile, e.g. a gift made
- * on another device).
+ * app comes back to the foreground or online (the back end may have moved on meanwhile, e.g. a
+ * gift made on another device, or a reply whose answer was lost).
  */
 export function useChatLoading(chat: ChatState, conversation: Conversation | null): void {
   const chatId = useChatId();
   const appState = useAppState();
+  const isOnline = useIsOnline();
   const seenChatId = useRef<string | null>(null);
 
   useEffect(() => {
@@ -29,7 +31,8 @@ export function useChatLoading(chat: ChatState, conversation: Conversation | nul
     const chatChanged = chatId !== seenChatId.current;
     seenChatId.current = chatId;
     if (!chatId) return;
-    if (appState === 'active' && chat.getSnapshot().messages.length > 0) conversation.reload();
+    const isBack = appState === 'active' && isOnline;
+    if (isBack && chat.getSnapshot().messages.length > 0) conversation.reload();
     else if (chatChanged) conversation.open();
-  }, [appState, chat, chatId, conversation]);
+  }, [appState, isOnline, chat, chatId, conversation]);
 }

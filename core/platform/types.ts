@@ -98,6 +98,14 @@ export type FontFaces = {
   loadFont(family: string, source: number): Promise<void>;
 };
 
+/** Whether the device has a connection and whether the app is in the foreground, as they change. */
+export type Connectivity = {
+  /** Calls `onChange` with each change of the connection; yields the unsubscribe. */
+  watchOnline(onChange: (online: boolean) => void): () => void;
+  /** Calls `onChange` with each move to the foreground (true) or the background (false). */
+  watchForeground(onChange: (foreground: boolean) => void): () => void;
+};
+
 export type LocalBackEnd = {
   /** The back end on the developer's own machine, as seen from this device. */
   localBackEndUrl(): string;

@@ -213,6 +213,31 @@ const MIGRATIONS: readonly Migration[] = [
   DROP TRIGGER accounts_version ON accounts;
   CREATE TRIGGER accounts_version BEFORE UPDATE ON accounts
   FOR EACH ROW WHEN (NEW.version = OLD.version) EXECUTE FUNCTION bump_version();`,
+  // 8: the answers of repeatable calls, by the account and the key its app made for one action
+  // (read by every process, kept a day); and the app's error reports, the newest kept.
+  (t) => `
+  CREATE TABLE request_keys (
+    account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    request_key TEXT NOT NULL,
+    path TEXT NOT NULL,
+    input_digest TEXT NOT NULL,
+    result TEXT,
+    started_at ${t.time} NOT NULL,
+    PRIMARY KEY (account_id, request_key)
+  );
+  CREATE INDEX request_keys_by_start ON request_keys(started_at);
+
+  CREATE TABLE error_reports (
+    id ${t.serial},
+    route TEXT NOT NULL,
+    message TEXT NOT NULL,
+    stack TEXT NOT NULL,
+    app_version TEXT NOT NULL,
+    platform TEXT NOT NULL,
+    request_id TEXT NOT NULL,
+    received_at ${t.time} NOT NULL
+  );
+  `,
 ];
 
 const SQLITE_VERSION_TRIGGERS = `

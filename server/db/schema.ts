@@ -145,6 +145,29 @@ export interface MediaTable {
   made_at: Time;
 }
 
+/** A repeatable call's key: its answer once it has one (JSON text), null while it runs. */
+export interface RequestKeysTable {
+  account_id: string;
+  request_key: string;
+  /** The procedure and a digest of its input: the same key with another call is refused. */
+  path: string;
+  input_digest: string;
+  result: string | null;
+  started_at: Time;
+}
+
+/** What the app reported of an error it drew a screen's error boundary for. */
+export interface ErrorReportsTable {
+  id: Serial;
+  route: string;
+  message: string;
+  stack: string;
+  app_version: string;
+  platform: string;
+  request_id: string;
+  received_at: Time;
+}
+
 export interface Database {
   accounts: AccountsTable;
   gem_claims: GemClaimsTable;
@@ -160,6 +183,8 @@ export interface Database {
   rate_limits: RateLimitsTable;
   voice_recordings: VoiceRecordingsTable;
   media: MediaTable;
+  request_keys: RequestKeysTable;
+  error_reports: ErrorReportsTable;
 }
 
 /** A row of `T` as a query reads it, with the columns `C`. */
@@ -274,4 +299,22 @@ export const COLUMNS = {
     made_at: 'integer',
   },
   media: { file: 'text', content_type: 'text', bytes: 'bytes', made_at: 'integer' },
+  request_keys: {
+    account_id: 'text',
+    request_key: 'text',
+    path: 'text',
+    input_digest: 'text',
+    result: 'text | null',
+    started_at: 'integer',
+  },
+  error_reports: {
+    id: 'integer, default',
+    route: 'text',
+    message: 'text',
+    stack: 'text',
+    app_version: 'text',
+    platform: 'text',
+    request_id: 'text',
+    received_at: 'integer',
+  },
 } as const satisfies Described;

@@ -40,6 +40,9 @@ export const ACCOUNT_DATA: { [T in Table]: AccountLink<T> } = {
   rate_limits: { by: 'account', column: 'subject' },
   voice_recordings: { by: 'account', column: 'account_id', files: 'file' },
   media: { by: 'file', column: 'file' },
+  // The kept answers of the account's repeatable calls.
+  request_keys: { by: 'account', column: 'account_id' },
+  error_reports: { by: 'none', why: "the app's error reports, which name no account" },
 };
 
 /** How far a table is from the account: deleting goes from the farthest in. */

@@ -1,0 +1,59 @@
+import { usePathname, type ErrorBoundaryProps } from 'expo-router';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { reportError } from '../core/errorReport';
+import { FigtreeText } from './FigtreeText';
+import { colors } from './theme';
+
+export const ROUTE_ERROR_TEXT = 'Something went wrong while showing this screen.';
+export const TRY_AGAIN = 'Try again';
+
+/**
+ * Every route's error boundary: says what happened in a sentence, reports the error once, and
+ * "Try again" draws the screen anew. It needs no provider, so it also stands in for the root.
+ */
+export function RouteErrorBoundary({ error, retry }: ErrorBoundaryProps) {
+  const route = usePathname();
+  useEffect(() => {
+    void reportError(error, route);
+    // One report per error caught, wherever the user goes meanwhile.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [error]);
+  return (
+    <View style={styles.screen} accessibilityRole="alert">
+      <FigtreeText weight="600SemiBold" style={styles.title}>
+        {ROUTE_ERROR_TEXT}
+      </FigtreeText>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void retry()}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <FigtreeText weight="600SemiBold" style={styles.buttonText}>
+          {TRY_AGAIN}
+        </FigtreeText>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    gap: 24,
+    backgroundColor: colors.background,
+  },
+  title: { color: colors.text, fontSize: 18, textAlign: 'center' },
+  button: {
+    paddingHorizontal: 28,
+    paddingVertical: 12,
+    borderRadius: 22,
+    backgroundColor: colors.accent,
+  },
+  pressed: { opacity: 0.7 },
+  buttonText: { color: colors.text, fontSize: 16 },
+});
