@@ -61,26 +61,35 @@ function scaled(size: number, draw: (doc: Doc) => string): Picture {
   return doc.render(group(draw(doc), { transform: `scale(${size / GRID})` }));
 }
 
+/** The dark, glowing ground of the square icons. */
+function ground(doc: Doc): string {
+  return (
+    rect(0, 0, GRID, GRID, {
+      fill: doc.radial(
+        [
+          [0, '#3a1a6a'],
+          [0.7, '#140a2a'],
+          [1, '#07040f'],
+        ],
+        512,
+        440,
+        760,
+      ),
+    }) + glow(doc, 512, 512, 520, '#c77dff', 0.35)
+  );
+}
+
 /** The square app icon: the mark on a dark, glowing ground, no transparency. */
 export function appIcon(size = GRID): Picture {
-  return scaled(
-    size,
-    (doc) =>
-      rect(0, 0, GRID, GRID, {
-        fill: doc.radial(
-          [
-            [0, '#3a1a6a'],
-            [0.7, '#140a2a'],
-            [1, '#07040f'],
-          ],
-          512,
-          440,
-          760,
-        ),
-      }) +
-      glow(doc, 512, 512, 520, '#c77dff', 0.35) +
-      mark(doc, 800),
-  );
+  return scaled(size, (doc) => ground(doc) + mark(doc, 800));
+}
+
+/**
+ * The web's maskable icon: the same ground, the mark within the centre circle of 80% that
+ * every launcher's mask keeps (its corners reach 0.76 of the width apart), no transparency.
+ */
+export function maskableIcon(size = GRID): Picture {
+  return scaled(size, (doc) => ground(doc) + mark(doc, 560));
 }
 
 /** Android's adaptive icon foreground: the mark within the 66% safe circle that every launcher mask keeps, transparent around. */

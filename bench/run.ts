@@ -9,8 +9,16 @@ type Bench = { name: string; run: () => Promise<string[]> };
 const benches: Bench[] = [
   { name: 'web bundle size', run: () => import('./bundleSize.bench').then((m) => m.run()) },
   {
+    name: 'Android bundle size',
+    run: () => import('./androidBundle.bench').then((m) => m.run()),
+  },
+  {
     name: 'first screen and returning user',
     run: () => import('./firstScreen.bench').then((m) => m.run()),
+  },
+  {
+    name: 'installed web app: installability, offline start',
+    run: () => import('./installedApp.bench').then((m) => m.run()),
   },
   {
     name: 'user.getCurrent throughput',

@@ -39,6 +39,9 @@ function makeBareApp(dir: string): void {
   );
 }
 
+/** The bare app's project, made by `webExports`. */
+export const BARE_PROJECT = path.join(OUT, 'bare-app');
+
 export type WebExports = { app: string; bare: string };
 
 let made: WebExports | null = null;
@@ -53,10 +56,9 @@ export function webExports(): WebExports {
     [app, bare].every((dir) => existsSync(path.join(dir, 'index.html')))
   )
     return made;
-  const bareProject = path.join(OUT, 'bare-app');
-  makeBareApp(bareProject);
+  makeBareApp(BARE_PROJECT);
   // Served as `npm start` serves this app: compressed, the first routes named in the page.
   exportWebApp(ROOT, made.app, { quiet: true });
-  exportWebApp(bareProject, made.bare, { quiet: true });
+  exportWebApp(BARE_PROJECT, made.bare, { quiet: true });
   return made;
 }

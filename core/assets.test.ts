@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import { OUTFITS } from '../contract/outfits';
-import { shippedBytes, WEB_COPIES, webCopyOf } from '../scripts/drawAssets';
+import { PAGE_ICONS, shippedBytes, WEB_COPIES, webCopyOf } from '../scripts/drawAssets';
 import { PRELOADED_PICTURES } from './shippedAssets';
 
 // Expo's runtime, set up for every app test, puts in a TextDecoder that reads only UTF-8; the
@@ -60,8 +60,8 @@ interface Pixels {
   data: Uint8Array;
 }
 
-function decode(name: string): Pixels {
-  const bytes = readFileSync(join(IMAGES, name));
+function decode(name: string, dir = IMAGES): Pixels {
+  const bytes = readFileSync(join(dir, name));
   if (name.endsWith('.jpeg')) {
     expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     return decodeJpeg(bytes, { useTArray: true, formatAsRGBA: true });
@@ -150,6 +150,40 @@ describe('shipped pictures', () => {
     },
     // quantising a tile takes about 4 s under jest on a busy machine
     30_000,
+  );
+});
+
+describe("the installed web app's icons", () => {
+  const PUBLIC = join(ROOT, 'public');
+  const manifest = JSON.parse(readFileSync(join(PUBLIC, 'manifest.webmanifest'), 'utf8')) as {
+    icons: { src: string; sizes: string; purpose: string }[];
+  };
+  const icons = [
+    ...manifest.icons,
+    { src: '/icons/apple-touch-icon.png', sizes: '180x180', purpose: 'apple-touch-icon' },
+  ];
+
+  it('the manifest names one maskable icon and the 192 and 512 pixel ones every browser asks for', () => {
+    expect(icons.map(({ sizes, purpose }) => `${sizes} ${purpose}`).sort()).toEqual([
+      '180x180 apple-touch-icon',
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+  });
+
+  it.each(icons)(
+    '$src is opaque artwork of $sizes, as the drawing script writes it',
+    async ({ src, sizes }) => {
+      const name = src.slice(1);
+      const pixels = decode(name, PUBLIC);
+      expect(`${pixels.width}x${pixels.height}`).toBe(sizes);
+      expect(distinctColours(pixels)).toBeGreaterThan(64);
+      for (let i = 3; i < pixels.data.length; i += 4)
+        if (pixels.data[i] !== 255) throw new Error(`${name} is see-through`);
+      expect(name in PAGE_ICONS).toBe(true);
+      expect((await shippedBytes(name)).equals(readFileSync(join(PUBLIC, name)))).toBe(true);
+    },
   );
 });
 

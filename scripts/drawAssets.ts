@@ -1,5 +1,5 @@
-// Draws every picture that ships with the app into assets/images (`npm run assets`), and the
-// web's WebP copies into assets/images/web. The artwork is SVG built in art/ (which the back
+// Draws every picture that ships with the app into assets/images (`npm run assets`), the
+// web's WebP copies into assets/images/web and the installed web app's icons into public/icons. The artwork is SVG built in art/ (which the back
 // end's portraits share); the output is the same bytes on every run, so a change in the files
 // always means a change in the drawing.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -13,13 +13,15 @@ import {
   wizardBackground,
 } from '../art/backgrounds';
 import { gemIcon } from '../art/gem';
-import { adaptiveIcon, appIcon, splashIcon } from '../art/icon';
+import { adaptiveIcon, appIcon, maskableIcon, splashIcon } from '../art/icon';
 import { draw, type Encoding, encodeWebp, type PaletteOptions, rasterize } from '../art/raster';
 import type { Picture } from '../art/svg';
 import { OUTFIT_TILES } from '../art/tiles';
 import { OUTFITS } from '../contract/outfits';
 
 const OUT = join(__dirname, '..', 'assets', 'images');
+/** Where the web app's icons go: public/ is copied to the export's root as it is. */
+const PUBLIC = join(__dirname, '..', 'public');
 
 /**
  * Full-screen pictures: 2x of a 414-point-wide phone (the widest drawn at 2x); larger phones
@@ -95,6 +97,18 @@ export const PICTURES: Record<string, Shipped> = {
   'splash-icon.png': { draw: () => splashIcon(400), encoding: 'palette-png', webp: 80 },
 };
 
+/**
+ * The installed web app's icons, named by public/manifest.webmanifest and the page's
+ * apple-touch-icon: the sizes Chromium and iOS ask for, and a maskable one for launchers that
+ * cut their own shape.
+ */
+export const PAGE_ICONS: Record<string, Shipped> = {
+  'icons/icon-192.png': { draw: () => appIcon(192), encoding: 'png' },
+  'icons/icon-512.png': { draw: () => appIcon(512), encoding: 'png' },
+  'icons/maskable-512.png': { draw: () => maskableIcon(512), encoding: 'png' },
+  'icons/apple-touch-icon.png': { draw: () => appIcon(180), encoding: 'png' },
+};
+
 /** The web's copy of a shipped picture, beside the phone's file in assets/images. */
 export const webCopyOf = (name: string) => `web/${name.replace(/\.[a-z]+$/, '.webp')}`;
 
@@ -108,7 +122,7 @@ export const WEB_COPIES: Record<string, string> = Object.fromEntries(
 /** The bytes of a shipped picture or of its web copy, as `npm run assets` writes them. */
 export async function shippedBytes(name: string): Promise<Buffer> {
   const source = WEB_COPIES[name];
-  const shipped = PICTURES[source ?? name];
+  const shipped = PICTURES[source ?? name] ?? PAGE_ICONS[name];
   if (!shipped) throw new Error(`No picture is called ${name}`);
   const picture = shipped.draw();
   const width = shipped.width ?? picture.width;
@@ -125,19 +139,20 @@ async function main(args: string[]): Promise<void> {
   const check = args.includes('--check');
   const names = args.filter((arg) => arg !== '--check');
   mkdirSync(join(OUT, 'web'), { recursive: true });
-  const chosen = names.length > 0 ? names : Object.keys(PICTURES);
+  mkdirSync(join(PUBLIC, 'icons'), { recursive: true });
+  const chosen = names.length > 0 ? names : [...Object.keys(PICTURES), ...Object.keys(PAGE_ICONS)];
   const files = chosen.flatMap((name) =>
     PICTURES[name]?.webp === undefined ? [name] : [name, webCopyOf(name)],
   );
   const stale: string[] = [];
   for (const name of files) {
     const bytes = await shippedBytes(name);
+    const path = join(name in PAGE_ICONS ? PUBLIC : OUT, name);
     if (check) {
-      const path = join(OUT, name);
       if (!existsSync(path) || !bytes.equals(readFileSync(path))) stale.push(name);
       continue;
     }
-    writeFileSync(join(OUT, name), bytes);
+    writeFileSync(path, bytes);
     console.log(`${name.padEnd(32)} ${Math.round(bytes.length / 1024)} KB`);
   }
   if (stale.length > 0) {

@@ -1,6 +1,6 @@
 // `npm run export:web`: the web export that the back end serves. Expo exports the app, the
-// page's launch screen gets its logo, then every text file gets its brotli and gzip copies (see
-// server/http/webApp.ts).
+// page's launch screen gets its logo, the service worker its list of the export's files, then
+// every text file gets its brotli and gzip copies (see server/http/webApp.ts).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -9,6 +9,7 @@ import path from 'node:path';
 import { getConfig } from 'expo/config';
 
 import { precompressWebApp } from '../server/http/webApp';
+import { writeServiceWorker } from './serviceWorker';
 
 const ROOT = path.resolve(__dirname, '..');
 /** Beside the export: the digest of the app config it was built with. */
@@ -37,11 +38,13 @@ const LAUNCH_LOGO = /^splash-icon\.[0-9a-f]+\.webp$/;
 const LAUNCH_LOGO_DIR = path.join('assets', 'assets', 'images', 'web');
 
 /**
- * Points the page's launch-screen logo (`<img data-launch-logo>` in public/index.html) at the
- * exported picture, the one the app's own launch screen shows, so it loads with the page and
- * comes from the cache after. A page without the mark (another project's) is left as it is.
+ * Puts the launch logo into the page's launch screen (`<img data-launch-logo>` in
+ * public/index.html): the exported picture's bytes, inline, so that it is there at the page's
+ * first paint instead of a round trip later. The page also preloads the picture's file, at low
+ * priority, for the app's own launch screen, which shows that file when it replaces the page's.
+ * A page without the mark (another project's) is left as it is.
  */
-function linkLaunchLogo(outputDir: string): void {
+export function inlineLaunchLogo(outputDir: string): void {
   const indexPath = path.join(outputDir, 'index.html');
   const page = readFileSync(indexPath, 'utf8');
   if (!page.includes('<img data-launch-logo')) return;
@@ -50,10 +53,19 @@ function linkLaunchLogo(outputDir: string): void {
   );
   if (!logo)
     throw new Error(`The export in ${outputDir} has no launch logo (web/splash-icon.webp)`);
-  const src = `/${LAUNCH_LOGO_DIR.split(path.sep).join('/')}/${logo}`;
+  const file = `/${LAUNCH_LOGO_DIR.split(path.sep).join('/')}/${logo}`;
+  const inline = readFileSync(path.join(outputDir, LAUNCH_LOGO_DIR, logo)).toString('base64');
   writeFileSync(
     indexPath,
-    page.replace('<img data-launch-logo', `<img data-launch-logo src="${src}"`),
+    page
+      .replace(
+        '<img data-launch-logo',
+        `<img data-launch-logo src="data:image/webp;base64,${inline}"`,
+      )
+      .replace(
+        '</head>',
+        `<link rel="preload" as="image" href="${file}" fetchpriority="low" /></head>`,
+      ),
   );
 }
 
@@ -71,6 +83,8 @@ const SOURCES = [
   'package-lock.json',
   'patches',
   'scripts/exportWeb.ts',
+  'scripts/serviceWorker.ts',
+  'scripts/serviceWorker.worker.js',
 ];
 
 /** The newest modification time under a file or folder (0 when it does not exist). */
@@ -129,7 +143,9 @@ export function exportWebApp(
   );
   if (result.status !== 0)
     throw new Error(`expo export failed in ${projectDir}${quiet ? `:\n${result.stderr}` : ''}`);
-  linkLaunchLogo(outputDir);
+  inlineLaunchLogo(outputDir);
+  // After the page is final: the worker checks the page against its digest.
+  writeServiceWorker(outputDir);
   precompressWebApp(outputDir);
   writeFileSync(path.join(outputDir, CONFIG_DIGEST_FILE), `${configDigest(projectDir)}\n`);
 }

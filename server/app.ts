@@ -11,23 +11,25 @@ import { storeOutageOf, StoreUnavailable, STORE_UNAVAILABLE_MESSAGE } from './db
 import { sweepUnnamed } from './domain/files';
 import { Refusal, ServerStopping } from './domain/refusal';
 import { createQuota } from './domain/quota';
+import { createUsageLimits } from './domain/usage';
 import { createBuiltInResponder } from './generators/responder';
 import { createOpenAiResponder } from './generators/openAiResponder';
 import { createWorkerPool } from './generators/pool';
 import type { PictureGenerator, ReplyGenerator, VoiceGenerator } from './generators/types';
 import { listStoredAnalytics, receiveAnalytics } from './http/analytics';
+import { limitConnectionsPerAddress } from './http/connections';
 import { allowCors, answeredPreflight } from './http/cors';
 import { ERROR_REPORTS_PATH, receiveErrorReport } from './http/errorReports';
 import { answeredHealth } from './http/health';
 import { serveMedia } from './http/media';
 import { createPollAnswer } from './http/poll';
-import { BodyTooLarge, sendText } from './http/respond';
+import { BodyTooLarge, ClientGone, readBody, sendText } from './http/respond';
 import { serveWebApp } from './http/webApp';
-import { createLog, repeatedFailures, requestIdOf } from './log';
+import { createLog, inRequest, repeatedFailures, requestIdOf } from './log';
 import { createDatabaseMediaStore, createMediaStore, MEDIA_PATH } from './media';
 import { appRouter } from './router';
 import type { Log, Services } from './services';
-import { createTurns, type Context } from './trpc';
+import { createTurns, refusalBody, type Context } from './trpc';
 import { readSettings, StartupError, type ServerEnv, type Settings } from './settings';
 
 export type StartServerOptions = {
@@ -81,6 +83,9 @@ function targetOf(url: string | undefined): { path: string; query: URLSearchPara
   };
 }
 
+const isRpcPath = (path: string | undefined) =>
+  path !== undefined && (path === '/api/trpc' || path.startsWith('/api/trpc/'));
+
 /** A readable answer for a request that Node's parser refused before any handler saw it. */
 function answerClientError(error: Error & { code?: string }, socket: Socket): void {
   if (!socket.writable || error.code === 'ECONNRESET') {
@@ -103,7 +108,12 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
   );
 }
 
+/** What `/ready` writes (and removes) to see that writes work. */
+const PROBE = new Uint8Array([0]);
+
 const MINUTE = 60_000;
+/** How often media that no record names are looked for while the server runs. */
+const SWEEP_EVERY_MS = 15 * MINUTE;
 const HOUR = 60 * MINUTE;
 
 /** Uniform in [0, 1) from the system's secure source: a draw the caller cannot foresee. */
@@ -164,10 +174,19 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       perAccount: true,
     }),
     accountsQuota: createQuota('accounts', settings.newAccountsPerHour, HOUR, now),
+    usage: createUsageLimits(settings.chatLimits, now),
     random: options.random ?? secureRandom,
   };
   const swept = await sweepUnnamed(services);
   if (swept > 0) log.info(`Removed ${swept} media files that no record named`);
+  // Another process killed mid-save leaves media behind while this one runs on.
+  const sweeper = setInterval(() => {
+    sweepUnnamed(services, true).then(
+      (count) => count > 0 && log.info(`Removed ${count} media files that no record named`),
+      (error: unknown) => log.info(`The media sweep did not finish: ${(error as Error).message}`),
+    );
+  }, SWEEP_EVERY_MS);
+  sweeper.unref();
 
   let listenOrigin = '';
   const originOf = (req: IncomingMessage) => {
@@ -187,6 +206,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   /** Requests and procedure calls still running, even those whose client has gone. */
   const running = new Set<Promise<unknown>>();
 
+  /** Requests answered 503 at the end of the drain's grace: what tRPC still does for them is moot. */
+  const cutOff = new WeakSet<IncomingMessage>();
+
   const rpcHandler = createHTTPHandler({
     router: appRouter,
     basePath: '/api/trpc/',
@@ -200,7 +222,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       // Refusals and zod's findings are the caller's business; anything else is a fault or
       // unreadable input, whose detail the client never sees: log it (never the identity).
       const cause = error.cause;
-      if (cause instanceof ServerStopping) {
+      if (cause instanceof ServerStopping || cutOff.has(req)) {
         log.info(`${path ?? 'request'} cut off by the shutdown`, { reqId: requestIdOf(req) });
         return;
       }
@@ -217,6 +239,12 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   });
 
   const answeredPoll = createPollAnswer(services, contextOf);
+  const readiness = {
+    db,
+    draining: () => draining,
+    // A byte saved and removed as a picture would be: a full disk fails it as it fails them.
+    probeWrite: async () => services.media.remove(await services.media.save(PROBE, 'png')),
+  };
 
   let draining = false;
   /** Answers not yet sent: at the drain each is told to end its connection. */
@@ -229,17 +257,18 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       return sendText(res, 405, `The method ${req.method} is not allowed here.`);
     }
     const target = targetOf(req.url);
-    const isRpc =
-      target !== null && (target.path === '/api/trpc' || target.path.startsWith('/api/trpc/'));
+    const isRpc = isRpcPath(target?.path);
     const isSink = target !== null && /^\/(track|engage)\/?$/.test(target.path);
     if (isRpc || isSink) allowCors(req, res, originOf(req), settings.corsOrigins);
     if (await answeredPoll(req, res)) return;
     if (!target) return sendText(res, 400, 'The request target must be a path.');
     const { path, query } = target;
-    if (await answeredHealth(path, req, res, { db, draining: () => draining })) return;
+    if (await answeredHealth(path, req, res, readiness)) return;
     if (path === ERROR_REPORTS_PATH) return receiveErrorReport(services, req, res, originOf(req));
     if (isRpc) {
       if (answeredPreflight(req, res)) return;
+      // Read here rather than by tRPC, which waits for ever on a body its client abandoned.
+      if (req.method === 'POST') Object.assign(req, { body: await readBody(req, MAX_RPC_BODY) });
       await rpcHandler(req, res);
       return;
     }
@@ -276,7 +305,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       res.setHeader('X-Request-Id', reqId);
       // While draining, each answer ends its connection, so that the drain can end.
       if (draining) res.setHeader('Connection', 'close');
-      else unanswered.add(res);
+      unanswered.add(res);
       res.once('close', () => {
         unanswered.delete(res);
         log.info('request', {
@@ -288,15 +317,17 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
           ...(res.writableFinished ? {} : { aborted: true }),
         });
       });
-      const handling = handle(req, res).catch((error: unknown) => {
+      const handling = inRequest(reqId, () => handle(req, res)).catch((error: unknown) => {
         if (error instanceof BodyTooLarge) {
           if (!res.headersSent) sendText(res, 413, 'Request body too large');
           return;
         }
-        if (error instanceof ServerStopping) {
+        // Nobody is left to answer, and nothing failed on this side.
+        if (error instanceof ClientGone) return void res.destroy();
+        if (error instanceof ServerStopping || cutOff.has(req)) {
           log.info(`${req.method} ${req.url?.split('?')[0]} cut off by the shutdown`, { reqId });
           if (res.headersSent) res.destroy();
-          else sendText(res, 503, error.message);
+          else sendText(res, 503, new ServerStopping().message);
           return;
         }
         const outage = storeOutageOf(error);
@@ -314,6 +345,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   // Below the process's file limit, so that a flood of idle sockets cannot use up every file
   // descriptor (the database and media need some); Node drops connections past it at once.
   server.maxConnections = settings.maxConnections;
+  limitConnectionsPerAddress(server, settings.maxConnectionsPerAddress);
   server.on('clientError', answerClientError);
   // Node times a request from its first byte: a socket that sends nothing at all is closed
   // after the headers' time too.
@@ -331,6 +363,11 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     await store.close();
     await workers.close();
     const code = (error as { code?: string }).code;
+    if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') {
+      throw new StartupError(
+        `Cannot listen on ${settings.host}: no such address here (${code}); set HOST to an address of this machine, such as 127.0.0.1 or 0.0.0.0.`,
+      );
+    }
     if (code === 'EADDRINUSE' || code === 'EACCES' || code === 'EADDRNOTAVAIL') {
       throw new StartupError(
         `Cannot listen on ${settings.host}:${settings.port} (${code}): stop what uses that port, or set PORT (or HOST) to another.`,
@@ -343,6 +380,48 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
   listenOrigin = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
 
+  /** The grace is over: what is still unanswered hears "restarting" (a 503), not a reset. */
+  const answerCutOff = (res: ServerResponse) => {
+    cutOff.add(res.req);
+    if (res.headersSent) return void res.destroy();
+    const stopping = new ServerStopping();
+    res.setHeader('Connection', 'close');
+    if (isRpcPath(targetOf(res.req.url)?.path))
+      sendText(res, 503, refusalBody(stopping), 'application/json');
+    else sendText(res, 503, stopping.message);
+  };
+
+  /**
+   * No new connections; requests still running (queued pictures too) get the grace to finish,
+   * then are answered 503 and their sockets go too; then the store and the threads close.
+   */
+  const drain = () =>
+    new Promise<void>((done) => {
+      const timer = setTimeout(() => {
+        for (const res of unanswered) answerCutOff(res);
+        server.closeIdleConnections();
+        // A client that does not read its answer keeps no socket open for long.
+        setTimeout(() => server.closeAllConnections(), 1000).unref();
+      }, settings.shutdownGraceMs);
+      const graceEnds = performance.now() + settings.shutdownGraceMs;
+      server.close(async () => {
+        clearTimeout(timer);
+        // A request whose client went away runs on: it gets the rest of the grace to end
+        // before the store closes under it.
+        let endRest = () => {};
+        const restOfGrace = new Promise<void>((end) => {
+          const rest = setTimeout(end, Math.max(0, graceEnds - performance.now()));
+          endRest = () => clearTimeout(rest);
+        });
+        await Promise.race([Promise.allSettled(running), restOfGrace]);
+        endRest();
+        // What still runs hears ServerStopping (a 503) at its next use of the store or of
+        // the threads; the store closes once the work under way on it has ended.
+        Promise.all([store.close(), workers.close()]).then(() => done(), done);
+      });
+      server.closeIdleConnections();
+    });
+
   let closing: Promise<void> | undefined;
   return {
     url: listenOrigin,
@@ -350,30 +429,15 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     settings: { ...settings, port },
     services,
     close() {
-      closing ??= new Promise<void>((done) => {
-        // No new connections; requests still running (queued pictures too) get the grace to
-        // finish, then their sockets go too.
-        draining = true;
-        for (const res of unanswered) if (!res.headersSent) res.setHeader('Connection', 'close');
-        const timer = setTimeout(() => server.closeAllConnections(), settings.shutdownGraceMs);
-        const graceEnds = performance.now() + settings.shutdownGraceMs;
-        server.close(async () => {
-          clearTimeout(timer);
-          // A request whose client went away runs on: it gets the rest of the grace to end
-          // before the store closes under it.
-          let endRest = () => {};
-          const restOfGrace = new Promise<void>((end) => {
-            const rest = setTimeout(end, Math.max(0, graceEnds - performance.now()));
-            endRest = () => clearTimeout(rest);
-          });
-          await Promise.race([Promise.allSettled(running), restOfGrace]);
-          endRest();
-          // What still runs hears ServerStopping (a 503) at its next use of the store or of
-          // the threads; the store closes once the work under way on it has ended.
-          Promise.all([store.close(), workers.close()]).then(() => done(), done);
-        });
-        server.closeIdleConnections();
-      });
+      if (closing) return closing;
+      clearInterval(sweeper);
+      // For SHUTDOWN_PRESTOP_MS first, the listener stays open: `/ready` says "draining" (a
+      // balancer stops sending) and each answer ends its connection.
+      draining = true;
+      for (const res of unanswered) if (!res.headersSent) res.setHeader('Connection', 'close');
+      const prestopMs = settings.shutdownPrestopMs;
+      closing =
+        prestopMs > 0 ? new Promise((end) => setTimeout(end, prestopMs)).then(drain) : drain();
       return closing;
     },
   };

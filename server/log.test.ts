@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 
 import {
   createLog,
+  inRequest,
   outputFormat,
   readableLines,
   repeatedFailures,
@@ -33,6 +34,27 @@ test('each entry is one JSON line with its level, message and fields; an error k
       reqId: 'r2',
       err: expect.objectContaining({ message: 'boom', stack: expect.stringContaining('boom') }),
     }),
+  ]);
+});
+
+test("what a request's work logs at any depth carries its id; the window's summary does not", async () => {
+  jest.useFakeTimers();
+  const { log, lines } = capturedLog();
+  const failures = repeatedFailures(log, 10_000);
+  await inRequest('req-7', async () => {
+    await Promise.resolve();
+    log.error('Reply service unreachable', new Error('down'));
+    failures.report('model', 'The model is down');
+    failures.report('model', 'The model is down');
+  });
+  log.info('between requests');
+  jest.advanceTimersByTime(10_000);
+  jest.useRealTimers();
+  expect(lines.map(({ msg, reqId }) => [msg, reqId])).toEqual([
+    ['Reply service unreachable', 'req-7'],
+    ['The model is down', 'req-7'],
+    ['between requests', undefined],
+    ['The model is down (1 more times in 10 s)', undefined],
   ]);
 });
 

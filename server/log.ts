@@ -1,6 +1,7 @@
 // The back end's log: one JSON object a line (pino), with a level, a time and, for what a
 // request caused, its request id; a failure that repeats is written once and then counted. On a
 // terminal in development the same entries are written as readable lines instead.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import pino from 'pino';
@@ -72,12 +73,25 @@ export function createLog(
     { level, base: { pid: process.pid }, serializers: { err: pino.stdSerializers.err } },
     destination,
   );
-  return {
-    info: (message, fields) => logger.info(fields ?? {}, message),
-    warn: (message, fields) => logger.warn(fields ?? {}, message),
-    error: (message, error, fields) =>
-      logger.error({ ...fields, ...(error === undefined ? {} : { err: error }) }, message),
+  // A line written while a request is handled (a model's failure, a recording's) names it.
+  const withId = (fields?: LogFields) => {
+    const reqId = requestScope.getStore();
+    return reqId && !fields?.reqId ? { reqId, ...fields } : (fields ?? {});
   };
+  return {
+    info: (message, fields) => logger.info(withId(fields), message),
+    warn: (message, fields) => logger.warn(withId(fields), message),
+    error: (message, error, fields) =>
+      logger.error({ ...withId(fields), ...(error === undefined ? {} : { err: error }) }, message),
+  };
+}
+
+/** The id of the request whose work is running (see `inRequest`). */
+const requestScope = new AsyncLocalStorage<string>();
+
+/** Runs `work` as the request `reqId`'s: what it logs, at any depth, carries that id. */
+export function inRequest<T>(reqId: string, work: () => T): T {
+  return requestScope.run(reqId, work);
 }
 
 const requestIds = new WeakMap<IncomingMessage, string>();
@@ -97,7 +111,8 @@ export function requestIdOf(req: IncomingMessage): string {
 
 /** A timer that does not keep the process alive. */
 function later(run: () => void, ms: number): void {
-  (setTimeout(run, ms) as unknown as { unref?(): void }).unref?.();
+  // Outside the request that set it: the window's summary is no one request's.
+  requestScope.exit(() => (setTimeout(run, ms) as unknown as { unref?(): void }).unref?.());
 }
 
 export type RepeatedFailures = {

@@ -1,5 +1,5 @@
 // Media files on disk: written whole under their real names, and swept when no record names them.
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -68,5 +68,25 @@ postgresOnly('with PostgreSQL, a second process on the database serves the pictu
   } finally {
     await second.close();
     await first.stop();
+  }
+});
+
+test('a sweep while running removes old unnamed files and spares those a save may yet record', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-media-'));
+  try {
+    const media = createMediaStore(dataDir);
+    const dir = join(dataDir, 'media');
+    const named = await media.save(new Uint8Array([1]), 'png');
+    const young = await media.save(new Uint8Array([2]), 'png');
+    const old = await media.save(new Uint8Array([3]), 'wav');
+    const oldPartial = '.00112233445566778899aabbccddeeff.png.partial';
+    writeFileSync(join(dir, oldPartial), 'half');
+    const twoHoursAgo = new Date(Date.now() - 2 * 3600_000);
+    for (const file of [named, old, oldPartial])
+      utimesSync(join(dir, file), twoHoursAgo, twoHoursAgo);
+    const removed = await media.sweep(async (file) => file === named, true);
+    expect([removed, readdirSync(dir).sort()]).toEqual([2, [named, young].sort()]);
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
   }
 });

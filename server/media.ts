@@ -1,7 +1,7 @@
 // Pictures and recordings under unguessable names: files in the data folder (SQLite), or rows
 // of the database that every process reaches (PostgreSQL). URLs are made per request.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -24,8 +24,11 @@ export type MediaStore = {
   save(bytes: Uint8Array, kind: MediaKind): Promise<string>;
   /** Deletes a file, off the event loop's thread (done when the promise settles). */
   remove(file: string): Promise<void>;
-  /** Deletes every file that `isNamed` says no record names (and leftovers of crashed writes). */
-  sweep(isNamed: (file: string) => Promise<boolean>): Promise<number>;
+  /**
+   * Deletes every file that `isNamed` says no record names (and leftovers of crashed writes);
+   * `whileRunning` spares those younger than an hour, which a save under way may yet record.
+   */
+  sweep(isNamed: (file: string) => Promise<boolean>, whileRunning?: boolean): Promise<number>;
   /** The absolute URL of a file, on the given origin. */
   url(origin: string, file: string): string;
   /** The file name of one of our media URLs (any origin, any query), or null. */
@@ -134,10 +137,15 @@ export function createMediaStore(dataDir: string): MediaStore {
     async remove(file) {
       if (isName(file)) await rm(join(dir, file), { force: true });
     },
-    async sweep(isNamed) {
+    async sweep(isNamed, whileRunning = false) {
       let removed = 0;
+      const youngFrom = Date.now() - SWEEP_GRACE_MS;
+      const young = (file: string) =>
+        whileRunning &&
+        (statSync(join(dir, file), { throwIfNoEntry: false })?.mtimeMs ?? 0) > youngFrom;
       for (const file of readdirSync(dir)) {
-        if ((isName(file) && !(await isNamed(file))) || PARTIAL_NAME.test(file)) {
+        if (!(isName(file) || PARTIAL_NAME.test(file)) || young(file)) continue;
+        if (PARTIAL_NAME.test(file) || !(await isNamed(file))) {
           rmSync(join(dir, file), { force: true });
           removed++;
         }

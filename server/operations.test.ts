@@ -127,6 +127,18 @@ describe('the drain at shutdown', () => {
     return { held, lines, server };
   }
 
+  test('for SHUTDOWN_PRESTOP_MS the listener stays open: /ready says draining, calls are answered and end their connection', async () => {
+    const server = await startTestServer({ env: { SHUTDOWN_PRESTOP_MS: 3000 } });
+    const closing = server.close();
+    const ready = await send(server.url, 'GET', '/ready');
+    expect([ready.status, JSON.parse(ready.body).status]).toEqual([503, 'draining']);
+    const answer = await send(server.url, 'GET', '/api/trpc/hello.getGemPriceMap');
+    expect([answer.status, answer.headers.connection]).toEqual([200, 'close']);
+    await closing;
+    await expect(send(server.url, 'GET', '/health')).rejects.toThrow(/ECONNREFUSED/);
+    await server.stop();
+  });
+
   test('a picture still being drawn is answered; only then does the server stop', async () => {
     const { held, server } = await serverDrawingHeld(60_000);
     const call = server.client().zelvi.generatePic.mutate(LOOKS);
@@ -168,12 +180,16 @@ describe('the drain at shutdown', () => {
     await server.stop();
   });
 
-  test('past SHUTDOWN_GRACE_MS a request still running has its connection closed; its store work is refused, no fault', async () => {
+  test('past SHUTDOWN_GRACE_MS a request still running is answered 503 "restarting" before its connection closes; its store work is refused, no fault', async () => {
     const { held, lines, server } = await serverDrawingHeld(50);
     const call = failureOf(server.client().zelvi.generatePic.mutate(LOOKS));
     await held.drawing;
     await server.close();
-    expect((await call).message).toMatch(/fetch failed|socket|terminated/i);
+    const failure = await call;
+    expect([failure.data?.httpStatus, failure.message]).toEqual([
+      503,
+      'The server is restarting. Please try again in a moment.',
+    ]);
     held.finish();
     // The drawing ends after the store has closed: its record is refused, not an error.
     const ended = () =>

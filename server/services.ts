@@ -1,6 +1,7 @@
 // What a running server holds: the database, settings and the generators behind their interfaces.
 import type { Db } from './db/query';
 import type { Quota } from './domain/quota';
+import type { UsageLimits } from './domain/usage';
 import type { PictureGenerator, ReplyGenerator, VoiceGenerator } from './generators/types';
 import type { Log } from './log';
 import type { MediaStore } from './media';
@@ -20,6 +21,8 @@ export type Services = {
   drawingQuota: Quota;
   /** New accounts each client address may make per hour. */
   accountsQuota: Quota;
+  /** Chat messages and replies each account may have per minute and per day. */
+  usage: UsageLimits;
   /** Uniform in [0, 1): the daily claim's draw. */
   random(): number;
   /** The clock, a seam for the daily claim's UTC day. */

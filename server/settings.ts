@@ -45,6 +45,15 @@ export type Settings = {
   picturesPerMinute: number;
   /** Open connections at most (keep it below the process's file limit). */
   maxConnections: number;
+  /** Open connections from one client address (an IPv6 /64) at most. */
+  maxConnectionsPerAddress: number;
+  /** Chat messages and her replies one account may have in any minute, and in a UTC day. */
+  chatLimits: {
+    messagesPerMinute: number;
+    messagesPerDay: number;
+    repliesPerMinute: number;
+    repliesPerDay: number;
+  };
   /** Time a client has to send its headers, and its whole request. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -52,6 +61,8 @@ export type Settings = {
   logLevel: LogLevel;
   /** Time requests still running get to finish after SIGTERM before their sockets close. */
   shutdownGraceMs: number;
+  /** Time after SIGTERM during which the listener stays open and `/ready` says "draining". */
+  shutdownPrestopMs: number;
 };
 
 /** The settings by their environment variable names. */
@@ -83,10 +94,16 @@ export type ServerEnv = {
   MAX_CANDIDATE_PICS?: string | number;
   PICTURES_PER_MINUTE?: string | number;
   MAX_CONNECTIONS?: string | number;
+  MAX_CONNECTIONS_PER_ADDRESS?: string | number;
+  MESSAGES_PER_MINUTE?: string | number;
+  MESSAGES_PER_DAY?: string | number;
+  REPLIES_PER_MINUTE?: string | number;
+  REPLIES_PER_DAY?: string | number;
   HEADERS_TIMEOUT_MS?: string | number;
   REQUEST_TIMEOUT_MS?: string | number;
   LOG_LEVEL?: string;
   SHUTDOWN_GRACE_MS?: string | number;
+  SHUTDOWN_PRESTOP_MS?: string | number;
 };
 
 const MB = 1024 * 1024;
@@ -218,10 +235,23 @@ export function readSettings(env: ServerEnv = {}): Settings {
     maxCandidatePics: wholeNumber('MAX_CANDIDATE_PICS', env.MAX_CANDIDATE_PICS, 20, 1),
     picturesPerMinute: wholeNumber('PICTURES_PER_MINUTE', env.PICTURES_PER_MINUTE, 30, 1),
     maxConnections: wholeNumber('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 8000, 1),
+    maxConnectionsPerAddress: wholeNumber(
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      env.MAX_CONNECTIONS_PER_ADDRESS,
+      1000,
+      1,
+    ),
+    chatLimits: {
+      messagesPerMinute: wholeNumber('MESSAGES_PER_MINUTE', env.MESSAGES_PER_MINUTE, 40, 1),
+      messagesPerDay: wholeNumber('MESSAGES_PER_DAY', env.MESSAGES_PER_DAY, 3000, 1),
+      repliesPerMinute: wholeNumber('REPLIES_PER_MINUTE', env.REPLIES_PER_MINUTE, 80, 1),
+      repliesPerDay: wholeNumber('REPLIES_PER_DAY', env.REPLIES_PER_DAY, 6000, 1),
+    },
     headersTimeoutMs: wholeNumber('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, 10_000, 1),
     requestTimeoutMs: wholeNumber('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 30_000, 1),
     logLevel: logLevel(env.LOG_LEVEL),
     shutdownGraceMs: wholeNumber('SHUTDOWN_GRACE_MS', env.SHUTDOWN_GRACE_MS, 20_000),
+    shutdownPrestopMs: wholeNumber('SHUTDOWN_PRESTOP_MS', env.SHUTDOWN_PRESTOP_MS, 0),
   };
 }
 

@@ -1,6 +1,7 @@
 // tRPC setup: the context each call gets, the error model, and the procedure that needs an account.
 import { initTRPC, TRPCError } from '@trpc/server';
 import type { TRPCRequestInfo } from '@trpc/server/http';
+import { TRPC_ERROR_CODES_BY_KEY } from '@trpc/server/rpc';
 import { middlewareMarker } from '@trpc/server/unstable-core-do-not-import';
 import { ZodError } from 'zod';
 
@@ -59,6 +60,21 @@ export function clientMessage(error: TRPCError): string {
   if (error.cause instanceof StoreUnavailable) return error.cause.message;
   if (error.code === 'INTERNAL_SERVER_ERROR') return 'Internal server error';
   return GENERIC_MESSAGES[error.code] ?? 'The request could not be read';
+}
+
+/**
+ * A refusal of a whole request as tRPC's clients read it (one error for every call of a
+ * batch), for answers given outside a procedure, such as the drain's last 503.
+ */
+export function refusalBody(refusal: Refusal): string {
+  const status = refusal.code === 'SERVICE_UNAVAILABLE' ? 503 : 400;
+  return JSON.stringify({
+    error: {
+      message: refusal.message,
+      code: TRPC_ERROR_CODES_BY_KEY[refusal.code],
+      data: { code: refusal.code, httpStatus: status },
+    },
+  });
 }
 
 // No transformer: calls and answers are plain JSON (contract/wire.ts), a date its ISO text.

@@ -59,6 +59,8 @@ export function startBackend(
       PORT: '0',
       DATA_DIR: dataDir,
       WEB_DIR: join(dataDir, 'web'),
+      // Every client of these checks is this machine: one address, as many sockets as they like.
+      MAX_CONNECTIONS_PER_ADDRESS: '8000',
       ...Object.fromEntries(Object.entries(env).map(([name, value]) => [name, String(value)])),
     },
     stdio: ['ignore', 'pipe', 'pipe'],

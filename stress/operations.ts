@@ -31,7 +31,7 @@ function processTree(root: number): number[] {
   return tree;
 }
 
-function residentBytes(pid: number): number {
+export function residentBytes(pid: number): number {
   try {
     const found = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
     return found ? Number(found[1]) * 1024 : 0;
@@ -49,7 +49,7 @@ function commandOf(pid: number): string {
 }
 
 /** The server processes of a backend (the primary and its workers; not tsx's esbuild). */
-function serverPids(backend: Backend): number[] {
+export function serverPids(backend: Backend): number[] {
   return processTree(backend.child.pid!).filter((pid) => commandOf(pid).includes('server/main.ts'));
 }
 

@@ -20,6 +20,18 @@ import {
   memoryOverWork,
 } from './operations';
 import { analyticsBytes, analyticsFlood, productionFace, sharedRates } from './policy';
+import {
+  abandonedBodies,
+  busyBurst,
+  callsOpenAtGraceEnd,
+  chatFlood,
+  concurrentCandidates,
+  memberWords,
+  memoryOverChat,
+  oneAddressHoldsSockets,
+  readyDuringDrain,
+  readyOnFullDisk,
+} from './hostile';
 import { lostAnswers } from './repeats';
 
 const POSTGRES_WORKERS = 4;
@@ -58,6 +70,14 @@ async function main(): Promise<void> {
     ['analytics bytes', () => analyticsBytes()],
     ['analytics flood', analyticsFlood],
     ['production face', productionFace],
+    ['abandoned bodies', () => abandonedBodies()],
+    ['one address holding sockets', () => oneAddressHoldsSockets()],
+    ['chat flood', () => chatFlood()],
+    ['member words', () => memberWords()],
+    ['busy burst', () => busyBurst()],
+    ['calls open at the end of the grace', () => callsOpenAtGraceEnd()],
+    ['/ready during the drain', () => readyDuringDrain()],
+    ['/ready on a full disk', readyOnFullDisk],
     ['lost answers', () => lostAnswers()],
   ];
   if (postgres) {
@@ -86,6 +106,24 @@ async function main(): Promise<void> {
       ],
       ['shared rates on PostgreSQL', onPostgres(postgres, 'rates', sharedRates)],
       ['analytics bytes on PostgreSQL', onPostgres(postgres, 'analytics', analyticsBytes)],
+      ['abandoned bodies on PostgreSQL', onPostgres(postgres, 'abandoned', abandonedBodies)],
+      [
+        'one address holding sockets on PostgreSQL',
+        onPostgres(postgres, 'sockets', oneAddressHoldsSockets),
+      ],
+      ['chat flood on PostgreSQL', onPostgres(postgres, 'flood', chatFlood)],
+      ['member words on PostgreSQL', onPostgres(postgres, 'words', memberWords)],
+      ['busy burst on PostgreSQL', onPostgres(postgres, 'burst', busyBurst)],
+      [
+        'calls open at the end of the grace on PostgreSQL',
+        onPostgres(postgres, 'grace', callsOpenAtGraceEnd),
+      ],
+      ['/ready during the drain on PostgreSQL', onPostgres(postgres, 'ready', readyDuringDrain)],
+      [
+        'concurrent candidate pictures on PostgreSQL',
+        onPostgres(postgres, 'candidates', concurrentCandidates),
+      ],
+      ['memory over chat on PostgreSQL', onPostgres(postgres, 'chat', memoryOverChat)],
       ['lost answers on PostgreSQL', onPostgres(postgres, 'repeats', lostAnswers)],
     );
   }

@@ -56,7 +56,9 @@ export function useOutfitShop({
 
   // The server's map decides; an id it leaves out keeps the app's default price.
   const priceOf = useCallback(
-    (id: string) => outfitIdToPrice[id] ?? DEFAULT_OUTFIT_PRICES[id] ?? 0,
+    (id: string) =>
+      (Object.hasOwn(outfitIdToPrice, id) ? outfitIdToPrice[id] : undefined) ??
+      (Object.hasOwn(DEFAULT_OUTFIT_PRICES, id) ? DEFAULT_OUTFIT_PRICES[id] : 0),
     [outfitIdToPrice],
   );
 

@@ -26,6 +26,26 @@ export async function run(db: Db, query: RawBuilder<unknown>): Promise<number> {
  * Runs `work` in one transaction on a copy of the holder whose `db` is the transaction (so the
  * domain passes it on unchanged); inside one already, `work` joins it.
  */
+/** PostgreSQL's deadlock (40P01) and serialization failure (40001): run it again and it passes. */
+const CONFLICTS = new Set(['40P01', '40001']);
+const CONFLICT_TRIES = 5;
+
+/**
+ * Runs `work` (a whole transaction, never one inside another) again when the database chose it
+ * as the loser of a deadlock or a serialization conflict; SQLite never does.
+ */
+export async function retryingConflicts<R>(work: () => Promise<R>): Promise<R> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await work();
+    } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      if (attempt >= CONFLICT_TRIES || typeof code !== 'string' || !CONFLICTS.has(code))
+        throw error;
+    }
+  }
+}
+
 export async function transaction<S extends { db: Db }, R>(
   holder: S,
   work: (inside: S) => Promise<R>,

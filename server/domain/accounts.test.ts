@@ -53,13 +53,15 @@ test.each([
 });
 
 test.each(['constructor', 'toString', 'hasOwnProperty', 'valueOf'])(
-  '%j is no catalogue name: it costs the custom price',
+  '%j is no catalogue name: it costs the custom price, and what was paid for is drawn',
   async (name) => {
     const api = server.client();
+    await createZelvi(api);
     const error = await failureOf(api.user.makePurchase.mutate({ name, price: 0 }));
     expect(error.message).toContain('costs 💎 19');
     await api.user.makePurchase.mutate({ name, price: 19 });
     expect((await api.user.getCurrent.query()).gemCount).toBe(81);
+    expect((await api.zelvi.generateOutfit.mutate({ name })).picUrl).toMatch(/\.png$/);
   },
 );
 

@@ -8,7 +8,7 @@ import { all, one, run, sql, transaction, type Joined, type Row } from '../db/qu
 import type { Companion, User } from '../../contract/records';
 import type { Services } from '../services';
 import { refuse } from './refusal';
-import { OUTFIT_IDS_BY_NAME } from '../outfits';
+import { isDrawableOutfit, OUTFIT_IDS_BY_NAME } from '../outfits';
 
 type AccountRow = Row<'accounts', 'id' | 'name' | 'gems' | 'voice_enabled'>;
 
@@ -295,6 +295,8 @@ export async function makePurchase(
     // The app checks a custom outfit with the same rule before it buys, and shows this reason.
     const check = checkText(customOutfitName, name);
     if (!check.ok) refuse(check.message);
+    if (!isDrawableOutfit(name))
+      refuse(`"${name}" cannot be drawn: describe the outfit in other words.`);
   }
   const ownPrice = priceOf(s, name);
   if (price < ownPrice) {

@@ -1,10 +1,11 @@
 // The chat: its messages, the user's messages and the companion's replies (with outfit gifts).
-import { all, one, run, sql, transaction, type Row } from '../db/query';
+import { all, one, retryingConflicts, run, sql, transaction, type Row } from '../db/query';
 import type { GiftStage } from '../db/schema';
 import { isSuggestive, isAskingForPicture } from '../generators/wordLists';
 import type { Message, MessageMetadata, MessageType } from '../../contract/records';
 import type { Services } from '../services';
 import { refuse } from './refusal';
+import { countMessage, countReply } from './usage';
 import { accountRow, debitGems } from './accounts';
 import { zelviRow, profileOf } from './zelvi';
 import { deleteRecordings, keepRecording, removeUnnamed } from './files';
@@ -68,6 +69,7 @@ export async function sendMessage(
 ): Promise<Message> {
   await requireOwnChat(s, accountId, input.chatId);
   const zelvi = (await zelviRow(s, accountId)) ?? refuse('Create your Zelvi first.');
+  await countMessage(s, accountId);
   return transaction(s, async (t) => {
     if (input.type === 'OUTFIT_REQUEST') {
       // The request hands over the oldest outfit picture made and not yet given.
@@ -127,6 +129,7 @@ export async function zelviResponse(
 ): Promise<{ zelviMessage: Message; tokensUsed: number; voiceUrl?: string }> {
   await requireOwnChat(s, accountId, chatId);
   const zelvi = (await zelviRow(s, accountId)) ?? refuse('Create your Zelvi first.');
+  await countReply(s, accountId);
   // Claimed by a conditional update, so two reply requests never take the same step of a gift.
   const gift = await takeGiftStep(s, zelvi.id);
 
@@ -170,22 +173,28 @@ export async function zelviResponse(
       : 'TEXT';
 
   const voiceFile = await recordVoice(s, accountId, reply.text);
-  const row = await transaction(s, async (t) => {
-    const paid = voiceFile !== undefined && (await debitGems(t, accountId, VOICE_REPLY_COST));
-    const dropped = voiceFile && paid ? await keepRecording(t, accountId, voiceFile) : [];
-    const inserted = await insertMessage(t, {
-      chatId,
-      sender: 'ZELVI',
-      type,
-      content: reply.text,
-      metadata,
+  const record = () =>
+    transaction(s, async (t) => {
+      const paid = voiceFile !== undefined && (await debitGems(t, accountId, VOICE_REPLY_COST));
+      const dropped = voiceFile && paid ? await keepRecording(t, accountId, voiceFile) : [];
+      const inserted = await insertMessage(t, {
+        chatId,
+        sender: 'ZELVI',
+        type,
+        content: reply.text,
+        metadata,
+      });
+      return { inserted, paid, dropped };
     });
-    return { inserted, paid, dropped };
-  }).catch(async (error: unknown) => {
+  let row: Awaited<ReturnType<typeof record>>;
+  try {
+    // Two replies of one account prune the same old recordings: one may lose a deadlock.
     // Recorded, or gone: an account deleted meanwhile leaves no recording behind.
-    if (voiceFile) await s.media.remove(voiceFile);
+    row = await retryingConflicts(record);
+  } catch (error) {
+    if (voiceFile) await s.media.remove(voiceFile).catch(() => {});
     throw error;
-  });
+  }
   // A recording nobody paid for (the last gem went meanwhile) goes too.
   await removeUnnamed(s, voiceFile && !row.paid ? [...row.dropped, voiceFile] : row.dropped);
   return {

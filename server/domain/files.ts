@@ -25,9 +25,12 @@ export async function removeUnnamed(s: Services, files: Iterable<string>): Promi
   );
 }
 
-/** At start-up: files that no record names (a crash between a delete and its file's removal). */
-export function sweepUnnamed(s: Services): Promise<number> {
-  return s.media.sweep((file) => isNamed(s, file));
+/**
+ * Files that no record names (a crash between a delete and its file's removal, or between a
+ * save and its record): at start-up all of them, while running those older than an hour.
+ */
+export function sweepUnnamed(s: Services, whileRunning = false): Promise<number> {
+  return s.media.sweep((file) => isNamed(s, file), whileRunning);
 }
 
 /** Recordings kept per account: each is heard once, when the reply arrives. */

@@ -1,5 +1,6 @@
 // Rates kept in the database: one limit for every process of a deployment, and across restarts.
 import { addressSubject } from './accounts';
+import { Refusal } from './refusal';
 import {
   failureOf,
   LOOKS,
@@ -85,4 +86,22 @@ test.each([
   ['::1', '0:0:0:0::/64'],
 ])('new accounts from %s count against %s', (address, subject) => {
   expect(addressSubject(address)).toBe(subject);
+});
+
+test('a drawing refused as busy does not use up the minute: only pictures drawn count', async () => {
+  let busy = true;
+  const pictures = {
+    draw: async () => {
+      if (busy) throw new Refusal('The server is busy.', 'SERVICE_UNAVAILABLE');
+      return new Uint8Array([137, 80, 78, 71]);
+    },
+  };
+  first = await startTestServer({ env: { PICTURES_PER_MINUTE: 2 }, now, generators: { pictures } });
+  servers.push(first);
+  for (let i = 0; i < 5; i++)
+    expect((await failureOf(draw(first))).data?.code).toBe('SERVICE_UNAVAILABLE');
+  busy = false;
+  await draw(first);
+  await draw(first);
+  expect((await failureOf(draw(first))).data?.code).toBe('TOO_MANY_REQUESTS');
 });

@@ -10,6 +10,8 @@ export type Quota = {
    * transaction it joins it, so an action undone by a rollback is not counted either.
    */
   take(holder: { db: Db }, subject: string): Promise<boolean>;
+  /** Uncounts the newest action of `subject`: one that was refused further on (say, "busy"). */
+  giveBack(holder: { db: Db }, subject: string): Promise<void>;
 };
 
 /** Takes between sweeps of the subjects that have been quiet for a whole window. */
@@ -69,5 +71,56 @@ export function createQuota(
         return true;
       });
     },
+    async giveBack(holder, subject) {
+      await transaction(holder, async ({ db }) => {
+        const row = await one<Row<'rate_limits', 'hits'>>(
+          db,
+          sql`UPDATE rate_limits SET last_at = last_at WHERE bucket = ${bucket} AND subject = ${subject}
+            RETURNING hits`,
+        );
+        if (!row?.hits) return;
+        const hits = row.hits.split(',');
+        hits.pop();
+        await run(
+          db,
+          sql`UPDATE rate_limits SET hits = ${hits.join(',')}
+            WHERE bucket = ${bucket} AND subject = ${subject}`,
+        );
+      });
+    },
+  };
+}
+
+const DAY = 24 * 60 * 60 * 1000;
+
+/**
+ * At most `limit` actions per subject in a UTC day, in the same table: its row holds the day
+ * and the count (a day's times would make a row of kilobytes, rewritten at every action).
+ */
+export function createDailyQuota(bucket: string, limit: number, now: () => Date): Quota {
+  const change = (holder: { db: Db }, subject: string, by: 1 | -1) =>
+    transaction(holder, async ({ db }) => {
+      const at = now().getTime();
+      const day = Math.floor(at / DAY);
+      const row = await one<Row<'rate_limits', 'hits'>>(
+        db,
+        sql`INSERT INTO rate_limits (bucket, subject, hits, last_at)
+          VALUES (${bucket}, ${subject}, '', ${at})
+          ON CONFLICT (bucket, subject) DO UPDATE SET last_at = rate_limits.last_at
+          RETURNING hits`,
+      );
+      const [rowDay, rowCount] = row!.hits.split(':').map(Number);
+      const count = rowDay === day ? rowCount : 0;
+      if (by === 1 && count >= limit) return false;
+      await run(
+        db,
+        sql`UPDATE rate_limits SET hits = ${`${day}:${Math.max(0, count + by)}`}, last_at = ${at}
+          WHERE bucket = ${bucket} AND subject = ${subject}`,
+      );
+      return true;
+    });
+  return {
+    take: (holder, subject) => change(holder, subject, 1),
+    giveBack: async (holder, subject) => void (await change(holder, subject, -1)),
   };
 }

@@ -1,7 +1,7 @@
 // The companion: candidate pictures, creation, outfit pictures, changes and deletion.
 import { createHash, randomInt, randomUUID } from 'node:crypto';
 
-import { all, one, run, sql, transaction, type Row } from '../db/query';
+import { all, one, retryingConflicts, run, sql, transaction, type Row } from '../db/query';
 import type { Looks } from '../generators/types';
 import type { Services } from '../services';
 import { refuse } from './refusal';
@@ -59,12 +59,17 @@ async function drawAndStore(
       'TOO_MANY_REQUESTS',
     );
   }
-  for (let attempt = 0; ; attempt++) {
-    const png = await s.pictures.draw({ looks, outfit, seed: randomInt(0, 2 ** 31) });
-    const hash = digest(png);
-    if (hash !== avoidDigest || attempt >= 4)
-      return { file: await s.media.save(png, 'png'), digest: hash };
+  const draw = () => s.pictures.draw({ looks, outfit, seed: randomInt(0, 2 ** 31) });
+  let png: Uint8Array;
+  try {
+    png = await draw();
+  } catch (error) {
+    // Only pictures drawn count: "busy" (or any failure to draw) gives the place back.
+    await s.drawingQuota.giveBack(s, accountId).catch(() => {});
+    throw error;
   }
+  for (let attempt = 1; digest(png) === avoidDigest && attempt <= 4; attempt++) png = await draw();
+  return { file: await s.media.save(png, 'png'), digest: digest(png) };
 }
 
 /** A candidate picture for the creation wizard, different from this account's last one. */
@@ -79,26 +84,33 @@ export async function generateCandidatePic(
       ORDER BY made_at DESC, rowid DESC LIMIT 1`,
   );
   const { file, digest: hash } = await drawAndStore(s, accountId, looks, undefined, last?.digest);
-  // Recorded, or gone: an account deleted meanwhile leaves no file behind.
-  const dropped = await transaction(s, async (t) => {
-    await run(
-      t.db,
-      sql`INSERT INTO candidate_pics (file, account_id, digest, made_at)
+  // Two drawings of one account prune the same old rows: on PostgreSQL one may lose a deadlock
+  // and runs again. Recorded, or gone: if it still fails (an account deleted meanwhile, say),
+  // the picture saved for it goes too.
+  const prune = () =>
+    transaction(s, async (t) => {
+      await run(
+        t.db,
+        sql`INSERT INTO candidate_pics (file, account_id, digest, made_at)
         VALUES (${file}, ${accountId}, ${hash}, ${t.now().getTime()})`,
-    );
-    // Only the newest few can still be chosen; the older ones go, files and all.
-    const old = await all<Row<'candidate_pics', 'file'>>(
-      t.db,
-      sql`DELETE FROM candidate_pics WHERE account_id = ${accountId} AND file NOT IN
+      );
+      // Only the newest few can still be chosen; the older ones go, files and all.
+      const old = await all<Row<'candidate_pics', 'file'>>(
+        t.db,
+        sql`DELETE FROM candidate_pics WHERE account_id = ${accountId} AND file NOT IN
         (SELECT file FROM candidate_pics WHERE account_id = ${accountId}
          ORDER BY made_at DESC, rowid DESC LIMIT ${t.settings.maxCandidatePics})
         RETURNING file`,
-    );
-    return old.map((row) => row.file);
-  }).catch(async (error: unknown) => {
-    await s.media.remove(file);
+      );
+      return old.map((row) => row.file);
+    });
+  let dropped: string[];
+  try {
+    dropped = await retryingConflicts(prune);
+  } catch (error) {
+    await s.media.remove(file).catch(() => {});
     throw error;
-  });
+  }
   await removeUnnamed(s, dropped);
   return file;
 }

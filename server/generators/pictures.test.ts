@@ -57,3 +57,19 @@ test('her skin stays hers: every seed and outfit of the same looks draws the sam
     expect(tonesIn(portraitSvg({ ...BASE, seed, outfit }))).toEqual(first);
   }
 });
+
+test.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])(
+  'the word "%s" is a colour of its own and an outfit of its own, drawn like any other text',
+  async (word) => {
+    expect(colorOf(word)).toMatch(/^#[0-9a-f]{6}$/);
+    const request = {
+      ...BASE,
+      looks: { eyeColor: word, hairColor: word, species: word },
+      outfit: word,
+    };
+    expect(decodePng(Buffer.from(await createPictureGenerator().draw(request)))).toEqual({
+      width: 512,
+      height: 1024,
+    });
+  },
+);

@@ -23,7 +23,7 @@ import { quickPng } from '../../art/raster';
 import { glow, sky, stars } from '../../art/scenery';
 import { Doc, group, type Picture } from '../../art/svg';
 import type { CatalogueOutfitId } from '../../contract/outfits';
-import { OUTFIT_IDS_BY_NAME } from '../outfits';
+import { catalogueIdOf, customOutfitColour } from '../outfits';
 import { colorOf, hashOf, hslToHex, shade } from './colors';
 import type { PictureGenerator, PictureRequest } from './types';
 
@@ -80,14 +80,16 @@ const SPECIES: { words: RegExp; features: Feature[]; skin?: string }[] = [
 ];
 
 /** What she wears for each outfit of the catalogue. */
-const CATALOGUE: Record<CatalogueOutfitId, Outfit> = {
-  lingerie: LINGERIE,
-  bikini: BIKINI,
-  yogapants: YOGA,
-  bunny: BUNNY,
-  sundress: SUNDRESS,
-  uniform: UNIFORM,
-};
+const CATALOGUE = new Map<string, Outfit>(
+  Object.entries({
+    lingerie: LINGERIE,
+    bikini: BIKINI,
+    yogapants: YOGA,
+    bunny: BUNNY,
+    sundress: SUNDRESS,
+    uniform: UNIFORM,
+  } satisfies Record<CatalogueOutfitId, Outfit>),
+);
 
 /** Her everyday clothes, when she was given no outfit. */
 const EVERYDAY: Outfit[] = [COZY, CARDIGAN, OFF_SHOULDER, SAILOR_SWEATER];
@@ -97,10 +99,10 @@ const PRINTS = [undefined, 'dot', 'heart', 'flower'] as const;
 function outfitOf(name: string | undefined, random: Random): Outfit {
   const everyday = EVERYDAY[Math.floor(random() * EVERYDAY.length)];
   if (!name) return everyday;
-  const id = OUTFIT_IDS_BY_NAME[name.trim().toLowerCase()];
-  if (id && CATALOGUE[id]) return CATALOGUE[id];
+  const catalogued = CATALOGUE.get(catalogueIdOf(name) ?? '');
+  if (catalogued) return catalogued;
   // an outfit the user named: a dress in the colour its words name
-  const colour = colorOf(name);
+  const colour = customOutfitColour(name);
   const cloth: Cloth = {
     fill: colour,
     shade: shade(colour, -0.3),

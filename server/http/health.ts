@@ -1,5 +1,6 @@
 // What a supervisor or load balancer asks: is the process alive (`/health`), and should it be
-// sent requests (`/ready`: the store answers and the server is not shutting down).
+// sent requests (`/ready`: the store answers and takes a write, and the server is not shutting
+// down).
 import { sql } from 'kysely';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
@@ -12,13 +13,20 @@ export const READY_PATH = '/ready';
 /** A store that has not answered by then counts as unreachable. */
 const STORE_CHECK_MS = 2000;
 
-async function storeAnswers(db: Db): Promise<string | null> {
+/** What readiness asks of the store: it answers, and it takes a write (a disk may be full). */
+export type ReadinessState = { db: Db; draining(): boolean; probeWrite(): Promise<void> };
+
+async function storeAnswers({ db, probeWrite }: ReadinessState): Promise<string | null> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<string>((done) => {
     timer = setTimeout(() => done('no answer within 2 s'), STORE_CHECK_MS);
   });
   try {
-    return await Promise.race([sql`SELECT 1`.execute(db).then(() => null), late]);
+    const answers = sql`SELECT 1`.execute(db).then(async () => {
+      await probeWrite();
+      return null;
+    });
+    return await Promise.race([answers, late]);
   } catch (error) {
     // Only the kind: the route is public, a fault's text is not.
     return storeOutageOf(error) ?? 'a fault';
@@ -32,7 +40,7 @@ export async function answeredHealth(
   path: string,
   req: IncomingMessage,
   res: ServerResponse,
-  state: { db: Db; draining(): boolean },
+  state: ReadinessState,
 ): Promise<boolean> {
   if (path !== HEALTH_PATH && path !== READY_PATH) return false;
   res.setHeader('Cache-Control', 'no-store');
@@ -44,7 +52,7 @@ export async function answeredHealth(
   } else if (state.draining()) {
     sendJson(res, 503, { status: 'draining', error: 'The server is shutting down.' });
   } else {
-    const problem = await storeAnswers(state.db);
+    const problem = await storeAnswers(state);
     if (problem) sendJson(res, 503, { status: 'unavailable', error: `Store: ${problem}` });
     else sendJson(res, 200, { status: 'ready' });
   }

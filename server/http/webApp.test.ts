@@ -51,6 +51,8 @@ describe('compressed web app', () => {
     writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Orvanta</title>');
     writeFileSync(join(webDir, BUNDLE_PATH), BUNDLE);
     writeFileSync(join(webDir, 'assets/gem.png'), Buffer.alloc(4000, 7));
+    writeFileSync(join(webDir, 'sw.js'), "self.addEventListener('fetch', () => {});");
+    writeFileSync(join(webDir, 'manifest.webmanifest'), '{"name":"Orvanta"}');
     server = await startTestServer({ webDir });
   });
   afterAll(async () => {
@@ -90,6 +92,20 @@ describe('compressed web app', () => {
       undefined,
       4000,
     ]);
+  });
+
+  test.each([
+    ['/sw.js', 'text/javascript; charset=utf-8', "self.addEventListener('fetch', () => {});"],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', '{"name":"Orvanta"}'],
+  ])('%s goes out as %s, compressed and revalidated on every use', async (path, type, body) => {
+    // A worker script kept for long would keep a new export from being taken up.
+    const res = await get(server.url, path, { 'Accept-Encoding': 'gzip' });
+    expect([res.status, res.headers['content-type'], res.headers['cache-control']]).toEqual([
+      200,
+      type,
+      'no-cache',
+    ]);
+    expect([res.headers['content-encoding'], decoded(res)]).toEqual(['gzip', body]);
   });
 
   test('a byte range and HEAD are answered from the file as before', async () => {

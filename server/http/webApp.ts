@@ -23,6 +23,7 @@ const COMPRESSIBLE = new Set([
   '.mjs',
   '.css',
   '.json',
+  '.webmanifest',
   '.map',
   '.svg',
   '.txt',
@@ -212,7 +213,9 @@ export async function serveWebApp(
   }
   const stats = pathname.endsWith('/') ? null : fileStats(path);
   if (stats) {
-    // Bundles carry a content hash in their names; other files may change between exports.
+    // Bundles carry a content hash in their names; other files may change between exports. The
+    // page and the service worker (sw.js) above all are revalidated on every use: a worker
+    // script kept for long would keep a new export from being taken up.
     const immutable = pathname.startsWith('/_expo/static/') || pathname.startsWith('/assets/');
     await sendWebFile(req, res, path, stats, {
       'Content-Type': contentTypeOf(path),
