@@ -34,11 +34,13 @@ function openPage(stored: string | null, answer: Answer = ACCOUNT_ANSWER) {
     return Promise.resolve(answer);
   };
   const localStorage = { getItem: (key: string) => (key === SECURE_DEVICE_ID ? stored : null) };
-  new Function('window', 'localStorage', 'location', 'fetch', PAGE_SCRIPT)(
+  // A browser without service workers: the page's registration of one is left out.
+  new Function('window', 'localStorage', 'location', 'fetch', 'navigator', PAGE_SCRIPT)(
     globalThis,
     localStorage,
     { origin: ORIGIN },
     fetch,
+    {},
   );
   return requests;
 }
