@@ -186,7 +186,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       (error: unknown) => log.info(`The media sweep did not finish: ${(error as Error).message}`),
     );
   }, SWEEP_EVERY_MS);
-  sweeper.unref();
+  // jsdom's timers (the web's jest project starts this server too) have no unref.
+  (sweeper as unknown as { unref?(): void }).unref?.();
 
   let listenOrigin = '';
   const originOf = (req: IncomingMessage) => {
