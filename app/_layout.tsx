@@ -38,16 +38,17 @@ export default function RootLayout() {
           <StateProvider>
             <SafeAreaProvider>
               <StatusBar style="light" />
-              <Stack screenOptions={SCREEN_OPTIONS}>
-                <Stack.Screen name="index" />
-                <Stack.Screen name="gallery" options={fullScreenModal} />
-                <Stack.Screen name="settings" options={fullScreenModal} />
-                <Stack.Screen name="uh-uh-uh" options={fullScreenModal} />
-                <Stack.Screen name="feeling-spicy" options={fullScreenModal} />
-                <Stack.Screen name="intro" options={fullScreenModal} />
-                <Stack.Screen name="daily-gem-claim" options={fullScreenModal} />
-              </Stack>
-              <OfflineNotice />
+              <OfflineNotice>
+                <Stack screenOptions={SCREEN_OPTIONS}>
+                  <Stack.Screen name="index" />
+                  <Stack.Screen name="gallery" options={fullScreenModal} />
+                  <Stack.Screen name="settings" options={fullScreenModal} />
+                  <Stack.Screen name="uh-uh-uh" options={fullScreenModal} />
+                  <Stack.Screen name="feeling-spicy" options={fullScreenModal} />
+                  <Stack.Screen name="intro" options={fullScreenModal} />
+                  <Stack.Screen name="daily-gem-claim" options={fullScreenModal} />
+                </Stack>
+              </OfflineNotice>
             </SafeAreaProvider>
           </StateProvider>
         ) : (

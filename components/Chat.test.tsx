@@ -403,6 +403,30 @@ describe('a return to the foreground', () => {
     expect(screen.queryByTestId('chat-messages')).toBeNull();
     expect(screen.getByPlaceholderText('Aa')).toBeTruthy();
   });
+  test('after a reload that failed (offline again at once), the next return loads the chat', async () => {
+    const chatId = await seedZelvi();
+    await backend.client.chat.sendMessage.mutate({ chatId, content: 'Message 1' });
+    renderChat();
+    await untilIO(() => expect(listed()).toHaveLength(3));
+    let pageFails = true;
+    jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (pageFails && String(input).includes('chat.getMessages')) {
+        pageFails = false;
+        return Promise.reject(new TypeError('Failed to fetch'));
+      }
+      return nodeFetch(input, init);
+    });
+
+    emitAppState('background');
+    emitAppState('active');
+    await advance(500);
+    await untilIO(() => expect(showAlert).toHaveBeenCalledWith('Error', 'Network request failed'));
+    expect(listed()).toEqual([]);
+    emitAppState('background');
+    emitAppState('active');
+    await advance(500);
+    await untilIO(() => expect(contents()).toEqual(['Message 1', 'Hi Luna', 'Hi, I am Luna']));
+  });
 });
 
 describe('when the conversation goes away', () => {

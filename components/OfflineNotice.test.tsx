@@ -2,7 +2,8 @@
 // while offline (no call however long the clock runs), asked for at once on return.
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useEffect } from 'react';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   recordRpcRequests,
@@ -80,16 +81,32 @@ test('the poll pauses in the background and offline, the notice shows offline, a
   recorded.stop();
 });
 
-test('the notice says so while offline and goes when the connection is back', async () => {
+/** A screen that counts its mounts and shows the top inset it is given. */
+let mounts = 0;
+function Screen() {
+  const { top } = useSafeAreaInsets();
+  useEffect(() => void (mounts += 1), []);
+  return <Text>{`top inset ${top}`}</Text>;
+}
+
+test('the notice says so while offline, above the screens (which keep their state), and goes when the connection is back', async () => {
+  mounts = 0;
   renderWithBackend(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <OfflineNotice />
+      <OfflineNotice>
+        <Screen />
+      </OfflineNotice>
     </SafeAreaProvider>,
     backend,
   );
   expect(screen.queryByText(OFFLINE_NOTICE)).toBeNull();
+  expect(screen.getByText('top inset 47')).toBeTruthy();
   act(() => device.setOnline(false));
   expect(screen.getByText(OFFLINE_NOTICE)).toBeTruthy();
+  // The band takes the top safe area; the screen starts below it, covered nowhere.
+  expect(screen.getByText('top inset 0')).toBeTruthy();
   act(() => device.setOnline(true));
   expect(screen.queryByText(OFFLINE_NOTICE)).toBeNull();
+  expect(screen.getByText('top inset 47')).toBeTruthy();
+  expect(mounts).toBe(1);
 });

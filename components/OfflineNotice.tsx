@@ -1,5 +1,6 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useIsOnline } from '../core/connectivity';
 import { FigtreeText } from './FigtreeText';
@@ -7,33 +8,40 @@ import { colors } from './theme';
 
 export const OFFLINE_NOTICE = 'You are offline. The app catches up when the connection is back.';
 
-/** A quiet line at the top while the device has no connection; it goes when it is back. */
-export function OfflineNotice() {
+/**
+ * A quiet band at the top while the device has no connection; it goes when it is back. The band
+ * takes the top of the window (and its safe area) and `children` are drawn below it, so it never
+ * covers a control. The tree stays the same either way: the screens keep their state.
+ */
+export function OfflineNotice({ children }: { children?: ReactNode }) {
   const isOnline = useIsOnline();
   const insets = useSafeAreaInsets();
-  if (isOnline) return null;
   return (
-    <View pointerEvents="none" style={[styles.notice, { top: insets.top + 8 }]}>
-      <FigtreeText
-        weight="500Medium"
-        style={styles.text}
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-      >
-        {OFFLINE_NOTICE}
-      </FigtreeText>
+    <View style={styles.column}>
+      {!isOnline && (
+        <View style={[styles.band, { paddingTop: insets.top + 6 }]}>
+          <FigtreeText
+            weight="500Medium"
+            style={styles.text}
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+          >
+            {OFFLINE_NOTICE}
+          </FigtreeText>
+        </View>
+      )}
+      <SafeAreaInsetsContext.Provider value={isOnline ? insets : { ...insets, top: 0 }}>
+        <View style={styles.column}>{children}</View>
+      </SafeAreaInsetsContext.Provider>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  notice: {
-    position: 'absolute',
-    alignSelf: 'center',
-    maxWidth: '90%',
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-    borderRadius: 14,
+  column: { flex: 1 },
+  band: {
+    paddingHorizontal: 16,
+    paddingBottom: 6,
     backgroundColor: colors.alertCard,
   },
   text: { color: colors.alertMessage, fontSize: 13, textAlign: 'center' },

@@ -1,6 +1,7 @@
 // Every route's error boundary: a render error shows what happened and "Try again", which draws
 // the route anew; the error is reported once (what the report holds and how the back end takes
 // it: core/errorReport.ts, server/http/errorReports.test.ts).
+import { QueryClient, QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { act, fireEvent } from '@testing-library/react-native';
 import { Slot } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
@@ -71,3 +72,32 @@ test.each(ROUTES)(
     jest.mocked(console.error).mockRestore();
   },
 );
+
+test('"Try again" asks anew for the answer the screen could not draw before drawing it again', async () => {
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  let answers = 0;
+  const queryFn = async () => (answers++ === 0 ? 'not drawable' : 'drawable');
+  function Screen() {
+    const { data } = useQuery({ queryKey: ['record'], queryFn });
+    if (data === 'not drawable') throw new Error('The record could not be drawn');
+    return <Text>{data ? `Drawn from the ${data} answer` : 'Loading'}</Text>;
+  }
+  jest.spyOn(console, 'error').mockImplementation(() => {}); // React's own line for the caught error
+  renderRouter(
+    {
+      _layout: () => (
+        <QueryClientProvider client={queryClient}>
+          <Slot />
+        </QueryClientProvider>
+      ),
+      index: { default: Screen, ErrorBoundary: RouteErrorBoundary },
+    },
+    { initialUrl: '/' },
+  );
+  await screen.findByText(ROUTE_ERROR_TEXT);
+  await act(async () => fireEvent.press(screen.getByText(TRY_AGAIN)));
+  expect(await screen.findByText('Drawn from the drawable answer')).toBeTruthy();
+  expect(reportError).toHaveBeenCalledTimes(1); // it did not fail again
+  jest.mocked(console.error).mockRestore();
+  queryClient.clear();
+});

@@ -1,5 +1,6 @@
+import { onlineManager, QueryClientContext } from '@tanstack/react-query';
 import { usePathname, type ErrorBoundaryProps } from 'expo-router';
-import { useEffect } from 'react';
+import { useContext, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { reportError } from '../core/errorReport';
@@ -15,6 +16,14 @@ export const TRY_AGAIN = 'Try again';
  */
 export function RouteErrorBoundary({ error, retry }: ErrorBoundaryProps) {
   const route = usePathname();
+  // Absent above the root's provider. A screen drawn again from the answer it could not draw
+  // fails again: the cached answers are asked for anew first (a failed fetch keeps the old one;
+  // offline, the fetches would wait for the connection, so the screen is drawn as it is).
+  const queryClient = useContext(QueryClientContext);
+  const tryAgain = async () => {
+    if (onlineManager.isOnline()) await queryClient?.refetchQueries().catch(() => {});
+    await retry();
+  };
   useEffect(() => {
     void reportError(error, route);
     // One report per error caught, wherever the user goes meanwhile.
@@ -27,7 +36,7 @@ export function RouteErrorBoundary({ error, retry }: ErrorBoundaryProps) {
       </FigtreeText>
       <Pressable
         accessibilityRole="button"
-        onPress={() => void retry()}
+        onPress={() => void tryAgain()}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
         <FigtreeText weight="600SemiBold" style={styles.buttonText}>

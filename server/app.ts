@@ -186,7 +186,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       (error: unknown) => log.info(`The media sweep did not finish: ${(error as Error).message}`),
     );
   }, SWEEP_EVERY_MS);
-  // jsdom's timers (the web's jest project starts this server too) have no unref.
+  // A number under jest's web preset, where timers are the browser's.
   (sweeper as unknown as { unref?(): void }).unref?.();
 
   let listenOrigin = '';

@@ -25,6 +25,10 @@ export function useChatLoading(chat: ChatState, conversation: Conversation | nul
   const appState = useAppState();
   const isOnline = useIsOnline();
   const seenChatId = useRef<string | null>(null);
+  // A reload empties the list first: one that failed (the connection dropped again at once)
+  // leaves it empty, and the next return must still fill it. A chat that was empty from the
+  // start is not asked for again.
+  const hasReloaded = useRef(false);
 
   useEffect(() => {
     if (!conversation) return;
@@ -32,7 +36,9 @@ export function useChatLoading(chat: ChatState, conversation: Conversation | nul
     seenChatId.current = chatId;
     if (!chatId) return;
     const isBack = appState === 'active' && isOnline;
-    if (isBack && chat.getSnapshot().messages.length > 0) conversation.reload();
-    else if (chatChanged) conversation.open();
+    if (isBack && (hasReloaded.current || chat.getSnapshot().messages.length > 0)) {
+      hasReloaded.current = true;
+      conversation.reload();
+    } else if (chatChanged) conversation.open();
   }, [appState, isOnline, chat, chatId, conversation]);
 }
