@@ -334,7 +334,7 @@ test('a picture reply (type "IMAGE") in voice mode plays nothing, shows nothing 
   await advance(SEND_PAUSE_MAX_MS);
   await untilIO(() => expect(listed()[0]?.type).toBe('IMAGE'));
   await advance(SEND_PAUSE_MAX_MS);
-  expect(screen.getAllByRole('button', { name: 'Picture of your Zelvi' })).toHaveLength(1);
+  expect(screen.getAllByRole('button', { name: 'Picture of your Zelvi, 1 of 1' })).toHaveLength(1);
   expect(play).not.toHaveBeenCalled();
   expect(showAlert).not.toHaveBeenCalled();
   expect(push).not.toHaveBeenCalled();

@@ -1,11 +1,14 @@
 import { memo, useEffect, useMemo } from 'react';
-import { Animated, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Animated, FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { ChatPicturePositions, type PicturePosition } from '../core/pictureAlt';
 
 import { useConversation } from '../core/conversation/useConversation';
 import type { ChatEntry } from '../core/records';
 import { ChatInput } from './ChatInput';
 import { timing, useAnimatedNumber } from './Fade';
-import { MessageItem } from './MessageItem';
+import { MessageItem, messageNodeId } from './MessageItem';
+import { ReplyAnnouncer } from './ReplyAnnouncer';
 import { spacing } from './theme';
 
 /** The conversation over the companion's picture: her messages and the composer below them. */
@@ -18,6 +21,7 @@ export function Chat() {
         bottomSpace={spacing.listBottomSpace}
         onEndReached={fetchMoreMessages}
       />
+      <ReplyAnnouncer messages={messages} />
       <View style={[styles.composer, { bottom: spacing.composerBottom }]}>
         <ChatInput onSendMessage={onSendMessage} isZelviTyping={isZelviTyping} />
       </View>
@@ -67,25 +71,49 @@ export const MessageList = memo(function MessageList({
   return <SettlingList messages={messages} bottomSpace={bottomSpace} onEndReached={onEndReached} />;
 });
 
+/** Each picture's place among the chat's pictures, oldest first: "Picture of Mia, 2 of 3". */
+function picturePositions(messages: ChatEntry[]): ReadonlyMap<string, PicturePosition> {
+  const pictures = messages.filter((entry) => entry.type === 'IMAGE' && !entry.isTyping).reverse();
+  return new Map(
+    pictures.map((entry, index) => [entry.id, { number: index + 1, count: pictures.length }]),
+  );
+}
+
+/**
+ * The inverted list puts the newest message first in the page, where a screen reader would
+ * start: on the web the list owns its messages oldest first, so they are read in the order they
+ * were written while still drawn newest at the bottom.
+ */
+function readingOrder(messages: ChatEntry[]): string | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  return messages
+    .map((entry) => messageNodeId(entry.id))
+    .reverse()
+    .join(' ');
+}
+
 function SettlingList({ messages, bottomSpace, onEndReached }: MessageListProps) {
   const settleIn = useSettleIn();
+  const positions = useMemo(() => picturePositions(messages), [messages]);
   return (
-    <Animated.View style={[styles.fill, settleIn]}>
-      <FlatList
-        testID="chat-messages"
-        inverted
-        data={messages}
-        keyExtractor={keyOf}
-        renderItem={renderEntry}
-        onEndReached={onEndReached}
-        onEndReachedThreshold={0.5}
-        // In an inverted list the header sits below the newest message.
-        ListHeaderComponent={<View style={{ height: bottomSpace }} />}
-        contentContainerStyle={styles.content}
-        showsVerticalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-      />
-    </Animated.View>
+    <ChatPicturePositions value={positions}>
+      <Animated.View style={[styles.fill, settleIn]} aria-owns={readingOrder(messages)}>
+        <FlatList
+          testID="chat-messages"
+          inverted
+          data={messages}
+          keyExtractor={keyOf}
+          renderItem={renderEntry}
+          onEndReached={onEndReached}
+          onEndReachedThreshold={0.5}
+          // In an inverted list the header sits below the newest message.
+          ListHeaderComponent={<View style={{ height: bottomSpace }} />}
+          contentContainerStyle={styles.content}
+          showsVerticalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+        />
+      </Animated.View>
+    </ChatPicturePositions>
   );
 }
 

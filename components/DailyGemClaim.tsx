@@ -12,6 +12,7 @@ import { useCurrentUser } from '../core/useCurrentUser';
 import { DecorativeImage } from './DecorativeImage';
 import { FigtreeText } from './FigtreeText';
 import { GradientBackdrop } from './GradientBackdrop';
+import { TextPlate } from './TextPlate';
 import { openLink } from '../core/openLink';
 import { colors, spacing, typography } from './theme';
 
@@ -33,9 +34,11 @@ export function DailyGemClaim({ random }: { random?: () => number }) {
       <StatusBar style="dark" />
       <GradientBackdrop source={PICTURES.gemZelvi} gradientStart={0.4} />
       <View style={[styles.content, { paddingTop: insets.top + 56 }]}>
-        <FigtreeText weight="600SemiBold" style={styles.title} accessibilityRole="header">
-          Claim Your Gems!
-        </FigtreeText>
+        <TextPlate>
+          <FigtreeText weight="600SemiBold" style={styles.title} accessibilityRole="header">
+            Claim Your Gems!
+          </FigtreeText>
+        </TextPlate>
         <Pressable
           onPress={onClaim}
           accessibilityRole="button"
@@ -55,9 +58,11 @@ export function DailyGemClaim({ random }: { random?: () => number }) {
           accessibilityRole="link"
           hitSlop={8}
         >
-          <FigtreeText weight="500Medium" style={styles.link}>
-            What are Gems?
-          </FigtreeText>
+          <TextPlate>
+            <FigtreeText weight="500Medium" style={styles.link}>
+              What are Gems?
+            </FigtreeText>
+          </TextPlate>
         </Pressable>
       </View>
     </View>

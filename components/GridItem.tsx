@@ -10,9 +10,14 @@ export type GridItemData = {
   label: string;
 };
 
-/** Draws a tile's label; the grid around it handles taps and the highlight. */
-export function GridItem({ label }: GridItemData) {
-  return <FigtreeText style={styles.label}>{label}</FigtreeText>;
+/**
+ * Draws a tile's label; the grid around it handles taps and the highlight. On the highlight (a
+ * light veil over the picture) the label turns dark: white on it would hardly show.
+ */
+export function GridItem({ label, selected = false }: GridItemData & { selected?: boolean }) {
+  return (
+    <FigtreeText style={[styles.label, selected && styles.selectedLabel]}>{label}</FigtreeText>
+  );
 }
 
 type GridTilesProps = {
@@ -39,7 +44,7 @@ export function GridTiles({ kind, items, isSelected, onPressTile }: GridTilesPro
             {...pressOnSpace(() => onPressTile(index))}
             style={[styles.tile, selected && styles.selected]}
           >
-            <GridItem {...item} />
+            <GridItem {...item} selected={selected} />
           </Pressable>
         );
       })}
@@ -49,6 +54,7 @@ export function GridTiles({ kind, items, isSelected, onPressTile }: GridTilesPro
 
 const styles = StyleSheet.create({
   label: { color: colors.text, ...typography.button, textAlign: 'center' },
+  selectedLabel: { color: colors.ink },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -24,6 +24,7 @@ export function Image({
   accessibilityLabel,
   alt,
   onLoad,
+  onError,
   // The browser keeps its own cache; a picture's address is what changes.
   cachePolicy: _cachePolicy,
   ...frameProps
@@ -50,6 +51,7 @@ export function Image({
               },
             })
           }
+          onError={() => onError?.({ error: `the picture at ${uri} could not be loaded` })}
         />
       ) : null}
     </View>

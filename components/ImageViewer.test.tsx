@@ -24,7 +24,7 @@ import { cancelPendingReviewPromptsForTests, REVIEW_PROMPT_DELAY_MS } from '../c
 import { renderWithBackend, startTestBackend, type TestBackend } from '../core/testing/backend';
 import { resetPlatformFakes } from '../core/testing/platformFakes';
 import { useCurrentUser } from '../core/useCurrentUser';
-import { ImageViewer } from './ImageViewer';
+import { ImageViewer, pictureFrame } from './ImageViewer';
 import { createZelvi } from '../server/testing/harness';
 
 jest.mock('../core/platform/secureStore');
@@ -135,6 +135,36 @@ test('the picture is named after her; the cross closes the viewer, the dimmed ar
   tap('Close');
   expect(hostUrls).toEqual([null]);
   expect(isOpen()).toBe(false);
+});
+
+describe('the picture frame', () => {
+  test.each([
+    // a tall phone: 90 % of the width, twice as high
+    [
+      { width: 390, height: 844 },
+      { width: 351, height: 702 },
+    ],
+    // 360×640 is just taller than 1.6: 90 % of the width would be taller than the screen
+    [
+      { width: 360, height: 640 },
+      { width: 288, height: 576 },
+    ],
+    // squat (a tablet, a phone on its side): 90 % of the height
+    [
+      { width: 768, height: 1024 },
+      { width: 460.8, height: 921.6 },
+    ],
+    [
+      { width: 844, height: 390 },
+      { width: 175.5, height: 351 },
+    ],
+  ])('fits 1:2 inside the overlay %o', (overlay, frame) => {
+    const shown = pictureFrame(overlay, overlay.height / overlay.width, 0.9);
+    expect(shown.width).toBeCloseTo(frame.width);
+    expect(shown.height).toBeCloseTo(frame.height);
+    expect(shown.height).toBeLessThanOrEqual(overlay.height * 0.9);
+    expect(shown.width).toBeLessThanOrEqual(overlay.width * 0.9);
+  });
 });
 
 describe('set as background', () => {

@@ -2,14 +2,7 @@ import { BlurView } from 'expo-blur';
 import { Image } from './Image';
 import { useSetAtom } from 'jotai';
 import { useRef, useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { localZelviPicUriAtom } from '../core/atoms';
 import {
@@ -22,6 +15,8 @@ import { pictureAlt } from '../core/pictureAlt';
 import { useCurrentUser } from '../core/useCurrentUser';
 import { usePresenceLeaving } from './Fade';
 import { Icon, type IconName } from './Icon';
+import { APP_COLUMN_MAX_WIDTH } from './navigation';
+import { useAppSpace, type Space } from './useAppSpace';
 import { useModalFocus } from './useModalFocus';
 import { colors, spacing } from './theme';
 
@@ -34,19 +29,17 @@ export type ImageViewerProps = {
   isFromGallery?: boolean;
 };
 
-type Size = { width: number; height: number };
-
 /**
- * The picture's frame, 1:2: on a squat window its height is a share of the overlay's height,
- * otherwise its width a share of the overlay's width.
+ * The picture's frame, 1:2: on a squat space its height is a share of the overlay's height,
+ * otherwise its width a share of the overlay's width; and never more than that share of the
+ * other side either, so that it fits the overlay on a space just taller than 1.6 (360×640).
  */
-export function pictureFrame(overlay: Size, windowRatio: number, share: number): Size {
-  if (windowRatio < 1.6) {
-    const height = overlay.height * share;
-    return { width: height / 2, height };
-  }
-  const width = overlay.width * share;
-  return { width, height: width * 2 };
+export function pictureFrame(overlay: Space, spaceRatio: number, share: number): Space {
+  const widest = overlay.width * share;
+  const tallest = overlay.height * share;
+  const width = spaceRatio < 1.6 ? tallest / 2 : widest;
+  const fitted = Math.min(width, widest, tallest / 2);
+  return { width: fitted, height: fitted * 2 };
 }
 
 const PICTURE_SHARE = Platform.OS === 'android' ? 0.85 : 0.9;
@@ -60,15 +53,19 @@ export function ImageViewer({
   setImageViewerUrl,
   isFromGallery = false,
 }: ImageViewerProps) {
-  const window = useWindowDimensions();
-  const [overlay, setOverlay] = useState<Size>(window);
+  const space = useAppSpace();
+  const [overlay, setOverlay] = useState<Space>(space);
   const { currentUser, refetch } = useCurrentUser();
   const setBackgroundUri = useSetAtom(localZelviPicUriAtom);
   const dialogRef = useRef<View>(null);
   // For the keyboard a modal: focus on the cross while open, back on the tile when closed
   // (at once, while the host lets the viewer fade out).
   const leaving = usePresenceLeaving();
-  useModalFocus(dialogRef, leaving ? null : VIEWER_OPEN, { initialButton: 0 });
+  useModalFocus(dialogRef, leaving ? null : VIEWER_OPEN, {
+    initialButton: 0,
+    // Escape does what the cross does.
+    onEscape: () => setImageViewerUrl(null),
+  });
   const alt = pictureAlt(currentUser?.zelvi?.name);
 
   const picture: PictureContext = {
@@ -80,7 +77,7 @@ export function ImageViewer({
     refetchUser: refetch,
   };
 
-  const frame = pictureFrame(overlay, window.height / window.width, PICTURE_SHARE);
+  const frame = pictureFrame(overlay, space.height / space.width, PICTURE_SHARE);
   // Over the grid, iOS lifts the picture a little.
   const lifted = isFromGallery && Platform.OS === 'ios';
   const onLayout = ({ nativeEvent }: LayoutChangeEvent) =>
@@ -90,7 +87,7 @@ export function ImageViewer({
     <View
       // VoiceOver reads only the viewer while it is open.
       accessibilityViewIsModal={!leaving}
-      style={styles.overlay}
+      style={[styles.overlay, Platform.OS === 'web' && styles.inColumn]}
       onLayout={onLayout}
       testID="image-viewer"
     >
@@ -166,6 +163,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.overPicture,
   },
+  // Drawn in the top layer (over a header), it still covers the app's column alone.
+  inColumn: { maxWidth: APP_COLUMN_MAX_WIDTH, marginHorizontal: 'auto' },
   frame: { borderRadius: 12, overflow: 'hidden' },
   lifted: { transform: [{ translateY: -8 }] },
   picture: { width: '100%', height: '100%' },

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { HAS_SEEN_INTRO_MODAL_V2 } from '../core/constants';
 import { storeLocalData } from '../core/localStore';
@@ -14,7 +14,9 @@ import { FigtreeText } from './FigtreeText';
 import { FadeSwitch } from './Fade';
 import { openLink } from '../core/openLink';
 import { OutlineButton } from './onboarding/OutlineButton';
+import { TextPlate } from './TextPlate';
 import { colors, spacing, typography } from './theme';
+import { useAppSpace } from './useAppSpace';
 
 const DEFAULT_ZELVI_NAME = 'Your Zelvi';
 const LAST_SLIDE = 2;
@@ -25,10 +27,10 @@ function Strong({ children, bold }: { children: ReactNode; bold?: boolean }) {
 
 function Slide({ first, second }: { first: ReactNode; second: ReactNode }) {
   return (
-    <View style={styles.slide}>
+    <TextPlate style={styles.slide}>
       <FigtreeText style={styles.paragraph}>{first}</FigtreeText>
       <FigtreeText style={styles.paragraph}>{second}</FigtreeText>
-    </View>
+    </TextPlate>
   );
 }
 
@@ -94,7 +96,7 @@ function seeIntroModal() {
 /** Three welcome slides, shown whenever the route "intro" opens; closes after the last one. */
 export function Intro() {
   const router = useRouter();
-  const { height } = useWindowDimensions();
+  const { height } = useAppSpace();
   const { currentUser } = useCurrentUser();
   const [slideIndex, setSlideIndex] = useState(0);
   const [zelviName, setZelviName] = useState(DEFAULT_ZELVI_NAME);
@@ -133,9 +135,11 @@ export function Intro() {
         style={StyleSheet.absoluteFill}
       />
       <View style={[styles.column, { marginTop: height * 0.09 }]}>
-        <FigtreeText accessibilityRole="header" style={styles.heading}>
-          Welcome to <Strong bold>Orvanta</Strong> {'\u{1F496}'}
-        </FigtreeText>
+        <TextPlate>
+          <FigtreeText accessibilityRole="header" style={styles.heading}>
+            Welcome to <Strong bold>Orvanta</Strong> {'\u{1F496}'}
+          </FigtreeText>
+        </TextPlate>
         <FadeSwitch
           activeKey={slideIndex}
           render={(index) => renderSlide(index, zelviName)}

@@ -1,10 +1,10 @@
 import { useSetAtom } from 'jotai';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useContext, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imageViewerUrlAtom } from '../core/atoms';
 import { parseMessage } from '../core/messageSegments';
-import { usePictureAlt } from '../core/pictureAlt';
+import { ChatPicturePositions, usePictureAlt } from '../core/pictureAlt';
 import type { ChatEntry } from '../core/records';
 import { DecorativeImage } from './DecorativeImage';
 import { EmojiText } from './EmojiText';
@@ -12,6 +12,9 @@ import { TypingDots } from './TypingDots';
 import { colors, spacing, typography } from './theme';
 
 export type MessageItemProps = { item: ChatEntry };
+
+/** The page's id of a message's bubble or tile (the chat's reading order names them). */
+export const messageNodeId = (messageId: string) => `message-${messageId}`;
 
 /** One entry of the conversation: a picture tile, the typing placeholder or a text bubble. */
 function MessageItemView({ item }: MessageItemProps) {
@@ -21,6 +24,7 @@ function MessageItemView({ item }: MessageItemProps) {
   const continues = item.isTyping && item.type === 'ACCEPTED_IMAGE_REQUEST';
   return (
     <View
+      nativeID={messageNodeId(item.id)}
       testID="message-bubble"
       style={[
         styles.bubble,
@@ -59,13 +63,14 @@ function BubbleText({ text }: { text: string }) {
 
 function ImageTile({ item }: MessageItemProps) {
   const setImageViewerUrl = useSetAtom(imageViewerUrlAtom);
-  const alt = usePictureAlt();
+  const alt = usePictureAlt(useContext(ChatPicturePositions).get(item.id));
   const open = useCallback(
     () => setImageViewerUrl(item.content),
     [item.content, setImageViewerUrl],
   );
   return (
     <Pressable
+      nativeID={messageNodeId(item.id)}
       accessibilityRole="button"
       // The tile is named after what it shows; its picture adds nothing to that name.
       accessibilityLabel={alt}

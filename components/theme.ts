@@ -64,6 +64,13 @@ export const colors = {
   chip: '#ffffff26',
   /** A placeholder on the wizard's dark pictures. */
   wizardPlaceholder: '#ffffff99',
+  /**
+   * Behind a white text over a picture (components/TextPlate.tsx): over the picture's whitest
+   * pixels it still leaves 5.7:1, over the 4.5:1 a text needs.
+   */
+  textPlate: 'rgba(0, 0, 0, 0.6)',
+  /** Over the wizard's blurred picture, so that its texts stand out from its lightest parts. */
+  stepVeil: 'rgba(0, 0, 0, 0.3)',
 } as const;
 
 /** Type sizes: spread one into a text's style (`...typography.body`). */

@@ -1,281 +1,14 @@
-// Every screen checked by axe-core, at rest and with its main control used. A new screen is one
-// entry in SCREENS: its name, how to reach it from a fresh install, and its main control.
+// Every screen checked by axe-core, at rest and with its main control used (e2e/screens.ts).
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { test } from 'node:test';
 
 import type { AxeResults, Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 
-import {
-  newPhone,
-  openAs,
-  openHome,
-  seedAccount,
-  setUpJourneys,
-  waitForMessages,
-  type Journeys,
-} from './harness';
+import { messageTexts, newPhone, setUpJourneys, waitForMessages } from './harness';
+import { button, home, SCREENS, settle } from './screens';
 
 const journeys = setUpJourneys();
-
-type Screen = {
-  name: string;
-  /** Brings a fresh phone to the screen, at rest. */
-  reach: (page: Page, journeys: Journeys) => Promise<void>;
-  /** Uses the screen's main control (a tile chosen, a dialog open, ...); the screen is checked again after it. */
-  use?: (page: Page) => Promise<void>;
-};
-
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
-
-/** Waits for the fades of the screen shown to end, so axe sees it as the user does. */
-const settle = (page: Page) => page.waitForTimeout(700);
-
-// The wizard, step by step from a fresh install; each step answers the one before.
-const WIZARD: { title: string; answer: (page: Page) => Promise<void> }[] = [
-  {
-    title: 'Welcome to Orvanta!',
-    answer: (page) => page.getByLabel("What's your name?").fill('Anna'),
-  },
-  { title: 'Hi Anna!', answer: (page) => page.getByLabel("What's her name?").fill('Mia') },
-  {
-    title: 'Mia is a beautiful name!',
-    answer: (page) => page.getByRole('radio', { name: 'Hazel' }).click(),
-  },
-  {
-    title: 'Hazel is a beautiful color!',
-    answer: (page) => page.getByRole('radio', { name: 'Pink' }).click(),
-  },
-  {
-    title: "Great choice! We're almost done",
-    answer: (page) => page.getByRole('radio', { name: /Elf/ }).click(),
-  },
-  { title: 'Great! Elves are so cute ☺️', answer: (page) => chooseTraits(page) },
-];
-
-async function chooseTraits(page: Page): Promise<void> {
-  for (const trait of [/Shy/, /Sassy/]) await page.getByRole('checkbox', { name: trait }).click();
-}
-
-async function startWizard(page: Page, { backend }: Journeys): Promise<void> {
-  await page.goto(backend.url);
-  // The wizard fades in after a delay: wait until it is fully there.
-  await page.waitForFunction(() => {
-    const wizard = document.querySelector('[data-testid="onboarding"]');
-    return wizard !== null && getComputedStyle(wizard).opacity === '1';
-  });
-}
-
-/** The wizard's step `index`, every earlier step answered. */
-function wizardStep(index: number): Screen['reach'] {
-  return async (page, journeys) => {
-    await startWizard(page, journeys);
-    await button(page, 'Get Started!').click();
-    for (const step of WIZARD.slice(0, index)) {
-      await page.getByText(step.title).waitFor();
-      await step.answer(page);
-      await button(page, 'Next').click();
-    }
-    if (index < WIZARD.length) await page.getByText(WIZARD[index].title).waitFor();
-    await settle(page);
-  };
-}
-
-/** The home screen of an account of her own, the day's gems claimed, her chat loaded. */
-function home({ picture = false } = {}): Screen['reach'] {
-  return async (page, { backend }) => {
-    const identity = `a11y-${randomUUID()}`;
-    await seedAccount(backend, identity, { picture });
-    await openHome(page, backend.url, identity);
-    await waitForMessages(page, 1);
-    await settle(page);
-  };
-}
-
-/** `home`, then the screen that `open` brings up there, once `shown` is on it. */
-function from(
-  start: Screen['reach'],
-  open: (page: Page, journeys: Journeys) => Promise<unknown>,
-  shown: (page: Page) => Promise<unknown>,
-): Screen['reach'] {
-  return async (page, journeys) => {
-    await start(page, journeys);
-    await open(page, journeys);
-    await shown(page);
-    await settle(page);
-  };
-}
-
-const text = (value: string) => (page: Page) => page.getByText(value, { exact: true }).waitFor();
-
-const galleryHome = (start = home()) =>
-  from(start, (page) => button(page, 'Gallery').click(), text('View all'));
-
-const settingsMenu = from(home(), (page) => button(page, 'Settings').click(), text('Mia'));
-
-/** An editor of the settings, once a field shows `value` from her record. */
-const editor = (name: string, value: string) =>
-  from(
-    settingsMenu,
-    (page) => button(page, name).click(),
-    (page) =>
-      page.waitForFunction(
-        (shown) =>
-          Array.from(document.querySelectorAll('input, textarea')).some(
-            (field) => (field as HTMLInputElement).value === shown,
-          ),
-        value,
-      ),
-  );
-
-/** A gift screen, opened at its address as the conversation does. */
-const giftScreen = (route: string, title: string) =>
-  from(home(), (page, { backend }) => page.goto(`${backend.url}${route}`), text(title));
-
-const outfitConfirmation = async (page: Page) => {
-  await button(page, 'Uniform, 4 gems').click();
-  await page.getByRole('alertdialog', { name: 'Are you sure?' }).waitFor();
-};
-
-async function openDialog(page: Page): Promise<void> {
-  await page.getByRole('switch', { name: 'Voice mode' }).click();
-  await page.getByRole('alertdialog').waitFor();
-}
-
-const SCREENS: Screen[] = [
-  { name: 'welcome', reach: startWizard },
-  { name: 'name step', reach: wizardStep(0), use: WIZARD[0].answer },
-  { name: 'companion name step', reach: wizardStep(1), use: WIZARD[1].answer },
-  { name: 'eye colour step', reach: wizardStep(2), use: WIZARD[2].answer },
-  { name: 'hair colour step', reach: wizardStep(3), use: WIZARD[3].answer },
-  { name: 'species step', reach: wizardStep(4), use: WIZARD[4].answer },
-  { name: 'personality step', reach: wizardStep(5), use: WIZARD[5].answer },
-  {
-    name: 'generation step',
-    reach: async (page, journeys) => {
-      await wizardStep(6)(page, journeys);
-      await page.getByAltText('Picture of Mia').waitFor({ timeout: 20_000 });
-      await settle(page);
-    },
-    use: async (page) => {
-      await button(page, 'Re-generate').click();
-      await page.getByAltText('Picture of Mia').waitFor({ timeout: 20_000 });
-    },
-  },
-  {
-    name: 'home with chat',
-    reach: home(),
-    // A message sent: her typing dots, then her reply.
-    use: async (page) => {
-      await page.getByPlaceholder('Aa').fill('How was your day?');
-      await button(page, 'Send').click();
-      await page.getByTestId('typing-dot').first().waitFor({ timeout: 10_000 });
-    },
-  },
-  { name: 'in-app dialog', reach: home(), use: openDialog },
-  {
-    name: 'image viewer',
-    reach: home({ picture: true }),
-    use: async (page) => {
-      await button(page, 'Picture of Mia').click();
-      await page.getByTestId('image-viewer').waitFor();
-    },
-  },
-  {
-    name: 'daily claim',
-    reach: async (page, { backend }) => {
-      const identity = `a11y-${randomUUID()}`;
-      await seedAccount(backend, identity);
-      await openAs(page, backend.url, identity);
-      await text('Claim Your Gems!')(page);
-      await settle(page);
-    },
-    use: async (page) => {
-      await button(page, 'Claim gems').click();
-      await page.getByRole('alertdialog', { name: /Claimed!$/ }).waitFor({ timeout: 20_000 });
-    },
-  },
-  { name: 'gallery', reach: galleryHome(), use: outfitConfirmation },
-  {
-    name: 'gallery custom outfit entry',
-    reach: galleryHome(),
-    use: async (page) => {
-      await button(page, 'Custom, 19 gems').click();
-      await page.getByLabel('Custom outfit').fill('A pink dress');
-    },
-  },
-  {
-    name: 'all pictures',
-    reach: from(
-      galleryHome(home({ picture: true })),
-      (page) => page.getByText('View all').click(),
-      (page) => page.getByTestId('picture-grid').getByRole('button').first().waitFor(),
-    ),
-    use: async (page) => {
-      await page
-        .getByTestId('picture-grid')
-        .getByRole('button', { name: 'Picture of Mia' })
-        .first()
-        .click();
-      await page.getByTestId('image-viewer').waitFor();
-    },
-  },
-  {
-    name: 'gift screen "feeling spicy"',
-    reach: giftScreen('/feeling-spicy', 'Mia is Feeling... 🫦'),
-    use: outfitConfirmation,
-  },
-  {
-    name: 'gift screen "uh uh uh"',
-    reach: giftScreen('/uh-uh-uh', 'Gift Outfits to Receive Pictures!'),
-    use: outfitConfirmation,
-  },
-  {
-    name: 'settings',
-    reach: settingsMenu,
-    use: async (page) => {
-      await button(page, 'Reset Chat').click();
-      await page.getByRole('alertdialog', { name: 'Are you sure?' }).waitFor();
-    },
-  },
-  {
-    name: 'appearance editor',
-    reach: editor('Appearance', 'pink'),
-    use: async (page) => {
-      await page.getByLabel('Hair Color').fill('silver');
-      await button(page, 'Save for 9 gems').waitFor();
-    },
-  },
-  {
-    name: 'personality editor',
-    reach: editor('Personality', 'shy, funny'),
-    use: async (page) => {
-      await page.getByRole('textbox', { name: 'Personality' }).fill('calm and kind');
-      await button(page, 'Save').waitFor();
-    },
-  },
-  {
-    name: 'not-found screen',
-    reach: async (page, { backend }) => {
-      await page.goto(`${backend.url}/nope`);
-      await page.getByRole('heading', { name: 'This page does not exist' }).waitFor({
-        timeout: 20_000,
-      });
-      await settle(page);
-    },
-    use: (page) => button(page, 'Go to Orvanta').focus(),
-  },
-  {
-    name: 'intro slides',
-    reach: async (page, { backend }) => {
-      await page.goto(`${backend.url}/intro`);
-      await button(page, 'Continue').waitFor({ timeout: 20_000 });
-      await settle(page);
-    },
-    use: (page) => button(page, 'Continue').click(),
-  },
-];
 
 const BLOCKING = new Set(['critical', 'serious']);
 
@@ -319,3 +52,115 @@ for (const screen of SCREENS) {
     }
   });
 }
+
+type AXNode = {
+  nodeId: string;
+  childIds?: string[];
+  role?: { value: string };
+  name?: { value: string };
+};
+
+/** The names of the page's accessibility tree in Chromium's reading order (depth first). */
+async function readingOrder(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+  await cdp.detach();
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  const names: string[] = [];
+  const visit = (node: AXNode | undefined) => {
+    if (!node) return;
+    if (node.role?.value === 'StaticText' && node.name?.value) names.push(node.name.value);
+    for (const child of node.childIds ?? []) visit(byId.get(child));
+  };
+  visit(nodes[0]);
+  return names;
+}
+
+test('a screen reader reads the chat oldest first, and hears her new reply', async () => {
+  const { context, page } = await newPhone(journeys.browser);
+  try {
+    await home({ picture: true })(page, journeys);
+    await waitForMessages(page, 3);
+    // Drawn newest at the bottom: the page holds them newest first.
+    // Compared without blanks: a bubble's words and emoji are texts of their own in the tree.
+    const squeeze = (text: string) => text.replace(/\s+/g, '');
+    const newestFirst = (await messageTexts(page)).map((text) => squeeze(text).slice(0, 20));
+    const read = squeeze((await readingOrder(page)).join(''));
+    const at = newestFirst.map((text) => read.indexOf(text));
+    assert.ok(
+      at.every((index) => index >= 0),
+      `not all messages read: ${newestFirst.join(' | ')}`,
+    );
+    assert.deepEqual(
+      [...at].sort((a, b) => b - a),
+      at,
+      'the chat is read oldest first',
+    );
+
+    await page.getByPlaceholder('Aa').fill('How was your day?');
+    await button(page, 'Send').click();
+    const announcer = page.getByTestId('reply-announcer');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="reply-announcer"]')?.textContent !== '',
+      undefined,
+      { timeout: 20_000 },
+    );
+    assert.equal(await announcer.getAttribute('aria-live'), 'polite');
+    const [reply] = await messageTexts(page);
+    assert.equal(
+      (await announcer.innerText()).replace(/\s+/g, ' '),
+      `Mia: ${reply}`.replace(/\s+/g, ' '),
+    );
+  } finally {
+    await context.close();
+  }
+});
+
+/** Once the viewer has the focus (on its cross), Escape closes it. */
+async function closeWithEscape(page: Page): Promise<void> {
+  await page.getByTestId('image-viewer').waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Close');
+  await page.keyboard.press('Escape');
+}
+
+test('her pictures have names of their own; Escape closes the viewer, from the chat and the grid', async () => {
+  const { context, page } = await newPhone(journeys.browser);
+  try {
+    await home({ picture: true })(page, journeys);
+    await button(page, /^Picture of Mia/).click();
+    await closeWithEscape(page);
+    await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
+
+    await button(page, 'Gallery').click();
+    await page.getByText('View all').click();
+    const tiles = page.getByTestId('picture-grid').getByRole('button');
+    await tiles.first().waitFor();
+    const names = await tiles.evaluateAll((all) =>
+      all.map((tile) => tile.getAttribute('aria-label')),
+    );
+    assert.ok(names.length >= 2, `two pictures at least: ${names.join(', ')}`);
+    assert.equal(new Set(names).size, names.length, `names repeat: ${names.join(', ')}`);
+    await tiles.first().click();
+    await closeWithEscape(page);
+    await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
+    await page.getByText('All', { exact: true }).waitFor();
+  } finally {
+    await context.close();
+  }
+});
+
+test('the settings have one level-1 heading and their sections level-2 ones', async () => {
+  const { context, page } = await newPhone(journeys.browser);
+  try {
+    await home()(page, journeys);
+    await button(page, 'Settings').click();
+    await page.getByText('Danger', { exact: true }).waitFor();
+    const sections = ['Profile', 'Zelvi', 'Support', 'Legal', 'Danger'];
+    for (const name of sections) {
+      await page.getByRole('heading', { name, level: 2, exact: true }).waitFor();
+    }
+    assert.ok((await page.getByRole('heading', { level: 1 }).count()) <= 1);
+  } finally {
+    await context.close();
+  }
+});

@@ -24,7 +24,7 @@ const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
 const outfit = (page: Page, name: string) => button(page, new RegExp(`^${name}, \\d+ gems$`));
 /** The tiles of "All" (the gallery home beneath has tiles of the same name). */
-const GRID_TILE = '[data-testid="picture-grid"] [aria-label="Picture of Mia"]';
+const GRID_TILE = '[data-testid="picture-grid"] [aria-label^="Picture of Mia, "]';
 const tiles = (page: Page) => page.locator(GRID_TILE);
 
 /** A new account with Mia, made through the API (no gems claimed or bought there). */

@@ -8,7 +8,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startServer } from '../server/app';
 import { createBuiltInResponder } from '../server/generators/responder';
 import type { ReplyGenerator } from '../server/generators/types';
-import { createClient, createZelvi, type Client } from '../server/testing/harness';
+import { createClient, createZelvi, LOOKS, type Client } from '../server/testing/harness';
 import { existingOrFreshDatabase } from '../server/testing/postgres';
 import { startBackend as startServerProcess } from '../stress/backend';
 
@@ -62,9 +62,17 @@ async function startPostgresBackend(serverUrl: string, dir: string, port: number
   return { url: backend.url, port: backend.port, dataDir: dir, close: backend.stop };
 }
 
-/** The real back end serving the exported web app, on a free port with a fresh data folder. */
+/**
+ * The real back end serving the exported web app, on a free port with a fresh data folder;
+ * `replies` replaces her slow built-in responder (in process only, as `replyDelayMs` does).
+ */
 export async function startBackend(
-  options: { dataDir?: string; port?: number; replyDelayMs?: number } = {},
+  options: {
+    dataDir?: string;
+    port?: number;
+    replyDelayMs?: number;
+    replies?: ReplyGenerator;
+  } = {},
 ): Promise<Backend> {
   const dir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'orvanta-e2e-'));
   const postgres = process.env.E2E_DATABASE_URL;
@@ -73,7 +81,7 @@ export async function startBackend(
     dataDir: dir,
     port: options.port ?? 0,
     webDir: WEB_DIR,
-    generators: { replies: slowResponder(options.replyDelayMs ?? 800) },
+    generators: { replies: options.replies ?? slowResponder(options.replyDelayMs ?? 800) },
     // The journeys' output stays readable: no line per request.
     env: { LOG_LEVEL: 'warn' },
   });
@@ -152,10 +160,14 @@ export async function waitForMessages(page: Page, count: number): Promise<void> 
 export async function seedAccount(
   backend: Backend,
   identity: string,
-  { zelviName = 'Mia', picture = false } = {},
+  {
+    zelviName = 'Mia',
+    picture = false,
+    looks = {},
+  }: { zelviName?: string; picture?: boolean; looks?: Partial<typeof LOOKS> } = {},
 ): Promise<void> {
   const client = createClient(backend.url, identity);
-  await createZelvi(client, { userName: 'Anna', zelviName });
+  await createZelvi(client, { userName: 'Anna', zelviName, ...looks });
   if (!picture) return;
   const chatId = await client.chat.get.query();
   await client.user.makePurchase.mutate({ name: 'uniform', price: 4 });
@@ -183,10 +195,13 @@ export type Journeys = { backend: Backend; browser: Browser };
  * A back end and a browser for a file's journeys: started (and `prepare`d) before them and
  * stopped after. A journey may replace `backend`, e.g. to restart it; the last one is stopped.
  */
-export function setUpJourneys(prepare?: (backend: Backend) => Promise<void>): Journeys {
+export function setUpJourneys(
+  prepare?: (backend: Backend) => Promise<void>,
+  backendOptions: Parameters<typeof startBackend>[0] = {},
+): Journeys {
   const journeys = {} as Journeys;
   before(async () => {
-    journeys.backend = await startBackend();
+    journeys.backend = await startBackend(backendOptions);
     journeys.browser = await launchBrowser();
     await prepare?.(journeys.backend);
   });

@@ -72,14 +72,14 @@ async function composerRingShows(page: Page): Promise<void> {
 test('the home screen with the keyboard alone', async () => {
   const { context, page } = await newPhone(journeys.browser);
   await openHome(page, journeys.backend.url, IDENTITY);
-  await page.getByRole('button', { name: 'Picture of Mia' }).waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Picture of Mia, 1 of 1' }).waitFor({ timeout: 20_000 });
 
   // Top to bottom: the three buttons, the chat, the composer (Send waits for a text).
   assert.deepEqual(await tabTo(page, 'Message'), [
     'Settings',
     'Gallery',
     'Voice mode',
-    'Picture of Mia',
+    'Picture of Mia, 1 of 1',
   ]);
   await composerRingShows(page);
 
@@ -111,7 +111,7 @@ test('the home screen with the keyboard alone', async () => {
   await focusLandsOn(page, 'Voice mode');
 
   // The viewer: opened from her picture, focus on its cross and kept inside, back on closing.
-  await tabTo(page, 'Picture of Mia');
+  await tabTo(page, 'Picture of Mia, 1 of 1');
   await page.keyboard.press('Enter');
   await page.getByTestId('image-viewer').waitFor();
   await focusLandsOn(page, 'Close');
@@ -122,7 +122,7 @@ test('the home screen with the keyboard alone', async () => {
   ]);
   await page.keyboard.press('Enter');
   await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
-  await focusLandsOn(page, 'Picture of Mia');
+  await focusLandsOn(page, 'Picture of Mia, 1 of 1');
 
   // The gallery: opened from its button, its cross first, then its pictures and outfits in
   // reading order; an outfit's question answered from the keyboard; closed by its cross.
@@ -133,8 +133,8 @@ test('the home screen with the keyboard alone', async () => {
   const stops = await tabTo(page, 'Uniform, 4 gems');
   assert.deepEqual(stops, [
     'Locked picture',
-    'Picture of Mia',
-    'Picture of Mia',
+    'Picture of Mia, 1 of 2',
+    'Picture of Mia, 2 of 2',
     'View all',
     'Custom, 19 gems',
     'Lingerie, 17 gems',

@@ -22,7 +22,8 @@ export default function All() {
         zelviName={currentUser?.zelvi?.name ?? ''}
         onOpen={setViewerUrl}
       />
-      <FadePresence style={StyleSheet.absoluteFill}>
+      {/* Above the stack's header too: the viewer covers everything. */}
+      <FadePresence inTopLayer style={StyleSheet.absoluteFill}>
         {viewerUrl ? (
           <ImageViewer imageViewerUrl={viewerUrl} setImageViewerUrl={setViewerUrl} isFromGallery />
         ) : null}

@@ -55,7 +55,7 @@ async function openGrid() {
   await waitFor(() => expect(tiles()).toHaveLength(pics.length));
 }
 
-const tiles = () => screen.queryAllByRole('button', { name: 'Picture of Mia' });
+const tiles = () => screen.queryAllByRole('button', { name: /^Picture of Mia, \d+ of \d+$/ });
 const tileUrls = () => tiles().map(findImageUri);
 
 /** The URL of the picture inside a tile. */
@@ -72,6 +72,10 @@ const viewerUri = () => {
 test('newest first; a tap opens that picture in the viewer over the grid, the cross shuts it', async () => {
   await openGrid();
   expect(tileUrls()).toEqual([...pics].reverse());
+  // Each is told apart by its place, for a screen reader's list of buttons.
+  expect(tiles().map((tile) => tile.props.accessibilityLabel)).toEqual(
+    pics.map((_pic, index) => `Picture of Mia, ${index + 1} of ${pics.length}`),
+  );
 
   fireEvent.press(tiles()[1]);
   expect(viewerUri()).toBe(pics[1]);

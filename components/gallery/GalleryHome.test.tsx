@@ -75,7 +75,7 @@ async function addPictures(count: number): Promise<string[]> {
 
 const shownPictures = () =>
   screen
-    .queryAllByRole('button', { name: 'Picture of Mia' })
+    .queryAllByRole('button', { name: /^Picture of Mia, \d+ of \d+$/ })
     .map((tile) => tile.findByProps({ contentFit: 'cover' }).props.source.uri);
 const seenWrites = () =>
   jest.mocked(AsyncStorage.setItem).mock.calls.filter(([key]) => key === HAS_SEEN_GALLERY);
@@ -91,7 +91,7 @@ test('the first visit marks the gallery seen and frees its close cross; a later 
     jest.mocked(AsyncStorage.getItem).mock.calls.filter(([key]) => key === HAS_SEEN_GALLERY);
   await waitFor(() => expect(seenReads()).toHaveLength(2));
   // Time enough for a write after the read: the record comes over the network.
-  await screen.findByRole('button', { name: 'Picture of Mia' });
+  await screen.findByRole('button', { name: /^Picture of Mia, \d+ of \d+$/ });
   expect(seenWrites()).toHaveLength(1);
 });
 
@@ -103,14 +103,14 @@ test('the row shows the three newest visible pictures; a tap on one or on "View 
   await renderGallery();
   await waitFor(() => expect(shownPictures()).toEqual([pics[3], pics[2], pics[1]]));
 
-  fireEvent.press(screen.getAllByRole('button', { name: 'Picture of Mia' })[2]);
+  fireEvent.press(screen.getAllByRole('button', { name: /^Picture of Mia, \d+ of \d+$/ })[2]);
   fireEvent.press(screen.getByText('View all'));
   expect(mockRouter.push.mock.calls).toEqual([['/gallery/all'], ['/gallery/all']]);
 });
 
 test('the locked tile explains how to get pictures', async () => {
   await renderGallery();
-  await screen.findByRole('button', { name: 'Picture of Mia' });
+  await screen.findByRole('button', { name: /^Picture of Mia, \d+ of \d+$/ });
   fireEvent.press(screen.getByRole('button', { name: 'Locked picture' }));
   expect(notifyError).toHaveBeenCalledTimes(1);
   expect(getAnalytics().track).toHaveBeenCalledWith('tap locked pic');
@@ -122,7 +122,7 @@ test('the locked tile explains how to get pictures', async () => {
 test('a gift from the gallery locks its close cross until the picture has come, then closes it', async () => {
   jest.spyOn(Math, 'random').mockReturnValue(0);
   await renderGallery();
-  await screen.findByRole('button', { name: 'Picture of Mia' });
+  await screen.findByRole('button', { name: /^Picture of Mia, \d+ of \d+$/ });
   fireEvent.press(screen.getByRole('button', { name: 'Uniform, 4 gems' }));
   const buttons = (): AlertButton[] => jest.mocked(showAlert).mock.lastCall?.[2] ?? [];
   act(() => buttons()[1].onPress!());

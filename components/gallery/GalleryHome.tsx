@@ -71,11 +71,13 @@ export function GalleryHome() {
           >
             <Icon name="lock-closed" size={36} color={colors.locked} />
           </Pressable>
-          {pictures.slice(0, LATEST_PICTURES_SHOWN).map((url) => (
+          {pictures.slice(0, LATEST_PICTURES_SHOWN).map((url, index) => (
             <PictureButton
               key={url}
               url={url}
               zelviName={zelviName}
+              // Its place among all her pictures, as "All" names it too.
+              position={{ number: index + 1, count: pictures.length }}
               onPress={openAll}
               style={styles.tile}
             />

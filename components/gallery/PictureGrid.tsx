@@ -1,9 +1,11 @@
 import { memo } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { PicturePosition } from '../../core/pictureAlt';
 import { PictureButton } from './PictureButton';
 import { colors, spacing } from '../theme';
+import { useAppSpace } from '../useAppSpace';
 
 type PictureGridProps = {
   pictures: string[];
@@ -18,7 +20,7 @@ type PictureGridProps = {
  */
 export function PictureGrid({ pictures, zelviName, onOpen }: PictureGridProps) {
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width } = useAppSpace();
   return (
     <ScrollView
       style={styles.list}
@@ -29,7 +31,13 @@ export function PictureGrid({ pictures, zelviName, onOpen }: PictureGridProps) {
       testID="picture-grid"
     >
       {tileKeys(pictures).map((key, index) => (
-        <PictureTile key={key} url={pictures[index]} zelviName={zelviName} onOpen={onOpen} />
+        <PictureTile
+          key={key}
+          url={pictures[index]}
+          zelviName={zelviName}
+          position={{ number: index + 1, count: pictures.length }}
+          onOpen={onOpen}
+        />
       ))}
     </ScrollView>
   );
@@ -45,14 +53,25 @@ function tileKeys(pictures: string[]): string[] {
   });
 }
 
-type PictureTileProps = { url: string; zelviName: string; onOpen(url: string): void };
+type PictureTileProps = {
+  url: string;
+  zelviName: string;
+  position: PicturePosition;
+  onOpen(url: string): void;
+};
 
 /** One cell; memoised, so a new picture or an unchanged record redraws no other cell. */
-export const PictureTile = memo(function PictureTile({ url, zelviName, onOpen }: PictureTileProps) {
+export const PictureTile = memo(function PictureTile({
+  url,
+  zelviName,
+  position,
+  onOpen,
+}: PictureTileProps) {
   return (
     <PictureButton
       url={url}
       zelviName={zelviName}
+      position={position}
       onPress={() => onOpen(url)}
       style={styles.tile}
     />

@@ -12,6 +12,7 @@ import {
   type WizardAnswers,
 } from '../../core/wizard/wizardState';
 import { DecorativeImage } from '../DecorativeImage';
+import { colors } from '../theme';
 import { CHOICE_STEPS, ChoiceStep } from './ChoiceStep';
 import { FadeIn, FadeSwitch } from '../Fade';
 import { NameStep } from './NameStep';
@@ -100,6 +101,8 @@ export function Onboarding() {
       {hasStarted ? (
         <FadeIn key="steps" style={StyleSheet.absoluteFill}>
           <BlurView tint="dark" intensity={60} style={StyleSheet.absoluteFill}>
+            {/* The blur keeps light patches of the picture: the steps' white texts need a veil. */}
+            <View style={styles.veil} />
             <View style={[styles.steps, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
               <FadeSwitch activeKey={currentStep} render={renderStep} style={styles.steps} />
             </View>
@@ -116,4 +119,5 @@ export function Onboarding() {
 
 const styles = StyleSheet.create({
   steps: { flex: 1 },
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: colors.stepVeil },
 });

@@ -10,7 +10,7 @@ type OutlineButtonProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-/** A light blurred button with a white outline, 48 points high. */
+/** A dark blurred button with a white outline, 48 points high: readable over any picture. */
 export function OutlineButton({ label, onPress, style }: OutlineButtonProps) {
   return (
     <Pressable
@@ -19,7 +19,7 @@ export function OutlineButton({ label, onPress, style }: OutlineButtonProps) {
       onPress={onPress}
       style={[styles.wrapper, style]}
     >
-      <BlurView tint="light" intensity={30} style={styles.bar}>
+      <BlurView tint="dark" intensity={30} style={styles.bar}>
         <FigtreeText weight="600SemiBold" style={styles.label}>
           {label}
         </FigtreeText>
@@ -34,6 +34,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.text,
     overflow: 'hidden',
+    // Its label stays readable over the lightest part of a picture.
+    backgroundColor: colors.textPlate,
   },
   bar: { height: 48, alignItems: 'center', justifyContent: 'center' },
   label: { color: colors.text, ...typography.button },

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FigtreeText } from '../FigtreeText';
 import { Icon } from '../Icon';
-import { colors, typography } from '../theme';
+import { colors, spacing, typography } from '../theme';
 
 type StepTopBarProps = {
   title: string;
@@ -40,8 +40,9 @@ export function StepTopBar({ title, subtitle, onPrevious, backDisabled }: StepTo
 }
 
 const styles = StyleSheet.create({
-  // A long subtitle wraps rather than being cut: the bar grows past its 48 points.
-  bar: { minHeight: 48, justifyContent: 'center' },
+  // A long title or subtitle (a 30-letter name) wraps rather than being cut: the bar grows past
+  // its 48 points, and keeps clear of the screen's top edge.
+  bar: { minHeight: 48, justifyContent: 'center', paddingVertical: spacing.xs },
   back: { position: 'absolute', left: 8, zIndex: 1, padding: 2 },
   dimmed: { opacity: 0.4 },
   titles: { alignItems: 'center', marginHorizontal: 44 },

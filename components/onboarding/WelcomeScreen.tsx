@@ -15,7 +15,7 @@ export function WelcomeScreen({ onStart }: { onStart: () => void }) {
     >
       {/* A chat bubble: the blur sits inside the clipped shape, which holds on every platform. */}
       <View style={styles.badge}>
-        <BlurView tint="light" intensity={30} style={StyleSheet.absoluteFill} />
+        <BlurView tint="dark" intensity={30} style={StyleSheet.absoluteFill} />
         <FigtreeText weight="700Bold" accessibilityRole="header" style={styles.productName}>
           Orvanta
         </FigtreeText>
@@ -33,6 +33,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     paddingHorizontal: spacing.l,
     paddingVertical: 12,
+    // Over her face or her clothes, the name stays readable.
+    backgroundColor: colors.textPlate,
   },
   productName: { color: colors.text, ...typography.title },
   start: { width: '50%' },

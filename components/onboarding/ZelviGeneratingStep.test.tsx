@@ -90,8 +90,19 @@ function renderStep(props: Partial<ZelviGeneratingStepProps> = {}) {
 const button = (name: string) => screen.getByRole('button', { name });
 const mainButton = () => screen.getAllByRole('button').at(-1)!;
 const picture = () => screen.getByLabelText('Picture of Luna');
-// A real drawing: on a busy machine it takes longer than waitFor's one second.
-const pictureShown = () => waitForAnswer(() => expect(screen.getByText('Done!')).toBeTruthy());
+/** The picture drawn: its address arrived, the picture not yet loaded (the test's own image). */
+const pictureArrived = (name = 'Luna') =>
+  waitForAnswer(() => expect(screen.getByLabelText(`Picture of ${name}`)).toBeTruthy());
+const loadPicture = (name = 'Luna') =>
+  fireEvent(screen.getByLabelText(`Picture of ${name}`), 'load', {
+    nativeEvent: { cacheType: 'none' },
+  });
+/** A real drawing (on a busy machine longer than waitFor's one second), then its load. */
+async function pictureShown() {
+  await pictureArrived();
+  loadPicture();
+  expect(screen.getByText('Done!')).toBeTruthy();
+}
 
 test('draws a picture, draws again on "Re-generate", and with "Chat with Luna!" creates her', async () => {
   const { onPrevious } = renderStep();
@@ -153,6 +164,30 @@ test('draws a picture, draws again on "Re-generate", and with "Chat with Luna!" 
   expect(mainButton().props.accessibilityState.busy).toBe(true);
 });
 
+test('a picture counts as received once it shows, not once its address arrives', async () => {
+  renderStep();
+  await pictureArrived();
+  // Drawn but not yet loaded: still creating, nothing to accept, no way back mid-load.
+  expect(screen.getByText('Creating your perfect Zelvi...')).toBeTruthy();
+  expect(screen.queryByText('Done!')).toBeNull();
+  expect(button('Chat with Luna!')).toBeDisabled();
+  expect(button('Back')).toBeDisabled();
+  expect(screen.queryByText('Re-generate')).toBeNull();
+  expect(screen.getByLabelText('Drawing your Zelvi')).toBeTruthy();
+  loadPicture();
+  expect(screen.getByText('Done!')).toBeTruthy();
+  expect(button('Chat with Luna!')).toBeEnabled();
+  expect(screen.queryByLabelText('Drawing your Zelvi')).toBeNull();
+
+  // A picture that cannot be loaded is a failed drawing: "Try again" draws anew.
+  fireEvent.press(button('Re-generate'));
+  await pictureArrived();
+  fireEvent(picture(), 'error', { nativeEvent: { error: 'gone' } });
+  expect(screen.getByText(PIC_ERROR)).toBeTruthy();
+  fireEvent.press(button('Try again'));
+  await pictureShown();
+});
+
 test('three failed pictures: the third "Try again" brings the broken notice', async () => {
   // The back end refuses looks of more than 100 characters, so every drawing fails.
   const { onPrevious } = renderStep({ eyeColor: 'x'.repeat(101) });
@@ -181,7 +216,8 @@ test('three failed pictures: the third "Try again" brings the broken notice', as
 test('a failed set-up hides the picture behind its message; "Try again" sends it again', async () => {
   // A name with a blank passes no back-end check: every set-up fails.
   renderStep({ zelviName: 'Lu na' });
-  await waitFor(() => expect(screen.getByText('Done!')).toBeTruthy());
+  await pictureArrived('Lu na');
+  loadPicture('Lu na');
   // The first attempt and then three "Try again": the third brings the notice.
   for (let attempt = 1; attempt <= 4; attempt++) {
     fireEvent.press(attempt === 1 ? button('Chat with Lu na!') : button('Try again'));
@@ -216,7 +252,8 @@ test('a failed download after the set-up: no immediate refetch, the next poll en
   // The poll is the app's 5 s timer: a fake clock moves it, so no test waits for it in real time.
   startFakeClock();
   renderStep({ species: 'human' });
-  await untilIO(() => expect(screen.getByText('Done!')).toBeTruthy());
+  await untilIO(() => expect(picture()).toBeTruthy());
+  loadPicture();
   expect(screen.getByText('Meet Luna, your zelvi \u263A\uFE0F')).toBeTruthy();
   fireEvent.press(button('Chat with Luna!'));
   await untilIO(() => expect(download).toHaveBeenCalledTimes(1));

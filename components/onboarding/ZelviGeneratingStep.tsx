@@ -1,6 +1,12 @@
 import { useMutation } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { getAnalytics } from '../../core/analytics';
 import { useTRPC } from '../../core/api';
@@ -18,6 +24,7 @@ import { openLink } from '../../core/openLink';
 import { StepButton } from './StepButton';
 import { StepTopBar } from './StepTopBar';
 import { colors, spacing, typography } from '../theme';
+import { useAppSpace, type Space } from '../useAppSpace';
 
 export const PIC_ERROR = 'Oh no, there was an error creating your zelvi. Please try again.';
 export const SETUP_ERROR = 'Oh no, there was an error setting up your chat. Please try again.';
@@ -37,11 +44,14 @@ export function localPicName(picUrl: string): string {
 }
 
 /**
- * Where the step stands. "Re-generate" is offered only while a picture is shown; an error keeps
- * the picture drawn so far (a set-up sends it again), a failed drawing has none.
+ * Where the step stands. A picture counts as received once it shows (loaded), not once its
+ * address arrives: on a slow link "Done!" would otherwise stand over an empty frame. "Re-generate"
+ * is offered only while a picture is shown; an error keeps the picture drawn so far (a set-up
+ * sends it again), a failed drawing has none.
  */
 type GenerationStatus =
   | { kind: 'drawing' }
+  | { kind: 'loading'; picUrl: string }
   | { kind: 'shown'; picUrl: string }
   | { kind: 'picError'; message: string; picUrl: string | null }
   | { kind: 'submitting'; picUrl: string }
@@ -65,7 +75,9 @@ export function ZelviGeneratingStep({
   const generatePic = useMutation(trpc.zelvi.generatePic.mutationOptions());
   const generate = useMutation(trpc.zelvi.generate.mutationOptions());
   const { refetch } = useCurrentUser();
-  const { width } = useWindowDimensions();
+  const space = useAppSpace();
+  // The room between the top bar and the buttons, once laid out: the picture fits inside it.
+  const [centre, setCentre] = useState<Space | null>(null);
 
   const [status, setStatus] = useState<GenerationStatus>({ kind: 'drawing' });
   const [picRetryCount, setPicRetryCount] = useState(0);
@@ -79,7 +91,7 @@ export function ZelviGeneratingStep({
       {
         // A unique address per drawing, so no cache can show an earlier one.
         onSuccess: (result) =>
-          setStatus({ kind: 'shown', picUrl: `${result.picUrl}?q=${Date.now()}` }),
+          setStatus({ kind: 'loading', picUrl: `${result.picUrl}?q=${Date.now()}` }),
         onError: (error) => {
           console.error('zelvi.generatePic failed', error);
           setStatus({ kind: 'picError', message: PIC_ERROR, picUrl: null });
@@ -138,6 +150,22 @@ export function ZelviGeneratingStep({
 
   const handleRegenerate = () => regenerateZelviPic();
 
+  // Only the picture still awaited counts: a load reported after "Re-generate" changes nothing.
+  const handlePicLoaded = (loadedUrl: string) =>
+    setStatus((current) =>
+      current.kind === 'loading' && current.picUrl === loadedUrl
+        ? { kind: 'shown', picUrl: loadedUrl }
+        : current,
+    );
+  const handlePicFailed = (failedUrl: string) =>
+    setStatus((current) =>
+      current.kind === 'loading' && current.picUrl === failedUrl
+        ? { kind: 'picError', message: PIC_ERROR, picUrl: null }
+        : current,
+    );
+  const onCentreLayout = ({ nativeEvent }: LayoutChangeEvent) =>
+    setCentre({ width: nativeEvent.layout.width, height: nativeEvent.layout.height });
+
   const handleSubmit = () => {
     if (status.kind === 'picError') {
       setPicRetryCount((count) => count + 1);
@@ -152,9 +180,14 @@ export function ZelviGeneratingStep({
   const errorText =
     status.kind === 'picError' ? status.message : status.kind === 'setupError' ? SETUP_ERROR : null;
   const hasError = errorText !== null;
-  const isBusy = status.kind === 'drawing' || isSubmitting || isBroken;
+  const isLoading = status.kind === 'loading';
+  const isBusy = status.kind === 'drawing' || isLoading || isSubmitting || isBroken;
   const speciesWord = species === 'human' ? '' : `${species} `;
-  const frameWidth = width * 0.65;
+  // 65 % of the app's width, twice as high, and never taller than the room it stands in.
+  const frameWidth = Math.min(space.width * 0.65, centre ? centre.height / 2 : Infinity);
+  const spinner = (
+    <ActivityIndicator size="large" color={colors.text} accessibilityLabel="Drawing your Zelvi" />
+  );
 
   const renderCentre = () => {
     if (isBroken) {
@@ -176,28 +209,29 @@ export function ZelviGeneratingStep({
     // A refused set-up leaves the picture in place but must still say why.
     if (picUrl === null || hasError) {
       return errorText ? (
-        <FigtreeText style={[styles.message, { width: width / 2 }]}>{errorText}</FigtreeText>
+        <FigtreeText style={[styles.message, { width: space.width / 2 }]}>{errorText}</FigtreeText>
       ) : (
-        <ActivityIndicator
-          size="large"
-          color={colors.text}
-          accessibilityLabel="Drawing your Zelvi"
-        />
+        spinner
       );
     }
     return (
-      <ImageLoader
-        source={{ uri: picUrl }}
-        accessible
-        accessibilityLabel={pictureAlt(zelviName)}
-        style={{ width: frameWidth, height: frameWidth * 2, borderRadius: 24 }}
-      />
+      <View>
+        <ImageLoader
+          source={{ uri: picUrl }}
+          accessible={!isLoading}
+          accessibilityLabel={pictureAlt(zelviName)}
+          onLoad={() => handlePicLoaded(picUrl)}
+          onError={() => handlePicFailed(picUrl)}
+          style={{ width: frameWidth, height: frameWidth * 2, borderRadius: 24 }}
+        />
+        {isLoading && <View style={styles.loading}>{spinner}</View>}
+      </View>
     );
   };
 
   return (
     <View style={styles.screen}>
-      {picUrl === null ? (
+      {picUrl === null || isLoading ? (
         <StepTopBar
           title="Creating your perfect Zelvi..."
           subtitle="Be patient! This can take a few moments"
@@ -212,7 +246,9 @@ export function ZelviGeneratingStep({
           backDisabled={isBusy}
         />
       )}
-      <View style={styles.centre}>{renderCentre()}</View>
+      <View style={styles.centre} onLayout={onCentreLayout}>
+        {renderCentre()}
+      </View>
       <View style={styles.footer}>
         {status.kind === 'shown' && (
           <Pressable
@@ -241,6 +277,7 @@ export function ZelviGeneratingStep({
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   notice: { alignItems: 'center', gap: spacing.m, marginHorizontal: spacing.xl },
   message: { color: colors.text, ...typography.button, textAlign: 'center' },
   link: { textDecorationLine: 'underline' },

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getAnalytics } from '../../core/analytics';
@@ -16,6 +16,7 @@ import { CloseButton } from '../HeaderButtons';
 import { BusyLayer } from './BusyLayer';
 import { CustomOutfitEntry } from './CustomOutfitEntry';
 import { OutfitRow } from './OutfitRow';
+import { TextPlate } from '../TextPlate';
 import { useFocusReturn } from '../useModalFocus';
 import { colors, spacing, typography } from '../theme';
 
@@ -65,18 +66,27 @@ export function OutfitGiftScreen({ route }: { route: keyof typeof GIFT_SCREENS }
       <StatusBar style="light" />
       <GradientBackdrop source={background} gradientStart={gradientStart} />
       <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
-        <GemBalance count={currentUser?.gemCount ?? 0} fontSize={18} />
+        <TextPlate style={styles.balancePlate}>
+          <GemBalance count={currentUser?.gemCount ?? 0} fontSize={18} />
+        </TextPlate>
         <CloseButton disabled={isCloseDisabled} overPicture />
       </View>
-      <FigtreeText weight="600SemiBold" style={styles.title}>
-        {title(currentUser)}
-      </FigtreeText>
-      <View style={[styles.outfits, { paddingBottom: insets.bottom + 24 }]}>
-        <FigtreeText weight="600SemiBold" style={styles.heading}>
-          Outfits
-        </FigtreeText>
-        <OutfitRow priceOf={shop.priceOf} onOutfitPress={shop.onOutfitPress} />
-      </View>
+      {/* On a phone on its side the title and the outfits take more than the screen's height. */}
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        <TextPlate style={styles.titlePlate}>
+          <FigtreeText weight="600SemiBold" style={styles.title}>
+            {title(currentUser)}
+          </FigtreeText>
+        </TextPlate>
+        <View style={[styles.outfits, { paddingBottom: insets.bottom + 24 }]}>
+          <TextPlate style={styles.headingPlate}>
+            <FigtreeText weight="600SemiBold" style={styles.heading}>
+              Outfits
+            </FigtreeText>
+          </TextPlate>
+          <OutfitRow priceOf={shop.priceOf} onOutfitPress={shop.onOutfitPress} />
+        </View>
+      </ScrollView>
       <CustomOutfitEntry entry={shop.customEntry} />
       <BusyLayer visible={isBusy} />
     </View>
@@ -93,13 +103,12 @@ const styles = StyleSheet.create({
     paddingLeft: spacing.s,
     paddingRight: spacing.m,
   },
-  title: {
-    color: colors.text,
-    fontSize: 36,
-    textAlign: 'center',
-    marginTop: 12,
-    paddingHorizontal: 20,
-  },
-  outfits: { marginTop: 'auto', gap: 12 },
-  heading: { color: colors.text, ...typography.callout, paddingHorizontal: spacing.m },
+  balancePlate: { paddingHorizontal: spacing.xs, paddingVertical: 0 },
+  titlePlate: { marginTop: 12, marginHorizontal: 20, alignSelf: 'center' },
+  title: { color: colors.text, fontSize: 36, textAlign: 'center' },
+  headingPlate: { alignSelf: 'flex-start', marginLeft: spacing.s, paddingHorizontal: spacing.s },
+  body: { flex: 1 },
+  bodyContent: { flexGrow: 1 },
+  outfits: { marginTop: 'auto', paddingTop: spacing.m, gap: 12 },
+  heading: { color: colors.text, ...typography.callout },
 });

@@ -36,7 +36,8 @@ function Title({ title, color = colors.text }: { title: string; color?: string }
 
 export function SectionHeader({ title }: { title: string }) {
   return (
-    <View style={[styles.line, styles.sectionHeader]} accessibilityRole="header">
+    // Below the screen's own title (its level-1 heading in the header).
+    <View style={[styles.line, styles.sectionHeader]} accessibilityRole="header" aria-level={2}>
       <FigtreeText style={styles.sectionTitle}>{title}</FigtreeText>
     </View>
   );

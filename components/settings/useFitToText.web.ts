@@ -1,6 +1,6 @@
 import { useLayoutEffect } from 'react';
-import { useWindowDimensions } from 'react-native';
 
+import { useAppSpace } from '../useAppSpace';
 import type { useFitToText as PhoneFitToText } from './useFitToText';
 
 /**
@@ -9,7 +9,7 @@ import type { useFitToText as PhoneFitToText } from './useFitToText';
  * Set to no height first, so that it shrinks too (its minimum height still holds).
  */
 export const useFitToText = ((field, text, enabled) => {
-  const { width } = useWindowDimensions();
+  const { width } = useAppSpace();
   useLayoutEffect(() => {
     const node = field.current as unknown as HTMLTextAreaElement | null;
     if (!enabled || !node) return;
