@@ -12,11 +12,13 @@ import { sweepUnnamed } from './domain/files';
 import { Refusal, ServerStopping } from './domain/refusal';
 import { createQuota } from './domain/quota';
 import { createUsageLimits } from './domain/usage';
-import { createBuiltInResponder } from './generators/responder';
-import { createOpenAiResponder } from './generators/openAiResponder';
+import { chosenGenerators } from './generators/chosen';
 import { createWorkerPool } from './generators/pool';
 import type { PictureGenerator, ReplyGenerator, VoiceGenerator } from './generators/types';
 import { listStoredAnalytics, receiveAnalytics } from './http/analytics';
+import { createBackupRoute } from './http/backup';
+import { answerMetrics, countRequest } from './http/metrics';
+import { createClientAddress, trustedProxyCheck } from './http/clientAddress';
 import { limitConnectionsPerAddress } from './http/connections';
 import { allowCors, answeredPreflight } from './http/cors';
 import { ERROR_REPORTS_PATH, receiveErrorReport } from './http/errorReports';
@@ -26,6 +28,7 @@ import { createPollAnswer } from './http/poll';
 import { BodyTooLarge, ClientGone, readBody, sendText } from './http/respond';
 import { serveWebApp } from './http/webApp';
 import { createLog, inRequest, repeatedFailures, requestIdOf } from './log';
+import { createMetrics } from './metrics';
 import { createDatabaseMediaStore, createMediaStore, MEDIA_PATH } from './media';
 import { appRouter } from './router';
 import type { Log, Services } from './services';
@@ -128,18 +131,21 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     host: options.host ?? base.host,
     port: options.port ?? base.port,
     dataDir: resolve(options.dataDir ?? base.dataDir),
+    backupDir: resolve(base.backupDir),
     webDir: resolve(options.webDir ?? base.webDir),
   };
   const log = options.log ?? createLog(settings.logLevel);
   const failures = repeatedFailures(log);
   /** A store outage: logged once per window with a count (see `repeatedFailures`). */
-  const reportOutage = (kind: string, error: unknown, reqId: string) =>
+  const reportOutage = (kind: string, error: unknown, reqId: string) => {
+    metrics.storeError(kind);
     failures.report(
       'store',
       `The store is unavailable (${kind}): requests answer 503 until it is back`,
       error,
       { reqId },
     );
+  };
   // The reply service's failures, each of the same few sentences, are logged as they repeat.
   const onceAWindow: Log = {
     ...log,
@@ -153,23 +159,22 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     queue: settings.workQueue,
     voice: settings.voice,
   });
+  const metrics = createMetrics({ db, queue: workers.queueFigures });
+  const generators = chosenGenerators(settings, workers, onceAWindow, metrics);
   const services: Services = {
     db,
     settings,
     log,
+    clientAddress: createClientAddress(settings.trustProxy),
     now,
     // With PostgreSQL every process must serve every URL: the bytes live in the database.
     media:
       store.engine === 'postgres'
         ? createDatabaseMediaStore(db, now)
         : createMediaStore(settings.dataDir),
-    replies:
-      options.generators?.replies ??
-      (settings.llm
-        ? createOpenAiResponder({ ...settings.llm, log: onceAWindow })
-        : createBuiltInResponder()),
-    pictures: options.generators?.pictures ?? workers.pictures,
-    voice: options.generators?.voice ?? workers.voice,
+    replies: options.generators?.replies ?? generators.replies,
+    pictures: options.generators?.pictures ?? generators.pictures,
+    voice: options.generators?.voice ?? generators.voice,
     drawingQuota: createQuota('pictures', settings.picturesPerMinute, MINUTE, now, {
       perAccount: true,
     }),
@@ -201,7 +206,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     services,
     origin: originOf(req),
     authorization: req.headers.authorization || undefined,
-    address: req.socket.remoteAddress ?? '',
+    address: services.clientAddress(req),
   });
 
   /** Requests and procedure calls still running, even those whose client has gone. */
@@ -240,6 +245,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   });
 
   const answeredPoll = createPollAnswer(services, contextOf);
+  const answerBackup = createBackupRoute(services, store.backup);
   const readiness = {
     db,
     draining: () => draining,
@@ -285,6 +291,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       return;
     }
     if (path === '/debug/analytics') return listStoredAnalytics(services, req, res, query);
+    if (path === '/backup') return answerBackup(req, res);
+    if (path === '/metrics') return answerMetrics(services, metrics, req, res);
     if (req.method !== 'GET' && req.method !== 'HEAD')
       return sendText(res, 405, 'Method not allowed');
     if (path.startsWith(MEDIA_PATH)) return await serveMedia(services.media, req, res, path);
@@ -313,10 +321,12 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
           reqId,
           method: req.method,
           path: req.url?.split('?')[0],
+          ip: services.clientAddress(req),
           status: res.statusCode,
           ms: Math.round((performance.now() - started) * 10) / 10,
           ...(res.writableFinished ? {} : { aborted: true }),
         });
+        countRequest(metrics, req, res, started);
       });
       const handling = inRequest(reqId, () => handle(req, res)).catch((error: unknown) => {
         if (error instanceof BodyTooLarge) {
@@ -346,7 +356,11 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   // Below the process's file limit, so that a flood of idle sockets cannot use up every file
   // descriptor (the database and media need some); Node drops connections past it at once.
   server.maxConnections = settings.maxConnections;
-  limitConnectionsPerAddress(server, settings.maxConnectionsPerAddress);
+  limitConnectionsPerAddress(
+    server,
+    settings.maxConnectionsPerAddress,
+    trustedProxyCheck(settings.trustProxy),
+  );
   server.on('clientError', answerClientError);
   // Node times a request from its first byte: a socket that sends nothing at all is closed
   // after the headers' time too.

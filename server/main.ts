@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { startServer } from './app';
 import { describeUrl } from './db';
 import { createLog, type Log } from './log';
+import { serveClusterMetrics } from './metrics';
 import { readSettings, SettingsError, StartupError, type ServerEnv } from './settings';
 
 const env = process.env as ServerEnv;
@@ -29,6 +30,16 @@ async function serve(): Promise<string> {
   return server.url;
 }
 
+/** An API base as the log shows it: no user, password or query, which may hold a key. */
+function shownBase(base: string): string {
+  try {
+    const { origin, pathname } = new URL(base);
+    return `${origin}${pathname.replace(/\/$/, '')}`;
+  } catch {
+    return 'an endpoint';
+  }
+}
+
 function describe(url: string, workers: number) {
   const settings = readSettings(env);
   log.info(`Orvanta back end listening on ${url}`, {
@@ -37,7 +48,15 @@ function describe(url: string, workers: number) {
       ? `PostgreSQL at ${describeUrl(settings.databaseUrl)}`
       : resolve(settings.dataDir),
     processes: workers,
-    replies: settings.llm ? `${settings.llm.baseUrl} (${settings.llm.model})` : 'built-in',
+    replies: settings.llm
+      ? `${shownBase(settings.llm.baseUrl)} (${settings.llm.model})`
+      : 'built-in',
+    pictures: settings.images
+      ? `${shownBase(settings.images.baseUrl)} (${settings.images.model})`
+      : 'built-in',
+    voice: settings.speech
+      ? `${shownBase(settings.speech.baseUrl)} (${settings.speech.model})`
+      : 'built-in',
   });
 }
 
@@ -50,6 +69,8 @@ function supervise(workers: number) {
   // held by the primary and never answered; now it waits in the socket for a living process,
   // and one that died mid-request has its connection closed by the system.
   cluster.schedulingPolicy = cluster.SCHED_NONE;
+  // A scrape of /metrics reaches one worker, which asks here for every process's figures.
+  serveClusterMetrics();
   let listening = 0;
   let stopping = false;
   const fork = () => {

@@ -3,6 +3,7 @@ import type { Db } from './db/query';
 import type { Quota } from './domain/quota';
 import type { UsageLimits } from './domain/usage';
 import type { PictureGenerator, ReplyGenerator, VoiceGenerator } from './generators/types';
+import type { ClientAddress } from './http/clientAddress';
 import type { Log } from './log';
 import type { MediaStore } from './media';
 import type { Settings } from './settings';
@@ -17,6 +18,8 @@ export type Services = {
   pictures: PictureGenerator;
   voice: VoiceGenerator;
   log: Log;
+  /** The client's address: the socket's peer, or behind a trusted proxy its X-Forwarded-For. */
+  clientAddress: ClientAddress;
   /** Pictures each account may have drawn per minute. */
   drawingQuota: Quota;
   /** New accounts each client address may make per hour. */

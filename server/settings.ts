@@ -2,12 +2,18 @@
 import { availableParallelism } from 'node:os';
 
 import { DEFAULT_OUTFIT_PRICES } from '../contract/prices';
+import type { BreakerSettings, HostedSettings } from './generators/hostedEndpoint';
+import type { HostedPictureSettings } from './generators/hostedPictures';
+import type { HostedVoiceSettings } from './generators/hostedVoice';
+import { parseTrustedProxies } from './http/clientAddress';
 import { LOG_LEVELS, type LogLevel } from './log';
 
 export type Settings = {
   host: string;
   port: number;
   dataDir: string;
+  /** Where `npm run backup` puts a SQLite data folder's backups. */
+  backupDir: string;
   webDir: string;
   /** PostgreSQL to keep everything in (several processes can share it); null = SQLite in dataDir. */
   databaseUrl: string | null;
@@ -24,7 +30,13 @@ export type Settings = {
   /** espeak-ng voice of the recordings. */
   voice: string;
   /** OpenAI-compatible chat completions for replies; null = the built-in responder. */
-  llm: { baseUrl: string; apiKey: string; model: string; timeoutMs: number } | null;
+  llm: HostedSettings | null;
+  /** OpenAI-compatible image generation for pictures; null = the built-in drawings. */
+  images: HostedPictureSettings | null;
+  /** OpenAI-compatible speech for voice replies; null = the built-in espeak-ng voice. */
+  speech: HostedVoiceSettings | null;
+  /** When a hosted picture or speech endpoint counts as down, and for how long. */
+  hostedBreaker: BreakerSettings;
   /** Threads that draw pictures and make recordings, and the tasks that may wait for one. */
   workerThreads: number;
   workQueue: number;
@@ -33,12 +45,18 @@ export type Settings = {
   analyticsMaxBytes: number;
   /** Bytes of one analytics entry at most (its JSON); a request with a larger one is refused. */
   analyticsMaxEventBytes: number;
+  /** APP_ENV=production: what the outside may see is closed by default. */
+  production: boolean;
+  /** `GET /metrics` answers whoever sends it as a bearer token; unset: this machine only, and in production no one. */
+  metricsToken: string | null;
   /** `/debug/analytics` answers (from this machine only); off by default in production. */
   debugRoutes: boolean;
   /** Origins besides the server's own whose pages may call the API and the sink. */
   corsOrigins: string[];
   /** New accounts one client address may make per hour. */
   newAccountsPerHour: number;
+  /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; none: the peer. */
+  trustProxy: string[];
   /** Unchosen wizard pictures kept per account; the oldest go first. */
   maxCandidatePics: number;
   /** Pictures one account may have drawn per minute. */
@@ -70,6 +88,7 @@ export type ServerEnv = {
   HOST?: string;
   PORT?: string | number;
   DATA_DIR?: string;
+  BACKUP_DIR?: string;
   WEB_DIR?: string;
   DATABASE_URL?: string;
   WORKERS?: string | number;
@@ -82,6 +101,19 @@ export type ServerEnv = {
   LLM_API_KEY?: string;
   LLM_MODEL?: string;
   LLM_TIMEOUT_MS?: string | number;
+  IMAGE_BASE_URL?: string;
+  IMAGE_API_KEY?: string;
+  IMAGE_MODEL?: string;
+  IMAGE_SIZE?: string;
+  IMAGE_STYLE?: string;
+  IMAGE_TIMEOUT_MS?: string | number;
+  SPEECH_BASE_URL?: string;
+  SPEECH_API_KEY?: string;
+  SPEECH_MODEL?: string;
+  SPEECH_VOICE?: string;
+  SPEECH_TIMEOUT_MS?: string | number;
+  HOSTED_FAILURES_TO_OPEN?: string | number;
+  HOSTED_COOL_DOWN_MS?: string | number;
   WORKER_THREADS?: string | number;
   WORK_QUEUE?: string | number;
   ANALYTICS_MAX_EVENTS?: string | number;
@@ -89,8 +121,10 @@ export type ServerEnv = {
   ANALYTICS_MAX_EVENT_BYTES?: string | number;
   APP_ENV?: string;
   DEBUG_ROUTES?: string;
+  METRICS_TOKEN?: string;
   CORS_ORIGINS?: string;
   NEW_ACCOUNTS_PER_HOUR?: string | number;
+  TRUST_PROXY?: string;
   MAX_CANDIDATE_PICS?: string | number;
   PICTURES_PER_MINUTE?: string | number;
   MAX_CONNECTIONS?: string | number;
@@ -203,6 +237,7 @@ export function readSettings(env: ServerEnv = {}): Settings {
     host: env.HOST || '127.0.0.1',
     port,
     dataDir: env.DATA_DIR || './data',
+    backupDir: env.BACKUP_DIR || './backups',
     webDir: env.WEB_DIR || './dist',
     databaseUrl,
     workers,
@@ -219,6 +254,12 @@ export function readSettings(env: ServerEnv = {}): Settings {
           timeoutMs: wholeNumber('LLM_TIMEOUT_MS', env.LLM_TIMEOUT_MS, 30000),
         }
       : null,
+    images: imageSettings(env),
+    speech: speechSettings(env),
+    hostedBreaker: {
+      failuresToOpen: wholeNumber('HOSTED_FAILURES_TO_OPEN', env.HOSTED_FAILURES_TO_OPEN, 5, 1),
+      coolDownMs: wholeNumber('HOSTED_COOL_DOWN_MS', env.HOSTED_COOL_DOWN_MS, 30_000, 1),
+    },
     workerThreads: wholeNumber('WORKER_THREADS', env.WORKER_THREADS, defaultThreads(), 1),
     workQueue: wholeNumber('WORK_QUEUE', env.WORK_QUEUE, 64),
     analyticsMaxEvents: wholeNumber('ANALYTICS_MAX_EVENTS', env.ANALYTICS_MAX_EVENTS, 100_000, 1),
@@ -229,9 +270,12 @@ export function readSettings(env: ServerEnv = {}): Settings {
       32 * 1024,
       1,
     ),
+    production,
+    metricsToken: env.METRICS_TOKEN || null,
     debugRoutes: flag('DEBUG_ROUTES', env.DEBUG_ROUTES, !production),
     corsOrigins: origins(env.CORS_ORIGINS, production ? [] : DEV_SERVER_ORIGINS),
     newAccountsPerHour: wholeNumber('NEW_ACCOUNTS_PER_HOUR', env.NEW_ACCOUNTS_PER_HOUR, 100, 1),
+    trustProxy: trustedProxies(env.TRUST_PROXY),
     maxCandidatePics: wholeNumber('MAX_CANDIDATE_PICS', env.MAX_CANDIDATE_PICS, 20, 1),
     picturesPerMinute: wholeNumber('PICTURES_PER_MINUTE', env.PICTURES_PER_MINUTE, 30, 1),
     maxConnections: wholeNumber('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 8000, 1),
@@ -253,6 +297,64 @@ export function readSettings(env: ServerEnv = {}): Settings {
     shutdownGraceMs: wholeNumber('SHUTDOWN_GRACE_MS', env.SHUTDOWN_GRACE_MS, 20_000),
     shutdownPrestopMs: wholeNumber('SHUTDOWN_PRESTOP_MS', env.SHUTDOWN_PRESTOP_MS, 0),
   };
+}
+
+/** An http(s) API base without its trailing slash; unset: null (the built-in generator). */
+function apiBase(name: string, text: string | undefined): string | null {
+  const base = text?.trim();
+  if (!base) return null;
+  let url: URL | undefined;
+  try {
+    url = new URL(base);
+  } catch {}
+  if (!url || !/^https?:$/.test(url.protocol)) {
+    throw new SettingsError(
+      `${name} must be an http(s) URL such as https://api.openai.com/v1 (got "${base}").`,
+    );
+  }
+  return base.replace(/\/+$/, '');
+}
+
+const DEFAULT_IMAGE_STYLE =
+  'A soft, warm digital illustration in the style of a modern anime character portrait, plain pastel background.';
+
+function imageSettings(env: ServerEnv): HostedPictureSettings | null {
+  const baseUrl = apiBase('IMAGE_BASE_URL', env.IMAGE_BASE_URL);
+  if (!baseUrl) return null;
+  const size = env.IMAGE_SIZE?.trim() || '1024x1792';
+  if (!/^\d{2,4}x\d{2,4}$/.test(size)) {
+    throw new SettingsError(`IMAGE_SIZE must be WIDTHxHEIGHT such as 1024x1792 (got "${size}").`);
+  }
+  return {
+    baseUrl,
+    apiKey: env.IMAGE_API_KEY ?? '',
+    model: env.IMAGE_MODEL || 'dall-e-3',
+    size,
+    style: env.IMAGE_STYLE?.trim() || DEFAULT_IMAGE_STYLE,
+    timeoutMs: wholeNumber('IMAGE_TIMEOUT_MS', env.IMAGE_TIMEOUT_MS, 60_000, 1),
+  };
+}
+
+function speechSettings(env: ServerEnv): HostedVoiceSettings | null {
+  const baseUrl = apiBase('SPEECH_BASE_URL', env.SPEECH_BASE_URL);
+  if (!baseUrl) return null;
+  return {
+    baseUrl,
+    apiKey: env.SPEECH_API_KEY ?? '',
+    model: env.SPEECH_MODEL || 'tts-1',
+    voice: env.SPEECH_VOICE || 'nova',
+    timeoutMs: wholeNumber('SPEECH_TIMEOUT_MS', env.SPEECH_TIMEOUT_MS, 30_000, 1),
+  };
+}
+
+function trustedProxies(text: string | undefined): string[] {
+  const parsed = parseTrustedProxies(text ?? '');
+  if ('error' in parsed) {
+    throw new SettingsError(
+      `TRUST_PROXY must list the proxies' addresses or CIDR ranges, such as 10.0.0.0/8,127.0.0.1 (got "${parsed.error}").`,
+    );
+  }
+  return parsed.list;
 }
 
 function logLevel(text: string | undefined): LogLevel {

@@ -19,6 +19,7 @@ import {
   killWorkerUnderRequests,
   memoryOverWork,
 } from './operations';
+import { backupDuringWrites, forwardedFor, metricsUnderLoad } from './operator';
 import { analyticsBytes, analyticsFlood, productionFace, sharedRates } from './policy';
 import {
   abandonedBodies,
@@ -79,6 +80,9 @@ async function main(): Promise<void> {
     ['/ready during the drain', () => readyDuringDrain()],
     ['/ready on a full disk', readyOnFullDisk],
     ['lost answers', () => lostAnswers()],
+    ['metrics under load', () => metricsUnderLoad()],
+    ['backup during writes', backupDuringWrites],
+    ['X-Forwarded-For', forwardedFor],
   ];
   if (postgres) {
     checks.push(
@@ -125,6 +129,7 @@ async function main(): Promise<void> {
       ],
       ['memory over chat on PostgreSQL', onPostgres(postgres, 'chat', memoryOverChat)],
       ['lost answers on PostgreSQL', onPostgres(postgres, 'repeats', lostAnswers)],
+      ['metrics under load on PostgreSQL', onPostgres(postgres, 'metrics', metricsUnderLoad)],
     );
   }
   for (const [name, check] of checks) {

@@ -18,6 +18,11 @@ export type Store = {
   engine: Engine;
   /** Refuses new work from now on (ServerStopping); closes once the work under way has ended. */
   close(): Promise<void>;
+  /**
+   * SQLite only: a consistent copy of the database in `file`, by SQLite's online backup on the
+   * server's own connection (which holds the folder's lock), page runs between requests.
+   */
+  backup?(file: string): Promise<void>;
 };
 
 /** Opens the store the settings name: PostgreSQL at `databaseUrl`, else SQLite in `dataDir`. */
@@ -29,7 +34,14 @@ export async function openStore(settings: {
   if (settings.databaseUrl) return openPostgres(settings.databaseUrl, settings.poolSize ?? 10);
   const raw = openDatabase(settings.dataDir);
   const { dialect, close } = closableDialect(new SqliteDialect({ database: preparedOnce(raw) }));
-  return { db: new Kysely({ dialect }), engine: 'sqlite', close };
+  return {
+    db: new Kysely({ dialect }),
+    engine: 'sqlite',
+    close,
+    backup: async (file) => {
+      await raw.backup(file);
+    },
+  };
 }
 
 /** File systems that hold no files of ours, where Node's recursive mkdir can even spin. */

@@ -4,15 +4,16 @@ import type { GiftStage } from '../db/schema';
 import { isSuggestive, isAskingForPicture } from '../generators/wordLists';
 import type { Message, MessageMetadata, MessageType } from '../../contract/records';
 import type { Services } from '../services';
-import { refuse } from './refusal';
-import { countMessage, countReply } from './usage';
+import { Refusal, refuse } from './refusal';
+import { countHostedRecording, countMessage, countReply, uncountHostedCall } from './usage';
 import { accountRow, debitGems } from './accounts';
 import { zelviRow, profileOf } from './zelvi';
 import { deleteRecordings, keepRecording, removeUnnamed } from './files';
 import { chatIdOf, clearChat, insertMessage, type MessageRow } from './messages';
 
 /** Messages of the chat that a reply is made from. */
-const HISTORY_LENGTH = 20;
+// 40 turns: her last 20 messages, which the built-in responder never repeats.
+const HISTORY_LENGTH = 40;
 /** Gems a voiced reply costs. */
 export const VOICE_REPLY_COST = 1;
 
@@ -208,10 +209,15 @@ export async function zelviResponse(
 async function recordVoice(s: Services, accountId: string, text: string) {
   const account = await accountRow(s, accountId);
   if (account.voice_enabled !== 1 || account.gems < VOICE_REPLY_COST) return undefined;
+  // A hosted recording is a model call, within the replies' limits.
+  const hosted = s.settings.speech !== null;
+  if (hosted && !(await countHostedRecording(s, accountId))) return undefined;
   try {
     return await s.media.save(await s.voice.speak(text), 'wav');
   } catch (error) {
-    s.log.error('Voice recording failed', error);
+    if (hosted) await uncountHostedCall(s, accountId).catch(() => {});
+    // A refusal (a busy pool, a hosted service that is down) has been logged where it arose.
+    if (!(error instanceof Refusal)) s.log.error('Voice recording failed', error);
     return undefined;
   }
 }

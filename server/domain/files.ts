@@ -2,7 +2,15 @@
 import { all, one, run, sql, transaction, type Row } from '../db/query';
 import type { Services } from '../services';
 
-/** Every table column that holds a media file name (IMAGE messages hold one as content). */
+/** Every media file name the records hold, as one query: what a backup copies. */
+export const NAMED_FILES_SQL = `SELECT file FROM companion_pics
+  UNION SELECT profile_pic FROM companions
+  UNION SELECT file FROM candidate_pics
+  UNION SELECT file FROM outfit_gifts WHERE file IS NOT NULL
+  UNION SELECT content FROM messages WHERE type = 'IMAGE'
+  UNION SELECT file FROM voice_recordings`;
+
+/** Every table column that holds a media file name (IMAGE messages hold one as content); keep NAMED_FILES_SQL in step. */
 export async function isNamed(s: Pick<Services, 'db'>, file: string): Promise<boolean> {
   const named = await one(
     s.db,

@@ -4,7 +4,7 @@
 import { transaction, type Db } from '../db/query';
 import type { Settings } from '../settings';
 import { createDailyQuota, createQuota, type Quota } from './quota';
-import { refuse } from './refusal';
+import { Refusal, refuse } from './refusal';
 
 const MINUTE = 60_000;
 
@@ -52,3 +52,35 @@ export const countMessage = (s: Holder, accountId: string) =>
 /** A reply she makes (a model call). */
 export const countReply = (s: Holder, accountId: string) =>
   count(s, s.usage.replies, accountId, (n) => `Your Zelvi can answer at most ${n} times`);
+
+/**
+ * A picture from the hosted image model: a model call too, counted with the replies (the
+ * built-in drawings cost no model and keep to PICTURES_PER_MINUTE alone).
+ */
+export const countHostedPicture = (s: Holder, accountId: string) =>
+  count(
+    s,
+    s.usage.replies,
+    accountId,
+    (n) => `Your Zelvi can make at most ${n} replies and pictures`,
+  );
+
+/** Gives back a counted hosted picture or recording that was never made (the service failed). */
+export async function uncountHostedCall(s: Holder, accountId: string): Promise<void> {
+  await s.usage.replies.minute.giveBack(s, accountId);
+  await s.usage.replies.day.giveBack(s, accountId);
+}
+
+/**
+ * A recording from the hosted speech model, counted with the replies; past the limits the
+ * reply comes without one (false), as when the service fails.
+ */
+export async function countHostedRecording(s: Holder, accountId: string): Promise<boolean> {
+  try {
+    await count(s, s.usage.replies, accountId, (n) => `at most ${n}`);
+    return true;
+  } catch (error) {
+    if (error instanceof Refusal && error.code === 'TOO_MANY_REQUESTS') return false;
+    throw error;
+  }
+}

@@ -5,6 +5,7 @@ import { all, one, retryingConflicts, run, sql, transaction, type Row } from '..
 import type { Looks } from '../generators/types';
 import type { Services } from '../services';
 import { refuse } from './refusal';
+import { countHostedPicture, uncountHostedCall } from './usage';
 import {
   accountRow,
   hasPurchase,
@@ -59,6 +60,15 @@ async function drawAndStore(
       'TOO_MANY_REQUESTS',
     );
   }
+  const hosted = s.settings.images !== null;
+  if (hosted) {
+    try {
+      await countHostedPicture(s, accountId);
+    } catch (error) {
+      await s.drawingQuota.giveBack(s, accountId).catch(() => {});
+      throw error;
+    }
+  }
   const draw = () => s.pictures.draw({ looks, outfit, seed: randomInt(0, 2 ** 31) });
   let png: Uint8Array;
   try {
@@ -66,6 +76,7 @@ async function drawAndStore(
   } catch (error) {
     // Only pictures drawn count: "busy" (or any failure to draw) gives the place back.
     await s.drawingQuota.giveBack(s, accountId).catch(() => {});
+    if (hosted) await uncountHostedCall(s, accountId).catch(() => {});
     throw error;
   }
   for (let attempt = 1; digest(png) === avoidDigest && attempt <= 4; attempt++) png = await draw();

@@ -105,3 +105,13 @@ test.each([
     expect(await api.chat.getMessages.query({ chatId, limit: 10, offset: 0 })).toHaveLength(1);
   },
 );
+
+test('a base URL that carries credentials is logged without them', async () => {
+  await server.stop();
+  const withCredentials = baseUrl.replace('http://', 'http://someone:hunter2-secret@');
+  server = await startTestServer({ env: { LLM_BASE_URL: withCredentials, LLM_API_KEY: KEY } });
+  answer = () => completion('Hello!');
+  await failureOf(createZelvi(server.client()));
+  expect(server.logged.join('\n')).toContain('Reply service at http://127.0.0.1');
+  expect(server.logged.join('\n')).not.toContain('hunter2-secret');
+});

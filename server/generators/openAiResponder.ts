@@ -3,6 +3,7 @@
 import { Refusal } from '../domain/refusal';
 
 import type { Log } from '../services';
+import { shown } from './hostedEndpoint';
 import type { Reply, ReplyGenerator, ReplyRequest } from './types';
 
 type Options = { baseUrl: string; apiKey: string; model: string; timeoutMs: number; log: Log };
@@ -36,6 +37,8 @@ export function promptFor(request: ReplyRequest): ChatMessage[] {
 
 export function createOpenAiResponder(options: Options): ReplyGenerator {
   const endpoint = `${options.baseUrl}/chat/completions`;
+  // A base URL may carry credentials (https://user:secret@host): the log names it without them.
+  const logged = shown(endpoint);
   const unavailable = () =>
     new Refusal(
       'Your Zelvi cannot answer right now. Please try again later.',
@@ -59,11 +62,11 @@ export function createOpenAiResponder(options: Options): ReplyGenerator {
           signal: AbortSignal.timeout(options.timeoutMs),
         });
       } catch (error) {
-        options.log.error(`Reply service at ${endpoint} unreachable`, error);
+        options.log.error(`Reply service at ${logged} unreachable`, error);
         throw unavailable();
       }
       if (!response.ok) {
-        options.log.error(`Reply service at ${endpoint} answered HTTP ${response.status}`);
+        options.log.error(`Reply service at ${logged} answered HTTP ${response.status}`);
         throw unavailable();
       }
       const body = (await response.json().catch(() => null)) as {
@@ -72,7 +75,7 @@ export function createOpenAiResponder(options: Options): ReplyGenerator {
       } | null;
       const text = body?.choices?.[0]?.message?.content;
       if (typeof text !== 'string' || text.trim() === '') {
-        options.log.error(`Reply service at ${endpoint} sent no message text`);
+        options.log.error(`Reply service at ${logged} sent no message text`);
         throw unavailable();
       }
       const tokens = body?.usage?.total_tokens;

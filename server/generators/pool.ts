@@ -4,12 +4,17 @@ import { Piscina } from 'piscina';
 import { join } from 'node:path';
 
 import { refuse, ServerStopping } from '../domain/refusal';
+import type { ImageFormat } from './imageFiles';
 import type { PictureGenerator, VoiceGenerator } from './types';
 import type { WorkerTask } from './workerTasks';
 
 export type WorkerPool = {
   pictures: PictureGenerator;
   voice: VoiceGenerator;
+  /** A PNG of a picture from elsewhere (a hosted model's JPEG or WebP). */
+  toPng(bytes: Uint8Array, format: ImageFormat): Promise<Uint8Array>;
+  /** Tasks waiting for a thread now, and how long tasks have waited (milliseconds). */
+  queueFigures(): { queued: number; waitP50Ms: number; waitP99Ms: number };
   close(): Promise<void>;
 };
 
@@ -55,6 +60,12 @@ export function createWorkerPool(options: {
   return {
     pictures: { draw: (request) => run({ kind: 'picture', request }) },
     voice: { speak: (text) => run({ kind: 'voice', text, voice: options.voice }) },
+    queueFigures: () => {
+      const { waitTime } = pool.histogram;
+      return { queued: pool.queueSize, waitP50Ms: waitTime.p50 || 0, waitP99Ms: waitTime.p99 || 0 };
+    },
+    toPng: (bytes, format) =>
+      format === 'png' ? Promise.resolve(bytes) : run({ kind: 'png', bytes, format }),
     close: () => {
       closed = true;
       return pool.destroy();

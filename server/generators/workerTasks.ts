@@ -2,12 +2,15 @@
 import { Piscina } from 'piscina';
 import text2wav from 'text2wav';
 
+import { asPng, type ImageFormat } from './imageFiles';
 import { createPictureGenerator } from './pictures';
 import type { PictureRequest } from './types';
 import { speakable } from './voice';
 
 export type WorkerTask =
-  { kind: 'picture'; request: PictureRequest } | { kind: 'voice'; text: string; voice: string };
+  | { kind: 'picture'; request: PictureRequest }
+  | { kind: 'voice'; text: string; voice: string }
+  | { kind: 'png'; bytes: Uint8Array; format: ImageFormat };
 
 const pictures = createPictureGenerator();
 
@@ -35,7 +38,9 @@ export async function runTask(task: WorkerTask) {
   const bytes =
     task.kind === 'picture'
       ? await pictures.draw(task.request)
-      : await recording(task.text, task.voice);
+      : task.kind === 'png'
+        ? await asPng(task.bytes, task.format)
+        : await recording(task.text, task.voice);
   // Handed over, not copied, to the event loop's thread: a copy of our own is ours to give.
   return Piscina.move(new Uint8Array(bytes));
 }

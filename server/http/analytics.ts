@@ -17,6 +17,7 @@ import {
   type AnalyticsKind,
 } from '../analytics';
 import type { Services } from '../services';
+import { isFromThisMachine } from './local';
 import { readBody, sendJson, sendText } from './respond';
 
 const MAX_ANALYTICS_BODY = 1024 * 1024;
@@ -79,14 +80,6 @@ async function takeEntries(
   return null;
 }
 
-function isLoopback(req: IncomingMessage): boolean {
-  const address = req.socket.remoteAddress ?? '';
-  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
-}
-
-/** A Host naming this machine: another name could be a rebound DNS name of an attacker's. */
-const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i;
-
 /**
  * `GET /debug/analytics?after=ID&limit=N`: a page of what the sink kept, oldest first. Off in
  * production; otherwise only from this machine, by a loopback name.
@@ -102,8 +95,7 @@ export async function listStoredAnalytics(
     res.setHeader('Allow', 'GET');
     return sendText(res, 405, 'Method not allowed');
   }
-  if (!isLoopback(req) || !LOOPBACK_HOST.test(req.headers.host ?? ''))
-    return sendText(res, 403, 'Only from this machine');
+  if (!isFromThisMachine(s, req)) return sendText(res, 403, 'Only from this machine');
   const after = Number(query.get('after') ?? 0);
   const limit = Number(query.get('limit') ?? PAGE_SIZE);
   if (!Number.isSafeInteger(after) || after < 0)

@@ -5,10 +5,18 @@ import type { Socket } from 'node:net';
 
 import { addressSubject } from '../domain/accounts';
 
-/** Closes at once each connection past `limit` open ones from its address. */
-export function limitConnectionsPerAddress(server: Server, limit: number): void {
+/**
+ * Closes at once each connection past `limit` open ones from its address; a trusted proxy's
+ * (TRUST_PROXY) are its clients' and are not counted.
+ */
+export function limitConnectionsPerAddress(
+  server: Server,
+  limit: number,
+  isTrustedProxy: (address: string) => boolean = () => false,
+): void {
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
+    if (isTrustedProxy(socket.remoteAddress ?? '')) return;
     const subject = addressSubject(socket.remoteAddress ?? '');
     const count = open.get(subject) ?? 0;
     if (count >= limit) {
