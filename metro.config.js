@@ -4,10 +4,10 @@
 // - on the web, imports are evaluated where they are first used (Metro's inline requires), so
 //   the modules of screens not yet shown wait: the first screen comes about 15 ms sooner on
 //   loopback (CONTRIBUTING.md);
-// - on the web, '@trpc/client' and the parts of '@trpc/server' it and the React Query binding
-//   call are core/trpcWebClient.ts: the few names the app uses, without every other link and
-//   the server code they bring (CONTRIBUTING.md).
-// Phones keep Expo's defaults.
+// - on every platform, '@trpc/client' and the parts of '@trpc/server' it and the React Query
+//   binding call are core/trpcWebClient.ts: the few names the app uses, without every other
+//   link and the server code they bring (CONTRIBUTING.md).
+// Phones otherwise keep Expo's defaults.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -22,8 +22,7 @@ const WEB_TRPC_MODULES = new Set([
 ]);
 const expoResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && WEB_TRPC_MODULES.has(moduleName))
-    return { type: 'sourceFile', filePath: WEB_TRPC_CLIENT };
+  if (WEB_TRPC_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: WEB_TRPC_CLIENT };
   return (expoResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

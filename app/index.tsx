@@ -4,6 +4,7 @@ import { HomeView } from '../components/home/HomeView';
 import { LaunchScreen } from '../components/LaunchScreen';
 import { Onboarding } from '../components/onboarding/Onboarding';
 import { useIdentifyUser } from '../core/home/useIdentifyUser';
+import { SLOW_START_NOTICE, useSlowStart } from '../core/home/useSlowStart';
 import { hideLaunchScreen } from '../core/platform/preload';
 import { useCurrentUser } from '../core/useCurrentUser';
 
@@ -13,12 +14,13 @@ export default function Index() {
   // Here, not in the home view: the wizard's events carry the id too.
   useIdentifyUser(currentUser?.id);
   const hasRecord = currentUser !== null;
+  const slowStart = useSlowStart(!hasRecord);
 
   useEffect(() => {
-    if (hasRecord) hideLaunchScreen();
-  }, [hasRecord]);
+    if (hasRecord || slowStart) hideLaunchScreen();
+  }, [hasRecord, slowStart]);
 
-  if (!currentUser) return <LaunchScreen />;
+  if (!currentUser) return <LaunchScreen notice={slowStart ? SLOW_START_NOTICE : undefined} />;
   if (!currentUser.zelvi) return <Onboarding />;
   return <HomeView user={currentUser} />;
 }

@@ -52,6 +52,9 @@ function scriptedReplies() {
   return {
     async reply(request: ReplyRequest) {
       if (request.kind === 'greeting') return { text: 'Hi, I am Luna', tokensUsed: 3 };
+      if (request.kind === 'reply' && request.history.at(-1)?.content === 'Hi Luna') {
+        return { text: 'Welcome back', tokensUsed: 2 };
+      }
       await heldReplies;
       return { text: `Reply ${++count}`, tokensUsed: 5 };
     },
@@ -76,14 +79,18 @@ async function start(env: Record<string, number> = {}) {
 }
 
 /**
- * A companion with her greeting and, unless `opener` is false, the user's "Hi Luna" after it (a
- * chat of her greeting alone gets a reply of its own); the daily claim done unless `claimDue`.
+ * A companion with her greeting and, unless `opener` is false, the user's "Hi Luna" after it and
+ * her "Welcome back" (a chat of her greeting alone gets a reply of its own, and so does one
+ * whose newest message is the user's); the daily claim done unless `claimDue`.
  */
 async function seedZelvi({ claimDue = false, opener = true } = {}) {
   await createZelvi(backend.client, { zelviName: 'Luna', species: 'elf' });
   if (!claimDue) await backend.client.user.purchaseGems.mutate({ count: 3 });
   const chatId = await backend.client.chat.get.query();
-  if (opener) await backend.client.chat.sendMessage.mutate({ chatId, content: 'Hi Luna' });
+  if (opener) {
+    await backend.client.chat.sendMessage.mutate({ chatId, content: 'Hi Luna' });
+    await backend.client.chat.getZelviResponse.mutate({ chatId });
+  }
   return chatId;
 }
 
@@ -162,13 +169,14 @@ afterEach(async () => {
 
 test('a chat of 25 messages loads 10, 10 and 5 while scrolling back, then asks for no more', async () => {
   const chatId = await seedZelvi({ claimDue: true, opener: false });
-  for (let i = 1; i <= 24; i++) {
+  for (let i = 1; i <= 23; i++) {
     await backend.client.chat.sendMessage.mutate({ chatId, content: `Message ${i}` });
   }
+  await backend.client.chat.getZelviResponse.mutate({ chatId });
   const fetchSpy = jest.spyOn(globalThis, 'fetch');
   renderChat();
   await untilIO(() => expect(listed()).toHaveLength(10));
-  expect(contents().slice(0, 2)).toEqual(['Message 24', 'Message 23']);
+  expect(contents().slice(0, 2)).toEqual(['Reply 1', 'Message 23']);
   // The chat became known: the claim is due for a new account.
   await untilIO(() => expect(push).toHaveBeenCalledWith('/daily-gem-claim'));
 
@@ -186,10 +194,10 @@ test('a chat of 25 messages loads 10, 10 and 5 while scrolling back, then asks f
 
 test.each([
   ['only her greeting gets a reply 1000 ms later', 0, ['Reply 1', 'Hi, I am Luna']],
-  ['two messages get none', 1, ['Message 1', 'Hi, I am Luna']],
+  ['two messages of hers gets none', 1, ['Reply 1', 'Hi, I am Luna']],
 ])('a first page of %s', async (_case, extra, final) => {
   const chatId = await seedZelvi({ opener: false });
-  if (extra) await backend.client.chat.sendMessage.mutate({ chatId, content: 'Message 1' });
+  if (extra) await backend.client.chat.getZelviResponse.mutate({ chatId });
   renderChat();
   await untilIO(() => expect(listed()).toHaveLength(1 + extra));
 
@@ -204,12 +212,12 @@ test.each([
 test('a sent message shows at once, then the typing dots, then her reply at the head', async () => {
   await seedZelvi();
   renderChat();
-  await untilIO(() => expect(listed()).toHaveLength(2));
+  await untilIO(() => expect(listed()).toHaveLength(3));
   await advance(SEND_PAUSE_MAX_MS);
 
   const release = holdReplies();
   send('Send me a selfie');
-  expect(contents()).toEqual(['Send me a selfie', 'Hi Luna', 'Hi, I am Luna']);
+  expect(contents()).toEqual(['Send me a selfie', 'Welcome back', 'Hi Luna', 'Hi, I am Luna']);
   expect(listed()[0].id).toMatch(/^optimistic_[0-9a-f-]{36}$/);
   expect(screen.getByText('Send me a selfie')).toBeTruthy();
   await untilIO(() => expect(track).toHaveBeenCalledWith('send message'));
@@ -226,7 +234,13 @@ test('a sent message shows at once, then the typing dots, then her reply at the 
   expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
   release();
   await untilIO(() =>
-    expect(contents()).toEqual(['Reply 1', 'Send me a selfie', 'Hi Luna', 'Hi, I am Luna']),
+    expect(contents()).toEqual([
+      'Reply 1',
+      'Send me a selfie',
+      'Welcome back',
+      'Hi Luna',
+      'Hi, I am Luna',
+    ]),
   );
   expect(screen.queryByLabelText('Typing')).toBeNull();
   expect(listed()[0]).toMatchObject({ sender: 'ZELVI', type: 'ACCEPTED_IMAGE_REQUEST' });
@@ -245,7 +259,7 @@ test.each([
 ])('a refused send removes its own copy, shows "Error", and %s', async (_case, typed, kept) => {
   await seedZelvi();
   renderChat();
-  await untilIO(() => expect(listed()).toHaveLength(2));
+  await untilIO(() => expect(listed()).toHaveLength(3));
   await viaIO(backend.client.user.makePurchase.mutate({ name: 'reset your Zelvi', price: 9 }));
   await viaIO(backend.client.zelvi.delete.mutate());
 
@@ -255,7 +269,7 @@ test.each([
   expect(field().props.value).toBe('');
   if (typed) fireEvent.changeText(field(), typed);
   await untilIO(() => expect(showAlert).toHaveBeenCalledWith('Error', 'Create your Zelvi first.'));
-  expect(contents()).toEqual(['Hi Luna', 'Hi, I am Luna']);
+  expect(contents()).toEqual(['Welcome back', 'Hi Luna', 'Hi, I am Luna']);
   expect(field().props.value).toBe(kept);
   await advance(SEND_PAUSE_MAX_MS);
   expect(contents()).not.toContain('(typing)');
@@ -264,7 +278,7 @@ test.each([
 test('a reply that fails with "Network request failed" shows nothing', async () => {
   await seedZelvi();
   renderChat();
-  await untilIO(() => expect(listed()).toHaveLength(2));
+  await untilIO(() => expect(listed()).toHaveLength(3));
   await advance(SEND_PAUSE_MAX_MS);
 
   send('Hello?');
@@ -272,8 +286,16 @@ test('a reply that fails with "Network request failed" shows nothing', async () 
   await backend.stop();
   stopped = true;
   await advance(SEND_PAUSE_MAX_MS);
-  await untilIO(() => expect(contents()).toEqual(['Hello?', 'Hi Luna', 'Hi, I am Luna']));
-  expect(history).toContainEqual(['(typing)', 'Hello?', 'Hi Luna', 'Hi, I am Luna']);
+  await untilIO(() =>
+    expect(contents()).toEqual(['Hello?', 'Welcome back', 'Hi Luna', 'Hi, I am Luna']),
+  );
+  expect(history).toContainEqual([
+    '(typing)',
+    'Hello?',
+    'Welcome back',
+    'Hi Luna',
+    'Hi, I am Luna',
+  ]);
   expect(showAlert).not.toHaveBeenCalled();
   expect(screen.getByPlaceholderText('Aa')).toBeTruthy();
 });
@@ -290,7 +312,7 @@ test.each([
   }
   await backend.client.user.setVoiceMode.mutate({ enabled: true });
   renderChat();
-  await untilIO(() => expect(listed()).toHaveLength(2));
+  await untilIO(() => expect(listed()).toHaveLength(3));
   await advance(SEND_PAUSE_MAX_MS);
   await untilIO(() => expect(screen.getByPlaceholderText('Aa')).toBeTruthy());
 
@@ -301,10 +323,10 @@ test.each([
       '💎 Not Enough Gems',
       'You need at least 💎 1 when voice mode is enabled.',
     );
-    expect(contents()).toEqual(['Hi Luna', 'Hi, I am Luna']);
+    expect(contents()).toEqual(['Welcome back', 'Hi Luna', 'Hi, I am Luna']);
     const chatId = await viaIO(backend.client.chat.get.query());
     const stored = await viaIO(backend.client.chat.getMessages.query({ chatId, limit: 10 }));
-    expect(stored).toHaveLength(2);
+    expect(stored).toHaveLength(3);
   } else {
     await untilIO(() => expect(contents()[0]).toBe('Reply 1'));
     expect(play).toHaveBeenCalledWith(expect.stringMatching(/^http:\/\/.+\.wav$/));
@@ -344,7 +366,7 @@ test('the tenth accepted message prompts for a review once; the eleventh does no
   await storeLocalData(NUM_MESSAGES_SENT, 9);
   await seedZelvi();
   renderChat();
-  await untilIO(() => expect(listed()).toHaveLength(2));
+  await untilIO(() => expect(listed()).toHaveLength(3));
   await advance(SEND_PAUSE_MAX_MS);
 
   send('Tenth');
@@ -362,12 +384,12 @@ test('the tenth accepted message prompts for a review once; the eleventh does no
 describe('a return to the foreground', () => {
   test('empties the list and reloads the newest page 500 ms later', async () => {
     const chatId = await seedZelvi({ claimDue: true });
-    await backend.client.chat.sendMessage.mutate({ chatId, content: 'Message 1' });
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     renderChat();
     await untilIO(() => expect(listed()).toHaveLength(3));
     // Meanwhile, elsewhere, the chat moved on.
     await viaIO(backend.client.chat.sendMessage.mutate({ chatId, content: 'Message 2' }));
+    await viaIO(backend.client.chat.getZelviResponse.mutate({ chatId }));
 
     emitAppState('background');
     expect(listed()).toHaveLength(3);
@@ -377,7 +399,13 @@ describe('a return to the foreground', () => {
     expect(pageOffsets(fetchSpy)).toEqual([0]);
     await advance(1);
     await untilIO(() =>
-      expect(contents()).toEqual(['Message 2', 'Message 1', 'Hi Luna', 'Hi, I am Luna']),
+      expect(contents()).toEqual([
+        'Reply 1',
+        'Message 2',
+        'Welcome back',
+        'Hi Luna',
+        'Hi, I am Luna',
+      ]),
     );
     expect(pageOffsets(fetchSpy)).toEqual([0, 0]);
     // The claim is asked about again, and still due.
@@ -404,8 +432,7 @@ describe('a return to the foreground', () => {
     expect(screen.getByPlaceholderText('Aa')).toBeTruthy();
   });
   test('after a reload that failed (offline again at once), the next return loads the chat', async () => {
-    const chatId = await seedZelvi();
-    await backend.client.chat.sendMessage.mutate({ chatId, content: 'Message 1' });
+    await seedZelvi();
     renderChat();
     await untilIO(() => expect(listed()).toHaveLength(3));
     let pageFails = true;
@@ -425,7 +452,7 @@ describe('a return to the foreground', () => {
     emitAppState('background');
     emitAppState('active');
     await advance(500);
-    await untilIO(() => expect(contents()).toEqual(['Message 1', 'Hi Luna', 'Hi, I am Luna']));
+    await untilIO(() => expect(contents()).toEqual(['Welcome back', 'Hi Luna', 'Hi, I am Luna']));
   });
 });
 
@@ -438,17 +465,18 @@ describe('when the conversation goes away', () => {
   test('in the middle of a reply pause, no reply is asked for and the list stays', async () => {
     await seedZelvi();
     const { unmount } = renderChat();
-    await untilIO(() => expect(listed()).toHaveLength(2));
+    await untilIO(() => expect(listed()).toHaveLength(3));
     await advance(SEND_PAUSE_MAX_MS);
     send('Hello?');
     await untilIO(() => expect(track).toHaveBeenCalledWith('send message'));
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    fetchSpy.mockClear();
 
     unmount();
     await advance(SEND_PAUSE_MAX_MS);
     await idleIO();
     expect(procedureCalls(fetchSpy)).not.toContain('chat.getZelviResponse');
-    expect(contents()).toEqual(['Hello?', 'Hi Luna', 'Hi, I am Luna']);
+    expect(contents()).toEqual(['Hello?', 'Welcome back', 'Hi Luna', 'Hi, I am Luna']);
     expect(push).not.toHaveBeenCalled();
   });
 

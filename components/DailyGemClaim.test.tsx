@@ -27,7 +27,7 @@ jest.mock('../core/platform/links', () => ({
   open: jest.fn(async () => {}),
 }));
 jest.mock('../core/analytics');
-const mockRouter = { back: jest.fn() };
+const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('../core/config', () => ({
   ...jest.requireActual('../core/config'),
@@ -41,6 +41,7 @@ let serverDraw = 0;
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  mockRouter.canGoBack.mockReturnValue(true);
   resetPlatformFakes();
   resetDeviceIdentityForTests();
   serverDraw = 0;
@@ -98,17 +99,30 @@ test("a claim credits the back end's draw, announces it and closes only after OK
   expect(mockRouter.back).toHaveBeenCalledTimes(1);
 });
 
-test('a refused claim stays open and says nothing', async () => {
-  await backend.client.user.purchaseGems.mutate({ count: 3 });
-  await openClaim();
-  fireEvent.press(screen.getByRole('button', { name: 'Claim gems' }));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+test.each([
+  ['over the home screen, goes back to it', true, 'back'],
+  ['reloaded or typed (nothing beneath), takes the home screen in its place', false, 'replace'],
+] as const)(
+  'opened after today’s claim, the screen leaves at once: %s',
+  async (_case, canGoBack, way) => {
+    mockRouter.canGoBack.mockReturnValue(canGoBack);
+    await backend.client.user.purchaseGems.mutate({ count: 3 });
+    await openClaim();
+    await waitFor(() => expect(mockRouter[way]).toHaveBeenCalledTimes(1));
+    expect(mockRouter.replace.mock.calls).toEqual(canGoBack ? [] : [['/']]);
+    expect(alerts()).toEqual([]);
+    expect(await gemCount()).toBe(STARTING_GEMS + 3);
+  },
+);
 
+test('a claim refused because another tab claimed meanwhile leaves, silently', async () => {
+  await openClaim();
+  await backend.client.user.purchaseGems.mutate({ count: 3 });
+  fireEvent.press(screen.getByRole('button', { name: 'Claim gems' }));
+  await waitFor(() => expect(mockRouter.back).toHaveBeenCalledTimes(1));
   expect(alerts()).toEqual([]);
   expect(notifySuccess).not.toHaveBeenCalled();
   expect(notifyError).not.toHaveBeenCalled();
-  expect(mockRouter.back).not.toHaveBeenCalled();
-  expect(await gemCount()).toBe(STARTING_GEMS + 3);
 });
 
 test('a tap before the record has arrived does nothing; a second tap in flight sends its own claim', async () => {
@@ -122,9 +136,11 @@ test('a tap before the record has arrived does nothing; a second tap in flight s
   fireEvent.press(button);
   await waitFor(() => expect(alerts()).toHaveLength(1));
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-  // The back end credits the day once; the other claim is refused, silently.
+  // The back end credits the day once; the other claim is refused, silently, and the screen
+  // waits for the OK of the one that was credited.
   expect(alerts()).toHaveLength(1);
   expect(await gemCount()).toBe(STARTING_GEMS + 3);
+  expect(mockRouter.back).not.toHaveBeenCalled();
 });
 
 test('"What are Gems?" opens the gems page', async () => {

@@ -1,11 +1,12 @@
 import { BlurView } from 'expo-blur';
-import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAccount } from '../core/account';
-import { claimDailyGems } from '../core/dailyGemClaim';
+import { claimDailyGems, leaveUnlessClaimDue } from '../core/dailyGemClaim';
+import { useLeaveToHome } from '../core/leaveToHome';
 import { GEMS_INFO_URL } from '../core/config';
 import { PICTURES } from '../core/shippedAssets';
 import { useCurrentUser } from '../core/useCurrentUser';
@@ -18,15 +19,40 @@ import { colors, spacing, typography } from './theme';
 
 /** The day's free gems: one gem button, no close button (the platform's back gesture leaves). */
 export function DailyGemClaim({ random }: { random?: () => number }) {
-  const router = useRouter();
   const account = useAccount();
   const insets = useSafeAreaInsets();
   const { currentUser } = useCurrentUser();
+  const leaveToHome = useLeaveToHome();
+  const leave = useRef(leaveToHome);
+  const claimed = useRef(false);
+  useEffect(() => {
+    leave.current = leaveToHome;
+  });
+
+  // Shown when today's gems are claimed already, it leaves at once.
+  useEffect(() => {
+    let shown = true;
+    void leaveUnlessClaimDue(account, () => {
+      if (shown && !claimed.current) leave.current();
+    });
+    return () => {
+      shown = false;
+    };
+  }, [account]);
 
   // Stays enabled while a claim is under way: each tap sends its own, the back end takes one.
   const onClaim = () => {
     if (!currentUser) return;
-    void claimDailyGems(account, () => router.back(), random);
+    void claimDailyGems(account, () => leave.current(), random, {
+      onCredited: () => {
+        claimed.current = true;
+      },
+      // Refused: claimed in another tab meanwhile, unless one of this screen's own taps did.
+      onRefused: () =>
+        void leaveUnlessClaimDue(account, () => {
+          if (!claimed.current) leave.current();
+        }),
+    });
   };
 
   return (

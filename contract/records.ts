@@ -45,6 +45,8 @@ export type User = {
   gemCount: number;
   isVoiceEnabled: boolean;
   zelvi: Companion | null;
+  /** The newest message of the chat (none while it is empty): a chat shown elsewhere follows it. */
+  latestMessageId: string | null;
 };
 
 export type GemPriceMap = { outfitIdToPrice: Record<string, number> };

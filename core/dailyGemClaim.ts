@@ -2,6 +2,7 @@ import { drawDailyGems } from '../contract/dailyGems';
 import { getAnalytics } from './analytics';
 import { AsyncAlert } from './asyncAlert';
 import type { Account } from './account';
+import { classifyFailure } from './callFailure';
 import { notifySuccess } from './platform/haptics';
 
 export { DAILY_GEM_MULTIPLIER, DAILY_GEM_WEIGHTS, drawDailyGems } from '../contract/dailyGems';
@@ -15,16 +16,36 @@ export async function claimDailyGems(
   { client, refetchUser }: Pick<Account, 'client' | 'refetchUser'>,
   close: () => void,
   random: () => number = Math.random,
+  { onCredited = () => {}, onRefused = () => {} }: { onCredited?(): void; onRefused?(): void } = {},
 ) {
   let result: { count: number; newGemCount: number };
   try {
     result = await client.user.purchaseGems.mutate({ count: drawDailyGems(random()) });
-  } catch {
+  } catch (error) {
+    if (classifyFailure(error).kind === 'refused') onRefused();
     return;
   }
+  onCredited();
   void refetchUser();
   getAnalytics().track('claim daily gems', { count: result.count });
   notifySuccess();
   await AsyncAlert(`💎 ${result.count} Claimed!`, `You now have 💎 ${result.newGemCount}`);
   close();
+}
+
+/**
+ * Leaves the claim screen when today's gems are claimed already (its address reloaded or typed
+ * after the claim, or the claim made in another tab): there is nothing to tap for. A check that
+ * fails leaves the screen as it is.
+ */
+export async function leaveUnlessClaimDue(
+  { client }: Pick<Account, 'client'>,
+  leave: () => void,
+): Promise<void> {
+  try {
+    const { shouldShowDailyGemClaim } = await client.user.checkShouldShowDailyGemClaim.mutate();
+    if (!shouldShowDailyGemClaim) leave();
+  } catch {
+    // The claim stays offered; the back end has the last word when it is tapped.
+  }
 }

@@ -1,12 +1,12 @@
-// tRPC's client for the web bundle. On the web, metro.config.js gives this module to every
-// import of '@trpc/client', '@trpc/server' and '@trpc/server/unstable-core-do-not-import':
+// tRPC's client for the app's bundles, web and phones. metro.config.js gives this module to
+// every import of '@trpc/client', '@trpc/server' and '@trpc/server/unstable-core-do-not-import':
 // their indexes bring every link tRPC has (WebSocket, streaming, subscriptions, local calls)
-// and the server code those share, about 120 KB of the bundle the first screen waits for, and
-// Metro keeps all of it. Here is what the app and `@trpc/tanstack-react-query` call: the typed
-// client, one batching HTTP link speaking tRPC's wire format (contract/wire.ts), the error class
-// and a few helpers.
-// Phones, the server and the tests use the packages themselves; core/trpcWebClient.test.ts runs
-// the API's tests on this module too.
+// and the server code those share, about 120 KB of the web bundle the first screen waits for
+// and 300 KB of the phones' Hermes bytecode, and Metro keeps all of it. Here is what the app
+// and `@trpc/tanstack-react-query` call: the typed client, one batching HTTP link speaking
+// tRPC's wire format (contract/wire.ts), the error class and a few helpers.
+// The server and the tests use the packages themselves; core/trpcWebClient.test.ts runs the
+// API's tests on this module too.
 import type { CreateTRPCClientOptions, TRPCClient, TRPCLink } from '@trpc/client';
 import type { AnyRouter } from '@trpc/server';
 
@@ -59,7 +59,8 @@ export type BatchLinkOptions = {
 
 type Waiting = Call & { resolve(data: unknown): void; reject(error: unknown): void };
 
-const abortError = () => new DOMException('The call was aborted', 'AbortError');
+// Named as fetch's own abort is; Hermes has no DOMException.
+const abortError = () => Object.assign(new Error('The call was aborted'), { name: 'AbortError' });
 
 /**
  * The calls of one kind made in the same tick travel in one request, as tRPC's `httpBatchLink`
@@ -158,7 +159,7 @@ export class TRPCUntypedClient {
 
   constructor({ links }: CreateTRPCClientOptions<AnyRouter>) {
     if (links.length !== 1)
-      throw new Error('The web client sends through exactly one link, its httpBatchLink');
+      throw new Error("The app's tRPC client sends through exactly one link, its httpBatchLink");
     this.send = links[0] as unknown as Send;
   }
 
@@ -171,7 +172,7 @@ export class TRPCUntypedClient {
   }
 
   subscription(): never {
-    throw new Error('The web client sends no subscriptions');
+    throw new Error("The app's tRPC client sends no subscriptions");
   }
 }
 
@@ -229,9 +230,9 @@ export function createTRPCRecursiveProxy(callback: (call: ProxyCall) => unknown)
   return at([]);
 }
 
-/** Procedures run in this process: only with a router at hand, which the web never has. */
+/** Procedures run in this process: only with a router at hand, which the app never has. */
 export function callTRPCProcedure(): never {
-  throw new Error('The web client calls procedures over HTTP only');
+  throw new Error("The app's tRPC client calls procedures over HTTP only");
 }
 
 export function isObject(value: unknown): value is Record<string, unknown> {

@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useTRPC } from './api';
 import type { User } from './records';
 
-const CURRENT_USER_POLL_MS = 5000;
+export const CURRENT_USER_POLL_MS = 5000;
 
 /**
  * The one shared source of the current user, polled every CURRENT_USER_POLL_MS. Structural sharing keeps the

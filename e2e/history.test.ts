@@ -12,7 +12,8 @@ const FILLER =
   ' I keep thinking about our walk by the river, the light on the water and the story.'.repeat(2);
 const content = (i: number) => `Message ${i}:${FILLER}`;
 
-// Her greeting and 32 messages of the user's after it; the day's gems are claimed in the app.
+// Her greeting, 32 messages of the user's after it and her reply (a chat whose newest message is
+// the user's would get one as it shows); the day's gems are claimed in the app.
 const journeys = setUpJourneys(async (backend) => {
   const client = createClient(backend.url, IDENTITY);
   await createZelvi(client, { userName: 'Anna', zelviName: 'Lea' });
@@ -20,6 +21,7 @@ const journeys = setUpJourneys(async (backend) => {
   for (let i = 1; i <= SEEDED; i++) {
     await client.chat.sendMessage.mutate({ chatId, content: content(i) });
   }
+  await client.chat.getZelviResponse.mutate({ chatId });
 });
 
 test('scrolling back through a long chat brings its older messages, page by page', async () => {
@@ -36,7 +38,7 @@ test('scrolling back through a long chat brings its older messages, page by page
   });
   await openHome(page, journeys.backend.url, IDENTITY);
   await waitForMessages(page, 10);
-  assert.equal((await messageTexts(page))[0], content(SEEDED));
+  assert.equal((await messageTexts(page))[1], content(SEEDED));
   assert.deepEqual(offsets, [0]);
 
   // The wheel over the list, upwards: back in time.

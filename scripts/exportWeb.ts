@@ -10,6 +10,7 @@ import { getConfig } from 'expo/config';
 
 import { precompressWebApp } from '../server/http/webApp';
 import { writeServiceWorker } from './serviceWorker';
+import { startupPreloads } from './startupFiles';
 
 const ROOT = path.resolve(__dirname, '..');
 /** Beside the export: the digest of the app config it was built with. */
@@ -38,11 +39,18 @@ const LAUNCH_LOGO = /^splash-icon\.[0-9a-f]+\.webp$/;
 const LAUNCH_LOGO_DIR = path.join('assets', 'assets', 'images', 'web');
 
 /**
+ * The bundle's tag, which Expo writes at the end of the body. The start-up's faces and pictures
+ * are asked for after it, so the bundle comes first and they come while it runs: the link no
+ * longer stands idle then (the throttled first screen came about 120 ms sooner).
+ */
+const BUNDLE_TAG = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/;
+
+/**
  * Puts the launch logo into the page's launch screen (`<img data-launch-logo>` in
  * public/index.html): the exported picture's bytes, inline, so that it is there at the page's
  * first paint instead of a round trip later. The page also preloads the picture's file, at low
- * priority, for the app's own launch screen, which shows that file when it replaces the page's.
- * A page without the mark (another project's) is left as it is.
+ * priority, for the app's own launch screen, which shows that file when it replaces the page's,
+ * and, after the bundle's tag, the start-up's faces and pictures. A page without the mark (another project's) is left as it is.
  */
 export function inlineLaunchLogo(outputDir: string): void {
   const indexPath = path.join(outputDir, 'index.html');
@@ -55,6 +63,7 @@ export function inlineLaunchLogo(outputDir: string): void {
     throw new Error(`The export in ${outputDir} has no launch logo (web/splash-icon.webp)`);
   const file = `/${LAUNCH_LOGO_DIR.split(path.sep).join('/')}/${logo}`;
   const inline = readFileSync(path.join(outputDir, LAUNCH_LOGO_DIR, logo)).toString('base64');
+  if (!BUNDLE_TAG.test(page)) throw new Error(`The page in ${outputDir} has no bundle tag`);
   writeFileSync(
     indexPath,
     page
@@ -65,6 +74,11 @@ export function inlineLaunchLogo(outputDir: string): void {
       .replace(
         '</head>',
         `<link rel="preload" as="image" href="${file}" fetchpriority="low" /></head>`,
+      )
+      .replace(
+        BUNDLE_TAG,
+        (_tag, src: string) =>
+          `<script src="${src}" defer fetchpriority="high"></script>${startupPreloads(outputDir)}`,
       ),
   );
 }

@@ -27,6 +27,7 @@ test('a new identity gets an account without a companion and the starting gems',
     gemCount: 20,
     isVoiceEnabled: false,
     zelvi: null,
+    latestMessageId: null,
   });
   // The same identity finds the same account; another one gets its own.
   expect((await server.client('fresh-device').user.getCurrent.query()).id).toBe(user.id);
@@ -178,6 +179,7 @@ test('voice mode: each reply has a WAV recording and costs 1 gem; with none left
     expect(decodeWav(wav.bytes).seconds).toBeGreaterThan(0.3);
     expect((await api.user.getCurrent.query()).gemCount).toBe(0);
 
+    await api.chat.sendMessage.mutate({ chatId, content: 'Still there?' });
     const silent = await api.chat.getZelviResponse.mutate({ chatId });
     expect(silent.voiceUrl).toBeUndefined();
     expect(silent.zelviMessage.content).not.toBe('');

@@ -118,6 +118,8 @@ export async function memoryOverWork(): Promise<Row[]> {
       async (url, i) => {
         const speaker = speakers[i % speakers.length];
         const chatId = await createClient(url, speaker).chat.get.query();
+        // A message each round: a request with nothing new is answered without a recording.
+        await call(url, 'chat.sendMessage', { chatId, content: `Round ${i}` }, speaker);
         const reply = await call(url, 'chat.getZelviResponse', { chatId }, speaker);
         return reply.status === 200 && reply.body.includes('voiceUrl');
       },

@@ -21,6 +21,7 @@ import {
 } from './operations';
 import { backupDuringWrites, forwardedFor, metricsUnderLoad } from './operator';
 import { analyticsBytes, analyticsFlood, productionFace, sharedRates } from './policy';
+import { oneReplyPerMessage } from './replies';
 import {
   abandonedBodies,
   busyBurst,
@@ -71,6 +72,7 @@ async function main(): Promise<void> {
     ['analytics bytes', () => analyticsBytes()],
     ['analytics flood', analyticsFlood],
     ['production face', productionFace],
+    ['one reply per message', () => oneReplyPerMessage()],
     ['abandoned bodies', () => abandonedBodies()],
     ['one address holding sockets', () => oneAddressHoldsSockets()],
     ['chat flood', () => chatFlood()],
@@ -110,6 +112,7 @@ async function main(): Promise<void> {
       ],
       ['shared rates on PostgreSQL', onPostgres(postgres, 'rates', sharedRates)],
       ['analytics bytes on PostgreSQL', onPostgres(postgres, 'analytics', analyticsBytes)],
+      ['one reply per message on PostgreSQL', onPostgres(postgres, 'replies', oneReplyPerMessage)],
       ['abandoned bodies on PostgreSQL', onPostgres(postgres, 'abandoned', abandonedBodies)],
       [
         'one address holding sockets on PostgreSQL',

@@ -6,12 +6,14 @@ import {
   GalleryGems,
 } from '../../components/gallery/GalleryHeader';
 import { nestedStackHeader } from '../../components/navigation';
+import { useCompanionRequired } from '../../core/useCompanionRequired';
 
 // A link straight to "All" still has the gallery home beneath it.
 export const unstable_settings = { initialRouteName: 'index' };
 
 /** The gallery's own stack: its home with the balance and the close cross, and "All". */
 export default function GalleryLayout() {
+  useCompanionRequired();
   return (
     <Stack screenOptions={nestedStackHeader}>
       <Stack.Screen

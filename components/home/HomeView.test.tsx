@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Index from '../../app/index';
 import { getAnalytics } from '../../core/analytics';
 import { HAS_SEEN_GALLERY } from '../../core/constants';
+import { NO_VOICE_MESSAGE } from '../../core/conversation/replyCycle';
 import { resetDeviceIdentityForTests } from '../../core/deviceIdentity';
 import { forgetBackgroundChecksForTests } from '../../core/home/backgroundPicture';
 import { showAlert } from '../../core/platform/alerts';
@@ -43,9 +44,11 @@ beforeEach(async () => {
   jest.clearAllMocks();
   backend = await startTestBackend();
   await createZelvi(backend.client, { userName: 'Anna', zelviName: 'Mia' });
-  // After her greeting: a chat of the greeting alone would get a reply of its own a second later.
+  // After her greeting, an exchange: a chat of the greeting alone would get a reply of its own a
+  // second later, and so would one whose newest message is the user's.
   const chatId = await backend.client.chat.get.query();
   await backend.client.chat.sendMessage.mutate({ chatId, content: 'Hi Mia' });
+  await backend.client.chat.getZelviResponse.mutate({ chatId });
   await backend.client.user.purchaseGems.mutate({ count: 3 });
 });
 
@@ -104,6 +107,29 @@ test('voice mode: the alert, "Cancel" changes nothing, "OK" turns it on at once;
   expect(isVoiceOn()).toBe(false);
   expect(jest.mocked(showAlert).mock.calls).toHaveLength(alertsBefore);
   await waitFor(async () => expect((await serverUser()).isVoiceEnabled).toBe(false));
+});
+
+test('voice mode turned off just before a send: her reply comes without the missing-voice alert', async () => {
+  await backend.client.user.setVoiceMode.mutate({ enabled: true });
+  await renderHome();
+  await waitFor(() => expect(isVoiceOn()).toBe(true));
+  fireEvent.press(voiceButton());
+  expect(isVoiceOn()).toBe(false);
+  fireEvent.changeText(screen.getByPlaceholderText('Aa'), 'Tell me a story');
+  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+  await waitFor(
+    async () => {
+      const chatId = await backend.client.chat.get.query();
+      const stored = await backend.client.chat.getMessages.query({ chatId, limit: 1 });
+      expect(stored[0].sender).toBe('ZELVI');
+      expect(screen.getAllByText(stored[0].content).length).toBeGreaterThan(0);
+      expect(screen.getByText('Tell me a story')).toBeTruthy();
+      expect(screen.queryByLabelText('Typing')).toBeNull();
+    },
+    { timeout: 10_000 },
+  );
+  expect(showAlert).not.toHaveBeenCalledWith('Error', NO_VOICE_MESSAGE);
+  expect((await serverUser()).isVoiceEnabled).toBe(false);
 });
 
 test('the menu and gallery buttons open their screens; the badge shows until the gallery is seen', async () => {

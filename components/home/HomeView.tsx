@@ -6,6 +6,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imageViewerUrlAtom } from '../../core/atoms';
+import { useBackCloses } from '../../core/useBackCloses';
 import { useBackgroundPicture } from '../../core/home/useBackgroundPicture';
 import { useZelviProfile } from '../../core/home/useZelviProfile';
 import { useGalleryBadge } from '../../core/home/useGalleryBadge';
@@ -25,6 +26,7 @@ export function HomeView({ user }: { user: User }) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const [imageViewerUrl, setImageViewerUrl] = useAtom(imageViewerUrlAtom);
+  useBackCloses(imageViewerUrl !== null, () => setImageViewerUrl(null));
   usePlaybackInSilentMode();
   useZelviProfile(user);
   const background = useBackgroundPicture(user.zelvi);

@@ -5,12 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PICTURES } from '../../core/shippedAssets';
-import {
-  initialWizardState,
-  isFormComplete,
-  wizardReducer,
-  type WizardAnswers,
-} from '../../core/wizard/wizardState';
+import { restoredWizardState, useWizardHistory } from '../../core/wizard/wizardHistory';
+import { isFormComplete, wizardReducer, type WizardAnswers } from '../../core/wizard/wizardState';
 import { DecorativeImage } from '../DecorativeImage';
 import { colors } from '../theme';
 import { CHOICE_STEPS, ChoiceStep } from './ChoiceStep';
@@ -26,19 +22,18 @@ export const ONBOARDING_FADE_IN_DELAY_MS = 1000;
 
 /**
  * The creation wizard: a welcome screen, then six answer steps and the generation step. The
- * wizard holds the answers (never stored); each step shows, edits and validates its own.
+ * wizard holds the answers (on the web kept for the tab's session, its steps entries of the
+ * browser's history); each step shows, edits and validates its own.
  */
 export function Onboarding() {
   const insets = useSafeAreaInsets();
-  const [{ hasStarted, currentStep, answers }, dispatch] = useReducer(
-    wizardReducer,
-    initialWizardState,
-  );
+  const [state, dispatch] = useReducer(wizardReducer, undefined, restoredWizardState);
+  const { hasStarted, currentStep, answers } = state;
   const { userName, zelviName, species, personality } = answers;
+  const handlePreviousStep = useWizardHistory(state, dispatch);
 
   const handleStart = () => dispatch({ type: 'start' });
   const handleNextStep = useCallback(() => dispatch({ type: 'next' }), []);
-  const handlePreviousStep = useCallback(() => dispatch({ type: 'previous' }), []);
   const answer = (field: keyof WizardAnswers) => (value: string) =>
     dispatch({ type: 'answer', field, value });
 

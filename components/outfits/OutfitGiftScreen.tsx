@@ -19,6 +19,7 @@ import { OutfitRow } from './OutfitRow';
 import { TextPlate } from '../TextPlate';
 import { useFocusReturn } from '../useModalFocus';
 import { colors, spacing, typography } from '../theme';
+import { useCompanionRequired } from '../../core/useCompanionRequired';
 
 type GiftScreenLook = {
   background: number;
@@ -54,6 +55,7 @@ export function OutfitGiftScreen({ route }: { route: keyof typeof GIFT_SCREENS }
   const [isBusy, setIsBusy] = useState(false);
   const shop = useOutfitShop({ setBusy: setIsBusy });
   useFocusReturn();
+  useCompanionRequired();
 
   useEffect(() => {
     getAnalytics().track(event);

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { getAnalytics } from '../../core/analytics';
 import { localZelviPicUriAtom } from '../../core/atoms';
 import { LOCAL_ZELVI_PIC_NAME } from '../../core/constants';
+import { ChatState } from '../../core/conversation/chatState';
 import { resetDeviceIdentityForTests } from '../../core/deviceIdentity';
 import { getLocalData, storeLocalData } from '../../core/localStore';
 import { showAlert } from '../../core/platform/alerts';
@@ -63,13 +64,14 @@ function BackgroundProbe() {
   return <Text testID="background">{useAtomValue(localZelviPicUriAtom) ?? 'none'}</Text>;
 }
 
-async function renderMenu(): Promise<void> {
+async function renderMenu(chat = new ChatState()): Promise<void> {
   renderWithBackend(
     <SafeAreaProvider initialMetrics={PHONE}>
       <Settings />
       <BackgroundProbe />
     </SafeAreaProvider>,
     backend,
+    { chat },
   );
   await screen.findByText('Mia');
 }
@@ -122,13 +124,16 @@ test('links open when the platform can; otherwise only the log hears of it', asy
   warn.mockRestore();
 });
 
-test('"Reset Chat" empties the chat after its question; a failure shows the error', async () => {
+test('"Reset Chat" empties the chat, stored and on screen, after its question; a failure shows the error', async () => {
   await createZelvi(backend.client);
-  await renderMenu();
   const chatId = await backend.client.chat.get.query();
-  expect(
-    await backend.client.chat.getMessages.query({ chatId, offset: 0, limit: 20 }),
-  ).not.toHaveLength(0);
+  const shown = await backend.client.chat.getMessages.query({ chatId, offset: 0, limit: 20 });
+  expect(shown).not.toHaveLength(0);
+  // The conversation under the settings shows the chat as it was.
+  const chat = new ChatState();
+  chat.setChatId(chatId);
+  chat.updateMessages(() => shown);
+  await renderMenu(chat);
 
   fireEvent.press(screen.getByRole('button', { name: 'Reset Chat' }));
   expect(showAlert).toHaveBeenLastCalledWith(
@@ -147,13 +152,16 @@ test('"Reset Chat" empties the chat after its question; a failure shows the erro
   expect(
     await backend.client.chat.getMessages.query({ chatId, offset: 0, limit: 20 }),
   ).toHaveLength(0);
+  expect(chat.getSnapshot()).toMatchObject({ messages: [], chatId });
 
+  chat.updateMessages(() => shown);
   await backend.stop();
   fireEvent.press(screen.getByRole('button', { name: 'Reset Chat' }));
   act(() => alertButton('Reset').onPress?.());
   await waitForAnswer(() =>
     expect(showAlert).toHaveBeenLastCalledWith('Error', 'Network request failed'),
   );
+  expect(chat.getSnapshot().messages).toBe(shown);
   backend = await startTestBackend(); // for afterEach
 });
 

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAccount } from '../../core/account';
 import { localZelviPicUriAtom } from '../../core/atoms';
 import { SERVICE_PRICE } from '../../contract/prices';
+import { useEmptyChatAfterReset } from '../../core/conversation/chatReset';
 import { confirmDeleteData, downloadData } from '../../core/settings/dataRights';
 import { confirmResetChat, confirmResetZelvi } from '../../core/settings/resetActions';
 import { useStartOver } from '../../core/settings/useStartOver';
@@ -40,6 +41,7 @@ export function Settings() {
   const account = useAccount();
   const { currentUser } = useCurrentUser();
   const names = useNames(currentUser);
+  const emptyChat = useEmptyChatAfterReset();
   const router = useRouter();
   const setBackgroundUri = useSetAtom(localZelviPicUriAtom);
   const { bottom } = useSafeAreaInsets();
@@ -77,7 +79,7 @@ export function Settings() {
         title="Reset Chat"
         titleColor={colors.danger}
         showChevron={false}
-        onPress={() => confirmResetChat(account)}
+        onPress={() => confirmResetChat(account, emptyChat)}
       />
       <BasicPressableRow
         title="Reset Zelvi"

@@ -2,6 +2,7 @@ import { Stack, useRouter } from 'expo-router';
 
 import { BackButton, CloseButton } from '../HeaderButtons';
 import { nestedStackHeader } from '../navigation';
+import { useCompanionRequired } from '../../core/useCompanionRequired';
 
 function BackToMenuButton() {
   const router = useRouter();
@@ -10,6 +11,7 @@ function BackToMenuButton() {
 
 /** The settings stack: black headers with a centred title, a cross on the menu, chevrons after. */
 export function SettingsLayout() {
+  useCompanionRequired();
   return (
     <Stack screenOptions={nestedStackHeader}>
       <Stack.Screen

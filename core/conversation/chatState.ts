@@ -27,6 +27,9 @@ const EMPTY: ChatSnapshot = { messages: [], chatId: null, isZelviTyping: false }
 export class ChatState {
   private snapshot = EMPTY;
   private readonly listeners = new Set<() => void>();
+  private repliesUnderWay = 0;
+  /** The back end's ids of messages the list shows by a local copy. */
+  private readonly accepted = new Set<string>();
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -61,8 +64,38 @@ export class ChatState {
     });
   }
 
+  /**
+   * Marks one of her replies as under way, from the pause before it is asked for until it is
+   * taken or lost (the conversation's and the gift flow's alike); call the result once when done.
+   */
+  beginReply(): () => void {
+    this.repliesUnderWay += 1;
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      this.repliesUnderWay -= 1;
+    };
+  }
+
+  /** The back end took a message that the list shows by its local copy, under this id. */
+  noteAccepted(messageId: string): void {
+    this.accepted.add(messageId);
+  }
+
+  /** True when the list shows the back end's message, itself or by its local copy. */
+  shows(messageId: string): boolean {
+    return this.accepted.has(messageId) || this.snapshot.messages.some((m) => m.id === messageId);
+  }
+
+  /** True while a reply is asked for or about to be: a message waiting for one is taken care of. */
+  isReplyUnderWay(): boolean {
+    return this.repliesUnderWay > 0 || this.snapshot.isZelviTyping;
+  }
+
   /** Empties the chat, as a new installation starts (after the user's data was deleted). */
   forget(): void {
+    this.accepted.clear();
     this.write(EMPTY);
   }
 

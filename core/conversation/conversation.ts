@@ -1,8 +1,14 @@
+import { pickUpMessagesMadeElsewhere, type SyncMark } from './chatSync';
 import { checkDailyGemClaim } from './checkDailyGemClaim';
 import type { ConversationDeps } from './deps';
 import { countMessages } from './entries';
 import { createPager } from './paging';
-import { followUpLoneGreeting, onSendMessage, type SendOutcome } from './replyCycle';
+import {
+  askForWaitingReply,
+  followUpLoneGreeting,
+  onSendMessage,
+  type SendOutcome,
+} from './replyCycle';
 
 /** After a return to the app, the newest page is fetched again after this pause. */
 export const FOREGROUND_RELOAD_DELAY_MS = 500;
@@ -16,13 +22,22 @@ export type Conversation = {
   /** Back in the foreground: the list empties and the newest page loads again after a pause. */
   reload(): void;
   /**
+   * Back in the foreground or online, or a poll answered after a reply was lost to the network:
+   * a message of the user's left without her reply gets it now. At each poll, messages made
+   * elsewhere join the list.
+   */
+  resume(cause: 'focus' | 'online' | 'poll'): void;
+  /**
    * The conversation goes away: its pauses are cancelled and its page request dropped, and
    * nothing it started requests, routes or writes the chat any more.
    */
   dispose(): void;
 };
 
-export type ConversationBase = Omit<ConversationDeps, 'later' | 'isLive'>;
+export type ConversationBase = Omit<
+  ConversationDeps,
+  'later' | 'isLive' | 'beginReply' | 'onReplyLost'
+>;
 
 /**
  * One conversation: the chat's one writer while it shows (the gift flow's requests go through
@@ -30,9 +45,24 @@ export type ConversationBase = Omit<ConversationDeps, 'later' | 'isLive'>;
  */
 export function createConversation(base: ConversationBase): Conversation {
   let live = true;
+  let replyLost = false;
   const timers = new Set<ReturnType<typeof setTimeout>>();
+  // Replies this conversation has under way: those it never gets to end when it goes away.
+  const replies = new Set<() => void>();
   const deps: ConversationDeps = {
     ...base,
+    beginReply() {
+      const end = base.chat.beginReply();
+      const done = () => {
+        replies.delete(done);
+        end();
+      };
+      replies.add(done);
+      return done;
+    },
+    onReplyLost: () => {
+      replyLost = true;
+    },
     push: (route) => {
       if (live) base.push(route);
     },
@@ -48,9 +78,14 @@ export function createConversation(base: ConversationBase): Conversation {
   };
   const { chat } = deps;
   const pager = createPager(deps);
+  const syncMark: SyncMark = {};
 
   const loadPage = (offset: number) =>
-    pager.fetchPage(offset).then((loaded) => followUpLoneGreeting(deps, loaded));
+    pager.fetchPage(offset).then((loaded) => {
+      if (loaded && offset === 0) syncMark.latest = loaded.messages[0]?.id ?? null;
+      followUpLoneGreeting(deps, loaded);
+      if (loaded) askForWaitingReply(deps);
+    });
 
   return {
     onSendMessage: (content) => onSendMessage(deps, content),
@@ -70,9 +105,17 @@ export function createConversation(base: ConversationBase): Conversation {
       deps.later(FOREGROUND_RELOAD_DELAY_MS, () => void loadPage(0));
       void checkDailyGemClaim(deps);
     },
+    resume(cause) {
+      if (!live) return;
+      if (cause === 'poll') void pickUpMessagesMadeElsewhere(deps, pager, syncMark);
+      if (cause === 'poll' && !replyLost) return;
+      replyLost = false;
+      askForWaitingReply(deps);
+    },
     dispose() {
       if (!live) return;
       live = false;
+      [...replies].forEach((done) => done());
       timers.forEach(clearTimeout);
       timers.clear();
       pager.reset();

@@ -7,4 +7,8 @@ export type ConversationDeps = Account &
   RoutingDeps & {
     /** The chat's state, which only these steps write. */
     chat: ChatState;
+    /** Marks a reply as under way until the result is called (or the conversation goes away). */
+    beginReply(): () => void;
+    /** A reply request could not reach the back end: the message waits for the connection. */
+    onReplyLost(): void;
   };

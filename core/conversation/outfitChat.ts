@@ -41,18 +41,22 @@ export function createOutfitChat(
 ): OutfitChat {
   const steps = { chat, client: deps.client, refetchUser: deps.refetchUser };
 
-  async function takeReplies(chatId: string): Promise<Message | null> {
-    await new Promise((resolve) => setTimeout(resolve, replyPauseMs(deps.random)));
-    let response = await fetchZelviResponse(steps, chatId);
-    while (response) {
-      takeReply(steps, response);
-      if (response.zelviMessage.type !== 'ACCEPTED_OUTFIT_REQUEST') return response.zelviMessage;
-      // Her picture is asked for at once; her thanks may still be playing meanwhile.
-      const next = fetchZelviResponse(steps, chatId);
-      playReplyVoice(response.voiceUrl, deps.currentUser()?.isVoiceEnabled === true);
-      response = await next;
+  async function takeReplies(chatId: string, replied: () => void): Promise<Message | null> {
+    try {
+      await new Promise((resolve) => setTimeout(resolve, replyPauseMs(deps.random)));
+      let response = await fetchZelviResponse(steps, chatId);
+      while (response) {
+        const isNew = takeReply(steps, response);
+        if (response.zelviMessage.type !== 'ACCEPTED_OUTFIT_REQUEST') return response.zelviMessage;
+        // Her picture is asked for at once; her thanks may still be playing meanwhile.
+        const next = fetchZelviResponse(steps, chatId);
+        if (isNew) playReplyVoice(response.voiceUrl, deps.currentUser()?.isVoiceEnabled === true);
+        response = await next;
+      }
+      return null;
+    } finally {
+      replied();
     }
-    return null;
   }
 
   return {
@@ -61,16 +65,24 @@ export function createOutfitChat(
       const chatId = chat.getSnapshot().chatId ?? '';
       const localCopy = makeLocalCopy(content, chatId, 'OUTFIT_REQUEST', deps.now());
       chat.updateMessages((list) => [localCopy, ...list]);
+      // Her replies are the gift flow's to ask for: the conversation leaves them alone.
+      const replied = chat.beginReply();
       try {
-        await deps.client.chat.sendMessage.mutate({ chatId, content, type: 'OUTFIT_REQUEST' });
+        const { userMessage } = await deps.client.chat.sendMessage.mutate({
+          chatId,
+          content,
+          type: 'OUTFIT_REQUEST',
+        });
+        chat.noteAccepted(userMessage.id);
       } catch (error) {
+        replied();
         chat.setTyping(false);
         // This request's own copy: a message sent from the chat meanwhile may be the newest one.
         chat.updateMessages((list) => withoutEntry(list, localCopy.id));
         throw error;
       }
       trackMessageSent();
-      return { takeReplies: () => takeReplies(chatId) };
+      return { takeReplies: () => takeReplies(chatId, replied) };
     },
   };
 }

@@ -18,6 +18,8 @@ export type Pager = {
   fetchMoreMessages(): Promise<LoadedPage | null>;
   /** Forgets a request under way and expects older messages again (before a reload). */
   reset(): void;
+  /** True while a page request is under way. */
+  isBusy(): boolean;
 };
 
 /**
@@ -78,5 +80,6 @@ export function createPager({
       current = null;
       hasMore = true;
     },
+    isBusy: () => current !== null,
   };
 }

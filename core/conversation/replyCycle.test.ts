@@ -85,6 +85,8 @@ function setUp(user: Partial<User> = {}) {
     now: () => new Date(),
     later: (ms, step) => setTimeout(step, ms),
     isLive: () => true,
+    beginReply: () => chat.beginReply(),
+    onReplyLost: () => {},
   };
   const contents = () =>
     chat.getSnapshot().messages.map((entry) => (entry.isTyping ? '(typing)' : entry.content));

@@ -42,7 +42,12 @@ export type ZelviResponse = { zelviMessage: Message; tokensUsed: number; voiceUr
 export function takeReply(
   { chat, refetchUser }: Pick<ConversationDeps, 'chat' | 'refetchUser'>,
   { zelviMessage, tokensUsed, voiceUrl }: ZelviResponse,
-): void {
+): boolean {
+  // The back end answers a reply asked for twice (another tab, a retry) with the same message.
+  if (chat.getSnapshot().messages.some((entry) => entry.id === zelviMessage.id)) {
+    chat.setTyping(false);
+    return false;
+  }
   const analytics = getAnalytics();
   analytics.track('get zelvi response');
   analytics.track('use tokens', { tokensUsed });
@@ -50,6 +55,7 @@ export function takeReply(
   notifySuccess();
   chat.updateMessages((list) => [zelviMessage, ...list]);
   if (voiceUrl) void refetchUser();
+  return true;
 }
 
 /** Reports a message that the back end accepted, also an outfit request. */
@@ -79,7 +85,9 @@ export async function fetchZelviResponse(
     chat,
     client,
     isLive = () => true,
-  }: Pick<ConversationDeps, 'chat' | 'client'> & Partial<Pick<ConversationDeps, 'isLive'>>,
+    onReplyLost,
+  }: Pick<ConversationDeps, 'chat' | 'client'> &
+    Partial<Pick<ConversationDeps, 'isLive' | 'onReplyLost'>>,
   chatId: string,
 ): Promise<ZelviResponse | null> {
   chat.setTyping(true);
@@ -94,6 +102,8 @@ export async function fetchZelviResponse(
     if (failure.kind !== 'offline') {
       notifyError();
       showAlert('Error', failure.message);
+    } else {
+      onReplyLost?.();
     }
     return null;
   }
@@ -103,8 +113,7 @@ export async function fetchZelviResponse(
 /** Asks for the companion's reply; the typing dots show while it is made. */
 export async function requestZelviResponse(deps: ConversationDeps, chatId: string): Promise<void> {
   const response = await fetchZelviResponse(deps, chatId);
-  if (!response) return;
-  takeReply(deps, response);
+  if (!response || !takeReply(deps, response)) return;
   const reply = response.zelviMessage;
   if (!SPOKEN_REPLY_TYPES.has(reply.type)) return;
   playReplyVoice(response.voiceUrl, deps.currentUser()?.isVoiceEnabled === true);
@@ -135,9 +144,13 @@ export async function onSendMessage(deps: ConversationDeps, content: string): Pr
   const chatId = chat.getSnapshot().chatId ?? '';
   const localCopy = makeLocalCopy(content, chatId, 'TEXT', deps.now());
   chat.updateMessages((list) => [localCopy, ...list]);
+  // Its reply is under way from here: nothing else asks for it meanwhile.
+  const replied = deps.beginReply();
   try {
-    await client.chat.sendMessage.mutate({ chatId, content });
+    const { userMessage } = await client.chat.sendMessage.mutate({ chatId, content });
+    chat.noteAccepted(userMessage.id);
   } catch (error) {
+    replied();
     if (!deps.isLive()) return 'failed';
     chat.setTyping(false);
     notifyError();
@@ -148,12 +161,35 @@ export async function onSendMessage(deps: ConversationDeps, content: string): Pr
   }
   trackMessageSent();
   void requestReviewIfTenthOrGreater();
-  deps.later(replyPauseMs(deps.random), () => void requestZelviResponse(deps, chatId));
+  deps.later(
+    replyPauseMs(deps.random),
+    () => void requestZelviResponse(deps, chatId).finally(replied),
+  );
   return 'sent';
 }
 
 /** A first page that holds only her greeting, in a list that held nothing: she follows it up. */
 export function followUpLoneGreeting(deps: ConversationDeps, loaded: LoadedPage | null): void {
   if (!loaded || !loaded.wasEmpty || loaded.messages.length !== 1) return;
-  deps.later(FIRST_MESSAGE_REPLY_DELAY_MS, () => void requestZelviResponse(deps, loaded.chatId));
+  if (loaded.messages[0].sender !== 'ZELVI') return;
+  const replied = deps.beginReply();
+  deps.later(
+    FIRST_MESSAGE_REPLY_DELAY_MS,
+    () => void requestZelviResponse(deps, loaded.chatId).finally(replied),
+  );
+}
+
+/**
+ * The chat shows the user's message as its newest, and no reply is under way (the answer was
+ * lost to a reload, a restart of the back end, the network): ask for her reply, once. The back
+ * end answers with the reply it made already if there is one.
+ */
+export function askForWaitingReply(deps: ConversationDeps): void {
+  const { chat } = deps;
+  if (!deps.isLive() || chat.isReplyUnderWay()) return;
+  const { chatId, messages } = chat.getSnapshot();
+  const newest = messages.find((entry) => !entry.isTyping);
+  if (!chatId || newest?.sender !== 'USER') return;
+  const replied = deps.beginReply();
+  void requestZelviResponse(deps, chatId).finally(replied);
 }

@@ -11,6 +11,7 @@ import { createConversation, type Conversation } from './conversation';
 import type { SendOutcome } from './replyCycle';
 import { useChatLoading } from './useChatLoading';
 import { useKeyboardSpacing, type ChatSpacing } from './useKeyboardSpacing';
+import { useResumeTriggers } from './useResumeTriggers';
 
 export type ConversationOptions = {
   /** Uniform in [0, 1): the reply pause and the "feeling-spicy" draw. */
@@ -61,6 +62,7 @@ export function useConversation({
   }, [chat, chatId]);
 
   useChatLoading(chat, conversation);
+  useResumeTriggers(conversation);
 
   const send = useCallback(
     (content: string) =>

@@ -191,6 +191,8 @@ test('a gift runs its steps in order and closes the screen after the OK', async 
     'head Thank you!',
     'success haptic',
     'head http://x/pic.png',
+    // her new picture reaches the gallery's row before the news of it
+    'refetch user',
     'busy false',
     'alert Success: Mia has received your outfit!',
     'close',

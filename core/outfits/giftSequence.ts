@@ -84,6 +84,8 @@ export async function giftOutfit(deps: GiftDeps, name: string, price: number): P
     return;
   }
   const reply = await request.takeReplies();
+  // Her new picture joins the gallery's row before the news of it shows.
+  if (reply?.type === 'IMAGE') await deps.refetchUser().catch(() => {});
   setBusy(false);
   if (reply?.type === 'IMAGE') {
     await AsyncAlert('Success', `${zelviName} has received your outfit!`);

@@ -7,6 +7,7 @@ jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn(), setAudioModeAsync
 const capabilities = [
   'audio',
   'alerts',
+  'browserHistory',
   'connectivity',
   'deviceInfo',
   'documentFiles',

@@ -98,6 +98,28 @@ export type FontFaces = {
   loadFont(family: string, source: number): Promise<void>;
 };
 
+/**
+ * The browser's history, where steps inside one route are entries of their own (the wizard's
+ * steps, an open viewer); on phones there is none and every call does nothing.
+ */
+export type BrowserHistory = {
+  /** The data of the current entry under `key`, if it has any. */
+  entryData(key: string): unknown;
+  /** Adds an entry (same address) carrying `value` under `key`. */
+  pushEntry(key: string, value: unknown): void;
+  /** Gives the current entry `value` under `key`. */
+  markEntry(key: string, value: unknown): void;
+  back(): void;
+  /**
+   * Calls `listener` after each Back or Forward with the data the entry moved to was given (the
+   * router may have rewritten the entry meanwhile); yields the unsubscribe.
+   */
+  onMove(listener: (entryData: (key: string) => unknown) => void): () => void;
+  /** Values kept for the tab's session (sessionStorage); a phone keeps none. */
+  readSession(key: string): string | null;
+  writeSession(key: string, value: string | null): void;
+};
+
 /** Whether the device has a connection and whether the app is in the foreground, as they change. */
 export type Connectivity = {
   /** Calls `onChange` with each change of the connection; yields the unsubscribe. */

@@ -7,21 +7,25 @@ import { hasEnoughGems } from '../gemCheck';
 import { deleteLocalData } from '../localStore';
 import { showAlert } from '../platform/alerts';
 
-export function confirmResetChat(deps: Account): void {
+export function confirmResetChat(deps: Account, onReset: () => void): void {
   showAlert('Are you sure?', 'This will reset the chat. Please restart the app afterwards.', [
     { text: 'Cancel', style: 'cancel' },
-    { text: 'Reset', style: 'destructive', onPress: () => void resetChat(deps) },
+    { text: 'Reset', style: 'destructive', onPress: () => void resetChat(deps, onReset) },
   ]);
 }
 
-/** Empties the chat on the back end; the messages already shown stay until the app restarts. */
-export async function resetChat({ client, refetchUser }: Account): Promise<void> {
+/** Empties the chat on the back end; `onReset` empties the one on screen. */
+export async function resetChat(
+  { client, refetchUser }: Account,
+  onReset: () => void,
+): Promise<void> {
   try {
     await client.chat.reset.mutate();
   } catch (error) {
     showAlert('Error', errorMessage(error));
     return;
   }
+  onReset();
   getAnalytics().track('reset chat');
   void refetchUser();
   showAlert('Chat has been reset', 'Please restart the app.');

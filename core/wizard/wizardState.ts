@@ -1,5 +1,6 @@
 // The creation wizard's state: where the user stands and the answers so far, changed only
-// through `wizardReducer`. It is never stored: a new process starts the wizard afresh.
+// through `wizardReducer`. On the web it is kept for the tab's session (`wizardHistory.ts`), so
+// a reload keeps it; a new process starts the wizard afresh.
 
 export type WizardAnswers = {
   userName: string;
@@ -23,6 +24,8 @@ export type WizardAction =
   | { type: 'start' }
   | { type: 'next' }
   | { type: 'previous' }
+  /** Back or Forward in the browser: the welcome screen (0) or step `position` - 1. */
+  | { type: 'goTo'; position: number }
   | { type: 'answer'; field: keyof WizardAnswers; value: string };
 
 /** The generation step. */
@@ -49,6 +52,10 @@ export function wizardReducer(state: WizardState, action: WizardAction): WizardS
       return { ...state, currentStep: Math.min(state.currentStep + 1, LAST_STEP) };
     case 'previous':
       return { ...state, currentStep: Math.max(state.currentStep - 1, 0) };
+    case 'goTo': {
+      const position = Math.max(0, Math.min(Math.trunc(action.position), LAST_STEP + 1));
+      return { ...state, hasStarted: position > 0, currentStep: Math.max(position - 1, 0) };
+    }
     case 'answer':
       return { ...state, answers: { ...state.answers, [action.field]: action.value } };
   }
@@ -57,4 +64,9 @@ export function wizardReducer(state: WizardState, action: WizardAction): WizardS
 /** What the generation step needs before it creates her; her name and personality are not part of it. */
 export function isFormComplete({ userName, species, eyeColor, hairColor }: WizardAnswers): boolean {
   return userName !== '' && species !== '' && eyeColor !== '' && hairColor !== '';
+}
+
+/** Where the user stands as one number: 0 the welcome screen, then 1 for the first step on. */
+export function positionOf({ hasStarted, currentStep }: WizardState): number {
+  return hasStarted ? currentStep + 1 : 0;
 }

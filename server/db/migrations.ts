@@ -238,6 +238,25 @@ const MIGRATIONS: readonly Migration[] = [
     received_at ${t.time} NOT NULL
   );
   `,
+  // 9: the reply each message is answered with (or the claim of the request making it), so that
+  // many requests for one reply make it once. Messages answered before count as answered by the
+  // first of her messages after them.
+  (t) => `
+  CREATE TABLE replies (
+    message_id TEXT PRIMARY KEY REFERENCES messages(id) ON DELETE CASCADE,
+    chat_id TEXT NOT NULL REFERENCES chats(id) ON DELETE CASCADE,
+    claimed_at ${t.time} NOT NULL,
+    reply_id TEXT REFERENCES messages(id) ON DELETE CASCADE,
+    voice_file TEXT
+  );
+  CREATE INDEX replies_by_reply ON replies(reply_id);
+  INSERT INTO replies (message_id, chat_id, claimed_at, reply_id)
+  SELECT u.id, u.chat_id, u.created_at,
+    (SELECT z.id FROM messages z WHERE z.chat_id = u.chat_id AND z.sender = 'ZELVI'
+      AND z.seq > u.seq ORDER BY z.seq LIMIT 1)
+  FROM messages u WHERE u.sender = 'USER' AND EXISTS
+    (SELECT 1 FROM messages z WHERE z.chat_id = u.chat_id AND z.sender = 'ZELVI' AND z.seq > u.seq);
+  `,
 ];
 
 const SQLITE_VERSION_TRIGGERS = `

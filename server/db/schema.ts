@@ -104,6 +104,19 @@ export interface MessagesTable {
   created_at: Time;
 }
 
+/**
+ * The reply a message is answered with; while `reply_id` is null, the claim of the request
+ * making it, renewed at `claimed_at` while it works.
+ */
+export interface RepliesTable {
+  message_id: string;
+  chat_id: string;
+  claimed_at: Time;
+  reply_id: string | null;
+  /** The reply's recording, when it had one. */
+  voice_file: string | null;
+}
+
 export interface AnalyticsTable {
   id: Serial;
   kind: AnalyticsKind;
@@ -178,6 +191,7 @@ export interface Database {
   outfit_gifts: OutfitGiftsTable;
   chats: ChatsTable;
   messages: MessagesTable;
+  replies: RepliesTable;
   analytics: AnalyticsTable;
   analytics_bytes: AnalyticsBytesTable;
   rate_limits: RateLimitsTable;
@@ -281,6 +295,13 @@ export const COLUMNS = {
     content: 'text',
     metadata: 'text | null',
     created_at: 'integer',
+  },
+  replies: {
+    message_id: 'text',
+    chat_id: 'text',
+    claimed_at: 'integer',
+    reply_id: 'text | null',
+    voice_file: 'text | null',
   },
   analytics: {
     id: 'integer, default',

@@ -31,6 +31,8 @@ export const ACCOUNT_DATA: { [T in Table]: AccountLink<T> } = {
   chats: { by: 'account', column: 'account_id' },
   // An IMAGE message's content is a file name; any other content is no file and is skipped.
   messages: { by: 'parent', column: 'chat_id', parent: 'chats', files: 'content' },
+  // Which message answered which (its recording is the account's, kept in voice_recordings).
+  replies: { by: 'parent', column: 'chat_id', parent: 'chats' },
   // The app's events carry the account's id as `distinct_id`, its profile updates as
   // `$distinct_id`.
   analytics: { by: 'mention', column: 'payload' },

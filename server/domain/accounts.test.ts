@@ -184,7 +184,12 @@ test('the outfit gift: ACCEPTED_OUTFIT_REQUEST, then an IMAGE of the new picture
   const png = await download(image.zelviMessage.content);
   expect(png.type).toBe('image/png');
   expect(decodePng(png.bytes).height).toBe(1024);
-  // The gift is over: the next reply is an ordinary one.
+  // The gift is over: a request with nothing new is answered with her picture again, and the
+  // reply to the next message is an ordinary one.
+  expect((await api.chat.getZelviResponse.mutate({ chatId })).zelviMessage).toEqual(
+    image.zelviMessage,
+  );
+  await api.chat.sendMessage.mutate({ chatId, content: 'Thank you!' });
   expect((await api.chat.getZelviResponse.mutate({ chatId })).zelviMessage.type).toBe('TEXT');
   expect((await api.user.getCurrent.query()).zelvi!.pics.at(-1)).toBe(picUrl);
 });

@@ -124,7 +124,15 @@ export async function accountRow(s: Services, accountId: string): Promise<Accoun
   ))!;
 }
 
-type UserRow = AccountRow & Joined<'c_', ZelviRow, 'id'> & { pic: string | null };
+type UserRow = AccountRow &
+  Joined<'c_', ZelviRow, 'id'> & { pic: string | null; latest_message_id: string | null };
+
+/**
+ * The newest message of account `a`'s chat: the record shows it, so that a chat shown on
+ * another device or tab knows when to look for messages made elsewhere (read by index).
+ */
+const LATEST_MESSAGE = sql`SELECT m.id FROM chats ch JOIN messages m ON m.chat_id = ch.id
+  WHERE ch.account_id = a.id ORDER BY m.seq DESC LIMIT 1`;
 
 /**
  * The account with its companion, in one query (a row per picture): every open app polls it
@@ -133,7 +141,7 @@ type UserRow = AccountRow & Joined<'c_', ZelviRow, 'id'> & { pic: string | null 
 export async function currentUser(s: Services, accountId: string, origin: string): Promise<User> {
   const rows = await all<UserRow>(
     s.db,
-    sql`SELECT a.id, a.name, a.gems, a.voice_enabled,
+    sql`SELECT a.id, a.name, a.gems, a.voice_enabled, (${LATEST_MESSAGE}) AS latest_message_id,
        c.id AS c_id, c.name AS c_name, c.age AS c_age, c.species AS c_species,
        c.eye_color AS c_eye_color, c.hair_color AS c_hair_color, c.personality AS c_personality,
        c.greeting AS c_greeting, c.profile_pic AS c_profile_pic, p.file AS pic
@@ -163,6 +171,7 @@ export async function currentUser(s: Services, accountId: string, origin: string
     gemCount: row.gems,
     isVoiceEnabled: row.voice_enabled === 1,
     zelvi,
+    latestMessageId: row.latest_message_id,
   };
 }
 
@@ -172,22 +181,29 @@ export const MAX_VERSIONS_READ = 64;
 /**
  * A text per account that changes whenever anything `currentUser` shows of it changes: its
  * version and hers, which triggers bump in the transaction of the change (see migrations 2
- * and 5), and which companion she is (a new one starts again at 0). Accounts not found are
- * missing from the map.
+ * and 5), which companion she is (a new one starts again at 0), and the chat's newest message.
+ * Accounts not found are missing from the map.
  */
 export async function recordVersions(
   s: Services,
   accountIds: readonly string[],
 ): Promise<Map<string, string>> {
   const rows = await all<
-    Row<'accounts', 'id' | 'version'> & Joined<'c_', Row<'companions', 'id' | 'version'>, 'id'>
+    Row<'accounts', 'id' | 'version'> &
+      Joined<'c_', Row<'companions', 'id' | 'version'>, 'id'> & { latest_message_id: string | null }
   >(
     s.db,
-    sql`SELECT a.id, a.version, c.id AS c_id, c.version AS c_version
+    sql`SELECT a.id, a.version, c.id AS c_id, c.version AS c_version,
+       (${LATEST_MESSAGE}) AS latest_message_id
      FROM accounts a LEFT JOIN companions c ON c.account_id = a.id
      WHERE a.id IN (${sql.join(accountIds)})`,
   );
-  return new Map(rows.map((row) => [row.id, `${row.version}/${row.c_id}/${row.c_version}`]));
+  return new Map(
+    rows.map((row) => [
+      row.id,
+      `${row.version}/${row.c_id}/${row.c_version}/${row.latest_message_id}`,
+    ]),
+  );
 }
 
 export async function setVoiceMode(s: Services, accountId: string, enabled: boolean) {

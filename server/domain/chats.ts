@@ -10,6 +10,14 @@ import { accountRow, debitGems } from './accounts';
 import { zelviRow, profileOf } from './zelvi';
 import { deleteRecordings, keepRecording, removeUnnamed } from './files';
 import { chatIdOf, clearChat, insertMessage, type MessageRow } from './messages';
+import {
+  CLAIM_RENEW_MS,
+  claimTurn,
+  findTurn,
+  keptVoiceOf,
+  recordReply,
+  waitForOtherRequest,
+} from './replyTurns';
 
 /** Messages of the chat that a reply is made from. */
 // 40 turns: her last 20 messages, which the built-in responder never repeats.
@@ -122,26 +130,85 @@ function takeGiftStep(s: Services, zelviId: string): Promise<GiftStep | undefine
   );
 }
 
+type ZelviResponse = { zelviMessage: Message; tokensUsed: number; voiceUrl?: string };
+
+/**
+ * Her reply to what waits for one (see `findTurn`). Many requests at once make one reply: the
+ * one that claims the message makes it, the others answer with it; so does a later request.
+ */
 export async function zelviResponse(
   s: Services,
   accountId: string,
   chatId: string,
   origin: string,
-): Promise<{ zelviMessage: Message; tokensUsed: number; voiceUrl?: string }> {
+): Promise<ZelviResponse> {
   await requireOwnChat(s, accountId, chatId);
   const zelvi = (await zelviRow(s, accountId)) ?? refuse('Create your Zelvi first.');
+  const turn = await findTurn(s, chatId, zelvi.id);
+  if (turn.kind === 'answered') return repeatedReply(s, turn.replyId, origin);
+  // Requests that find the message claimed wait for its reply (not the next turn's: a gift's
+  // thanks asked for twice is not her picture).
+  for (;;) {
+    const claim = await claimTurn(s, chatId, turn.messageId);
+    if (claim.kind === 'answered') return repeatedReply(s, claim.replyId, origin);
+    if (claim.kind === 'busy') {
+      await waitForOtherRequest();
+      continue;
+    }
+    const renewal = setInterval(claim.renew, CLAIM_RENEW_MS);
+    try {
+      const made = await makeReply(s, accountId, chatId, zelvi, turn.messageId, origin);
+      if (made) return made;
+    } catch (error) {
+      await claim.release();
+      throw error;
+    } finally {
+      clearInterval(renewal);
+    }
+  }
+}
+
+/** A reply made before, as the request that made it was answered, but with no model call now. */
+async function repeatedReply(s: Services, replyId: string, origin: string): Promise<ZelviResponse> {
+  const row = await one<MessageRow>(s.db, sql`SELECT * FROM messages WHERE id = ${replyId}`);
+  if (!row) refuse('This reply is gone: the chat was reset meanwhile.', 'CONFLICT');
+  const voiceFile = await keptVoiceOf(s, replyId);
+  return {
+    zelviMessage: toMessage(s, row, origin),
+    tokensUsed: 0,
+    ...(voiceFile ? { voiceUrl: s.media.url(origin, voiceFile) } : {}),
+  };
+}
+
+/**
+ * Makes the reply to `messageId` under this request's claim; null when another request answered
+ * it meanwhile (nothing of this one is kept, nothing charged).
+ */
+async function makeReply(
+  s: Services,
+  accountId: string,
+  chatId: string,
+  zelvi: NonNullable<Awaited<ReturnType<typeof zelviRow>>>,
+  messageId: string,
+  origin: string,
+): Promise<ZelviResponse | null> {
+  // Counted here, where a reply is made: a request answered with one made before costs nothing.
   await countReply(s, accountId);
   // Claimed by a conditional update, so two reply requests never take the same step of a gift.
   const gift = await takeGiftStep(s, zelvi.id);
 
   if (gift?.stage === 'accepted') {
-    const row = await insertMessage(s, {
-      chatId,
-      sender: 'ZELVI',
-      type: 'IMAGE',
-      content: gift.file,
-    });
-    return { zelviMessage: toMessage(s, row, origin), tokensUsed: 0 };
+    const row = await transaction(s, async (t) => {
+      const inserted = await insertMessage(t, {
+        chatId,
+        sender: 'ZELVI',
+        type: 'IMAGE',
+        content: gift.file,
+      });
+      if (!(await recordReply(t, messageId, inserted.id, null))) throw new AnsweredMeanwhile();
+      return inserted;
+    }).catch(answeredMeanwhile);
+    return row && { zelviMessage: toMessage(s, row, origin), tokensUsed: 0 };
   }
 
   const history = (
@@ -185,15 +252,19 @@ export async function zelviResponse(
         content: reply.text,
         metadata,
       });
+      const kept = paid && voiceFile ? voiceFile : null;
+      if (!(await recordReply(t, messageId, inserted.id, kept))) throw new AnsweredMeanwhile();
       return { inserted, paid, dropped };
     });
   let row: Awaited<ReturnType<typeof record>>;
   try {
     // Two replies of one account prune the same old recordings: one may lose a deadlock.
-    // Recorded, or gone: an account deleted meanwhile leaves no recording behind.
     row = await retryingConflicts(record);
   } catch (error) {
+    // Recorded, or gone: an account deleted meanwhile (or the message answered by another
+    // request) leaves no recording behind.
     if (voiceFile) await s.media.remove(voiceFile).catch(() => {});
+    if (error instanceof AnsweredMeanwhile) return null;
     throw error;
   }
   // A recording nobody paid for (the last gem went meanwhile) goes too.
@@ -203,6 +274,14 @@ export async function zelviResponse(
     tokensUsed: reply.tokensUsed,
     ...(row.paid && voiceFile ? { voiceUrl: s.media.url(origin, voiceFile) } : {}),
   };
+}
+
+/** Rolls back a reply whose message another request answered first (its claim was stale). */
+class AnsweredMeanwhile extends Error {}
+
+function answeredMeanwhile(error: unknown): null {
+  if (error instanceof AnsweredMeanwhile) return null;
+  throw error;
 }
 
 /** In voice mode with a gem to pay, a recording of the reply; none otherwise or on failure. */

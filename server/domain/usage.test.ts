@@ -45,14 +45,18 @@ test('messages and replies past their minute are refused on any process, without
   const reply = (server: TestServer) =>
     server.client('chatty').chat.getZelviResponse.mutate({ chatId });
 
-  await Promise.all([send(first), send(second), send(first)]);
+  // Each reply answers a message of its own: a request with nothing new is answered with the
+  // reply made before, which is no model call and counts nothing.
+  await send(first);
+  await reply(first);
+  await send(second);
+  await reply(second);
+  await send(first);
   const refused = await failureOf(send(second));
   expect([refused.data?.code, refused.message]).toEqual([
     'TOO_MANY_REQUESTS',
     'You can send at most 3 messages a minute. Please wait a moment and try again.',
   ]);
-  await reply(first);
-  await reply(second);
   modelCalls = 0;
   expect((await failureOf(reply(first))).message).toBe(
     'Your Zelvi can answer at most 2 times a minute. Please wait a moment and try again.',

@@ -66,6 +66,18 @@ test('a poll answered by one process shows each change made through another', as
       () => api.zelvi.update.mutate({ personality: 'bold' }),
       (user) => user.zelvi.personality,
     ],
+    [
+      'a message sent',
+      async () =>
+        api.chat.sendMessage.mutate({ chatId: await api.chat.get.query(), content: 'Hi' }),
+      (user) => user.latestMessageId,
+    ],
+    [
+      'her reply',
+      async () => api.chat.getZelviResponse.mutate({ chatId: await api.chat.get.query() }),
+      (user) => user.latestMessageId,
+    ],
+    ['the chat reset', () => api.chat.reset.mutate(), (user) => user.latestMessageId],
     spend('Bikini', 16),
     [
       'a new picture',
