@@ -100,7 +100,7 @@ module.exports = defineConfig([
             {
               group: ['**/conversation/chatState'],
               message:
-                'Only the conversation writes the chat: read it with core/conversation/chatView, send outfit requests through core/conversation/outfitChat.',
+                'Only the conversation writes the chat: read it with core/conversation/chatHooks, send outfit requests through core/conversation/outfitChat.',
             },
           ],
         },

@@ -2,7 +2,7 @@
 // core's logic), so `.web.ts` twins and `Platform.OS` branches are tested where they run; the
 // back end runs in plain Node.
 const APP_TRANSFORM_IGNORE =
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@trpc/.*|superjson|copy-anything|is-what|jotai|emoji-regex|kysely|standard-navigation))';
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@trpc/.*|jotai|emoji-regex|kysely|standard-navigation))';
 
 // Under the web preset `react-native` is react-native-web, whose host components (div, span)
 // RNTL's queries do not know: there the logic tests of core/ run (`*.test.ts`, no rendering),
@@ -75,9 +75,7 @@ module.exports = {
       roots: ['<rootDir>/server'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       // kysely ships only ES modules.
-      transformIgnorePatterns: [
-        'node_modules/(?!(superjson|copy-anything|is-what|@trpc/.*|kysely))',
-      ],
+      transformIgnorePatterns: ['node_modules/(?!(@trpc/.*|kysely))'],
     },
   ],
 };

@@ -20,8 +20,8 @@ import {
   pts,
 } from './svg';
 
-export const BACKGROUND_WIDTH = 1080;
-export const BACKGROUND_HEIGHT = 2340;
+const BACKGROUND_WIDTH = 1080;
+const BACKGROUND_HEIGHT = 2340;
 
 const W = BACKGROUND_WIDTH;
 const H = BACKGROUND_HEIGHT;

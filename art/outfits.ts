@@ -1,4 +1,4 @@
-// What the companion wears in each picture: the seven outfits of the catalogue and the
+// What the companion wears in each picture: the outfits of the catalogue and the
 // everyday looks of the full-screen pictures. Every outfit covers her fully; the daring ones
 // stay tasteful (a satin slip under a robe, a bikini top under an open shirt and sarong).
 import { Outfit } from './zelvi';

@@ -50,7 +50,7 @@ function loadJpegEncoder(): Promise<JpegEncoder> {
 }
 
 /** JPEG of an opaque picture (alpha is dropped). */
-export async function encodeJpeg({ width, height, data }: Pixels): Promise<Buffer> {
+async function encodeJpeg({ width, height, data }: Pixels): Promise<Buffer> {
   const encode = await loadJpegEncoder();
   const image = { width, height, data: new Uint8ClampedArray(data), colorSpace: 'srgb' };
   return Buffer.from(await encode(image as ImageData, JPEG_OPTIONS));
@@ -239,7 +239,7 @@ function isOpaque(data: Uint8Array): boolean {
  * Truecolour PNG with the best row filter for each row and maximum deflate; opaque pictures
  * are stored as RGB. Noticeably smaller than resvg's own quick PNG for soft gradients.
  */
-export function encodePng({ width, height, data }: Pixels): Buffer {
+function encodePng({ width, height, data }: Pixels): Buffer {
   const bpp = isOpaque(data) ? 3 : 4;
   const line = new Uint8Array(width * bpp);
   const rows = filterRows(width, height, bpp, (y) => {
@@ -265,7 +265,7 @@ const BAYER = [0, 2, 3, 1];
  * diffusion its regular pattern still compresses well. The pixels are deflated by zopfli: 10%
  * smaller than zlib's best, for seconds of work that only `npm run assets` does.
  */
-export async function encodePalettePng(
+async function encodePalettePng(
   { width, height, data }: Pixels,
   colours = 256,
   spread = 8,

@@ -1,18 +1,6 @@
 // Backdrops shared by the pictures: gradient skies, soft glows, bokeh, stars, hearts, gems
 // in the air and a few simple places (a beach, a meadow, a bedroom, a stage).
-import {
-  Doc,
-  Stop,
-  circle,
-  ellipse,
-  group,
-  heart,
-  path,
-  random,
-  rect,
-  smooth,
-  sparkle,
-} from './svg';
+import { Doc, Stop, circle, group, heart, path, random, rect, smooth, sparkle } from './svg';
 
 export function sky(doc: Doc, stops: Stop[], x0 = 0, y0 = 0, x1 = 0, y1 = doc.height): string {
   return rect(0, 0, doc.width, doc.height, { fill: doc.linear(stops, x0, y0, x1, y1) });
@@ -211,9 +199,4 @@ export function curtains(doc: Doc, colour: string, shade: string, width: number)
   const left = `M0 0L${width} 0C${width * 0.7} ${h * 0.3} ${width * 0.55} ${h * 0.55} ${width * 0.8} ${h}L0 ${h}Z`;
   const right = `M${w} 0L${w - width} 0C${w - width * 0.7} ${h * 0.3} ${w - width * 0.55} ${h * 0.55} ${w - width * 0.8} ${h}L${w} ${h}Z`;
   return path(left, { fill }) + path(right, { fill: fillR });
-}
-
-/** A faint floor shadow under a standing figure. */
-export function floorShadow(x: number, y: number, w: number): string {
-  return ellipse(x, y, w, w * 0.12, { fill: '#000000', opacity: 0.25 });
 }

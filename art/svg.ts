@@ -110,7 +110,7 @@ export interface Picture {
  * opacity, which look the same on a single shape but, unlike `opacity`, do not make resvg
  * open a layer (resvg 2.6 aborts on a layer that lies wholly outside the canvas).
  */
-export function attrs(a: Record<string, string | number | undefined>): string {
+function attrs(a: Record<string, string | number | undefined>): string {
   if (a.opacity !== undefined) {
     const { opacity, ...rest } = a;
     a = { ...rest, 'fill-opacity': opacity, 'stroke-opacity': opacity };

@@ -1,6 +1,7 @@
 // The outfit tiles of the gift row and the gallery: portrait 2:3, the companion from her head
 // down to her knees wearing the outfit, each in a setting that suits it. The "custom" tile
 // shows a dressmaker's form waiting for an outfit the user invents.
+import type { OutfitId } from '../contract/outfits';
 import { ARM_HIP_RIGHT, Zelvi, mirrorArm, place } from './zelvi';
 import { BIKINI, BUNNY, LINGERIE, SUNDRESS, UNIFORM, YOGA } from './outfits';
 import { bokeh, cloud, curtains, glow, hearts, hills, sea, sky, stars } from './scenery';
@@ -19,7 +20,7 @@ import {
 } from './svg';
 
 export const TILE_WIDTH = 512;
-export const TILE_HEIGHT = 768;
+const TILE_HEIGHT = 768;
 
 function tile(
   background: (doc: Doc) => string,
@@ -47,7 +48,7 @@ function tile(
 
 const hips = { armRight: ARM_HIP_RIGHT, armLeft: mirrorArm(ARM_HIP_RIGHT) };
 
-export function lingerieTile(): Picture {
+function lingerieTile(): Picture {
   return tile(
     (doc) =>
       sky(doc, [
@@ -63,7 +64,7 @@ export function lingerieTile(): Picture {
   );
 }
 
-export function bikiniTile(): Picture {
+function bikiniTile(): Picture {
   return tile(
     (doc) =>
       sky(doc, [
@@ -84,7 +85,7 @@ export function bikiniTile(): Picture {
   );
 }
 
-export function yogaTile(): Picture {
+function yogaTile(): Picture {
   return tile(
     (doc) =>
       sky(doc, [
@@ -104,7 +105,7 @@ export function yogaTile(): Picture {
   );
 }
 
-export function bunnyTile(): Picture {
+function bunnyTile(): Picture {
   return tile(
     (doc) =>
       sky(doc, [
@@ -134,7 +135,7 @@ export function bunnyTile(): Picture {
   );
 }
 
-export function sundressTile(): Picture {
+function sundressTile(): Picture {
   return tile(
     (doc) =>
       sky(doc, [
@@ -154,7 +155,7 @@ export function sundressTile(): Picture {
   );
 }
 
-export function uniformTile(): Picture {
+function uniformTile(): Picture {
   return tile(
     (doc) =>
       sky(doc, [
@@ -182,7 +183,7 @@ export function uniformTile(): Picture {
 }
 
 /** A dressmaker's form with a tape measure, scissors and sparkles: design your own. */
-export function customTile(): Picture {
+function customTile(): Picture {
   return tile(
     (doc) =>
       sky(doc, [
@@ -266,3 +267,14 @@ export function customTile(): Picture {
     },
   );
 }
+
+/** Each outfit's tile, as the outfit row and the gallery show it. */
+export const OUTFIT_TILES: Record<OutfitId, () => Picture> = {
+  custom: customTile,
+  lingerie: lingerieTile,
+  bikini: bikiniTile,
+  yogapants: yogaTile,
+  bunny: bunnyTile,
+  sundress: sundressTile,
+  uniform: uniformTile,
+};

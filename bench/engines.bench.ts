@@ -25,7 +25,7 @@ const IDENTITIES = Array.from(
   (_, i) => `bench-device-${String(i).padStart(4, '0')}-0000-000000000000`,
 );
 // What the app's httpBatchLink sends for the query without input.
-const PATH = `/api/trpc/user.getCurrent?batch=1&input=${encodeURIComponent('{"0":{"json":null,"meta":{"values":["undefined"],"v":1}}}')}`;
+const PATH = `/api/trpc/user.getCurrent?batch=1&input=${encodeURIComponent('{}')}`;
 
 type Measured = { rps: number; errors: number; p99: number };
 

@@ -11,7 +11,7 @@ import { MessageList } from '../components/Chat';
 import { PictureGrid, PictureTile } from '../components/gallery/PictureGrid';
 import { MessageItem, type MessageItemProps } from '../components/MessageItem';
 import { ChatState } from '../core/conversation/chatState';
-import { ChatStateProvider, useChatMessages } from '../core/conversation/chatView';
+import { ChatStateProvider, useChatMessages } from '../core/conversation/chatHooks';
 import { PhoneSafeArea } from '../core/testing/backend';
 import type { Message } from '../core/records';
 
@@ -47,7 +47,7 @@ function message(i: number): Message {
   return {
     id: `m${i}`,
     content: `Message number ${i} *smiles* 😊`,
-    timestamp: new Date(Date.UTC(2026, 0, 1, 0, i)),
+    timestamp: new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString(),
     chatId: 'chat',
     sender: i % 2 ? 'USER' : 'ZELVI',
     type: 'TEXT',

@@ -11,7 +11,6 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deserialize, serialize } from 'superjson';
 
 import { startServer } from '../server/app';
 
@@ -29,7 +28,7 @@ const LOOKS = {
 const PICTURES_AT_ONCE = 8;
 const LATENCY_CONNECTIONS = 4;
 // What the app's httpBatchLink sends for the query without input.
-const PATH = `/api/trpc/user.getCurrent?batch=1&input=${encodeURIComponent('{"0":{"json":null,"meta":{"values":["undefined"],"v":1}}}')}`;
+const PATH = `/api/trpc/user.getCurrent?batch=1&input=${encodeURIComponent('{}')}`;
 
 type Measured = { rps: number; errors: number; p99: number };
 type Servers = { backEnd: string; bare: string; bytes: number };
@@ -38,10 +37,10 @@ async function call(url: string, procedure: string, input: unknown) {
   const res = await fetch(`${url}/api/trpc/${procedure}`, {
     method: 'POST',
     headers: { Authorization: IDENTITY, 'Content-Type': 'application/json' },
-    body: JSON.stringify(serialize(input)),
+    body: JSON.stringify(input),
   });
   if (!res.ok) throw new Error(`${procedure}: HTTP ${res.status} ${await res.text()}`);
-  return deserialize<Record<string, string>>((await res.json()).result.data);
+  return (await res.json()).result.data as Record<string, string>;
 }
 
 /** In the child: the back end with a realistic account, and a bare server with its bytes. */

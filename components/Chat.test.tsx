@@ -133,7 +133,7 @@ function pageOffsets(fetchSpy: jest.SpyInstance): number[] {
     const procedures = url.pathname.split('/').pop()!.split(',');
     const inputs = JSON.parse(url.searchParams.get('input') ?? '{}');
     return procedures.flatMap((name, i) =>
-      name === 'chat.getMessages' ? [inputs[i].json.offset as number] : [],
+      name === 'chat.getMessages' ? [inputs[i].offset as number] : [],
     );
   });
 }

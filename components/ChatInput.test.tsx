@@ -1,6 +1,6 @@
 import { fireEvent, renderAsync, screen } from '@testing-library/react-native';
 
-import { MAX_MESSAGE_LENGTH } from '../core/constants';
+import { MAX_MESSAGE_LENGTH } from '../contract/limits';
 import { showAlert } from '../core/platform/alerts';
 import { impactLight, notifyError } from '../core/platform/haptics';
 import { ChatInput } from './ChatInput';

@@ -1,7 +1,7 @@
 import { memo, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { MAX_MESSAGE_LENGTH } from '../core/constants';
+import { MAX_MESSAGE_LENGTH } from '../contract/limits';
 import type { SendOutcome } from '../core/conversation/replyCycle';
 import { showAlert } from '../core/platform/alerts';
 import { impactLight, notifyError } from '../core/platform/haptics';

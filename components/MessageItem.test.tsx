@@ -21,7 +21,7 @@ function entry(fields: Partial<ChatEntry>): ChatEntry {
   return {
     id: 'm1',
     content: 'Hi',
-    timestamp: new Date(0),
+    timestamp: new Date(0).toISOString(),
     chatId: 'c1',
     sender: 'ZELVI',
     type: 'TEXT',

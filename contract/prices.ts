@@ -1,15 +1,8 @@
 // Prices in gems: the app shows them until the back end's map arrives; the back end charges them.
+import { byOutfit } from './outfits';
 
-/** Gems per outfit id, until a deployment sets its own. */
-export const DEFAULT_OUTFIT_PRICES: Record<string, number> = {
-  custom: 19,
-  lingerie: 17,
-  bikini: 16,
-  yogapants: 15,
-  bunny: 12,
-  sundress: 9,
-  uniform: 4,
-};
+/** Gems per outfit id (the outfit table's), until a deployment sets its own. */
+export const DEFAULT_OUTFIT_PRICES: Record<string, number> = byOutfit((outfit) => outfit.price);
 
 /** Things bought that are not outfits, by the names the app buys them under. */
 export const SERVICES = {

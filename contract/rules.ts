@@ -98,7 +98,8 @@ const BANNED_WORDS_REGEX = new RegExp(`\\b(${BANNED_OUTFIT_WORDS.join('|')})\\b`
 
 /**
  * A custom outfit as bought: trimmed, then in this order: not empty, no banned whole word (so
- * "Adult costume!" is explicit, not special), no special character, at most 40 characters.
+ * "Adult costume!" is explicit, not special), no special character, at most
+ * MAX_OUTFIT_NAME_LENGTH characters.
  */
 export const customOutfitName: TextRule = {
   label: 'An outfit',

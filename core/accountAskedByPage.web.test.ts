@@ -4,12 +4,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { CURRENT_USER_PATH, resultOf } from '../contract/wire';
 import { accountAskedByPage } from './accountAskedByPage.web';
 import { getBaseUrl } from './config';
 import { LOCAL_AUTH_TOKEN, SECURE_DEVICE_ID } from './constants';
 import { resetDeviceIdentityForTests } from './deviceIdentity';
 import { resetPlatformFakes, secureStore } from './testing/platformFakes';
-import { wireFormat } from './wireFormat.web';
 
 jest.mock('./platform/secureStore');
 jest.mock('./config', () => ({ getBaseUrl: jest.fn() }));
@@ -24,7 +24,7 @@ const answered = (status: number, body: unknown): Answer => ({
   ok: status < 300,
   json: async () => body,
 });
-const ACCOUNT_ANSWER = answered(200, { result: { data: wireFormat.serialize(ACCOUNT) } });
+const ACCOUNT_ANSWER = answered(200, resultOf(ACCOUNT));
 
 /** Runs the page's script with `stored` in its storage; returns the requests it made. */
 function openPage(stored: string | null, answer: Answer = ACCOUNT_ANSWER) {
@@ -57,7 +57,8 @@ test("a returning device's page asks for its account, and the app takes that ans
   secureStore.items.set(SECURE_DEVICE_ID, 'device-1');
   const requests = openPage('device-1');
   expect(requests).toEqual([
-    { url: '/api/trpc/user.getCurrent', init: { headers: { Authorization: 'device-1' } } },
+    // the page's script names the path itself: it must be the one the back end answers at
+    { url: CURRENT_USER_PATH, init: { headers: { Authorization: 'device-1' } } },
   ]);
   await expect(accountAskedByPage()).resolves.toEqual(ACCOUNT);
   // Later reads are the app's own.

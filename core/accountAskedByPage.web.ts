@@ -3,11 +3,11 @@
 // a slow link asking only once the script has run costs a round trip more. The app takes that
 // answer once, for its first `user.getCurrent`, if it was asked with the identity and of the
 // back end the app uses; else (or if it failed) the app asks itself, as it always did.
+import { readAnswer } from '../contract/wire';
 import type { AccountAskedByPage } from './accountAskedByPage';
 import { getBaseUrl } from './config';
 import { getSecureDeviceIdOrToken } from './deviceIdentity';
 import type { User } from './records';
-import { wireFormat } from './wireFormat';
 
 /** What the page's script leaves: whom and where it asked, and the answer (null: unreachable). */
 type PageRequest = {
@@ -33,10 +33,8 @@ async function answerOf(asked: PageRequest): Promise<User | null> {
   try {
     const response = await asked.answer;
     if (!response?.ok) return null;
-    const body = (await response.json()) as {
-      result: { data: Parameters<typeof wireFormat.deserialize>[0] };
-    };
-    return wireFormat.deserialize(body.result.data) as User;
+    const read = readAnswer(await response.json());
+    return read && 'data' in read ? (read.data as User) : null;
   } catch {
     return null;
   }

@@ -25,11 +25,9 @@ beforeEach(async () => {
       JSON.stringify([
         {
           error: {
-            json: {
-              message: 'Internal server error',
-              code: -32603,
-              data: { code: 'INTERNAL_SERVER_ERROR', httpStatus: 500 },
-            },
+            message: 'Internal server error',
+            code: -32603,
+            data: { code: 'INTERNAL_SERVER_ERROR', httpStatus: 500 },
           },
         },
       ]),

@@ -9,7 +9,6 @@ import { getSecureDeviceIdOrToken } from './deviceIdentity';
 import { getBaseUrl } from './config';
 import { installConnectivity } from './connectivity';
 import { installRepeatKeys } from './repeatKeys';
-import { wireFormat } from './wireFormat';
 
 export const { TRPCProvider, useTRPC, useTRPCClient } = createTRPCContext<AppRouter>();
 
@@ -33,7 +32,6 @@ export function createApiClient(baseUrl: string = getBaseUrl()): TRPCClient<AppR
     links: [
       httpBatchLink({
         url: `${baseUrl}/api/trpc`,
-        transformer: wireFormat,
         fetch: fetchWithNetworkMessage,
         // Large batches split into several GETs, each well within the server's 16 KB of headers.
         maxURLLength: 8000,

@@ -11,6 +11,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
+import { OUTFITS } from '../contract/outfits';
 import { PAGE_ICONS, shippedBytes, WEB_COPIES, webCopyOf } from '../scripts/drawAssets';
 import { PRELOADED_PICTURES } from './shippedAssets';
 
@@ -41,13 +42,10 @@ const PICTURES: Record<string, Expected> = {
   'gem-zelvi-2x.png': { shape: 'phone', alpha: 'opaque', palette: true },
   'gem-blue-1.png': { shape: 'square', alpha: 'clear-corners', palette: true },
   'gem-blue-1-no-outline.png': { shape: 'square', alpha: 'clear-corners', palette: true },
-  'custom.png': { shape: 'tile', palette: true },
-  'lingerie.png': { shape: 'tile', palette: true },
-  'bikini.png': { shape: 'tile', palette: true },
-  'yogapants.png': { shape: 'tile', palette: true },
-  'bunny.png': { shape: 'tile', palette: true },
-  'sundress.png': { shape: 'tile', palette: true },
-  'uniform.png': { shape: 'tile', palette: true },
+  // an outfit's tile, for every outfit of the table
+  ...Object.fromEntries(
+    OUTFITS.map(({ id }): [string, Expected] => [`${id}.png`, { shape: 'tile', palette: true }]),
+  ),
   'icon.png': { shape: 'square', alpha: 'opaque', width: 1024 },
   'adaptive-icon.png': { shape: 'square', alpha: 'clear-corners', width: 1024 },
   'favicon.png': { shape: 'square', width: 48 },

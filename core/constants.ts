@@ -1,23 +1,5 @@
-import { MAX_LOOKS_LENGTH, MAX_OUTFIT_NAME_LENGTH } from '../contract/limits';
-import { DEFAULT_OUTFIT_PRICES, SERVICE_PRICE, SERVICES } from '../contract/prices';
-
-export {
-  MAX_MESSAGE_LENGTH,
-  MAX_NAME_LENGTH,
-  SPECIAL_CHARS_NOT_INCLUDING_WHITESPACE_REGEX,
-  SPECIAL_CHARS_REGEX,
-} from '../contract/limits';
-
-export const MAX_APPEARANCE_TRAIT_LENGTH = MAX_LOOKS_LENGTH;
-export const MAX_CUSTOM_OUTFIT_LENGTH = MAX_OUTFIT_NAME_LENGTH;
-export const UPDATE_ZELVI_APPEARANCE_COST = SERVICE_PRICE;
-export const RESET_ZELVI_COST = SERVICE_PRICE;
-/** The names the app buys its services under. */
-export const UPDATE_APPEARANCE_PURCHASE = SERVICES.appearance;
-export const RESET_ZELVI_PURCHASE = SERVICES.reset;
-
-/** Outfit prices used until the back end's price map arrives. */
-export const outfitIdToPrice: Record<string, number> = DEFAULT_OUTFIT_PRICES;
+// The app's own keys. What the app and the back end agree on (limits, rules, prices, the names of
+// services) is in contract/.
 
 // Keys of the local store (values wrapped as {"data": value}).
 export const HAS_SEEN_GALLERY = 'hasSeenGallery';

@@ -33,7 +33,7 @@ export function splitEmojiRuns(text: string): TextRun[] {
  * Cuts a message into segments in text order. Only a match of the action pattern is italic, so
  * a stray asterisk ('a*b', '*', '**') stays visible as typed.
  */
-export function splitSegments(text: string): { text: string; italic: boolean }[] {
+function splitSegments(text: string): { text: string; italic: boolean }[] {
   const segments: { text: string; italic: boolean }[] = [];
   let end = 0;
   ACTION_PATTERN.lastIndex = 0;

@@ -1,13 +1,13 @@
 import { loadFont, preloadPicture } from './platform/preload';
 import { FIGTREE_FACES, ICON_FONTS, PRELOADED_PICTURES } from './shippedAssets';
 
-export const PRELOAD_TIMEOUT_MS = 10_000;
+const PRELOAD_TIMEOUT_MS = 10_000;
 
 /**
  * Resolves when `load` finishes, fails, or takes longer than the timeout: a face or picture
  * that cannot be loaded must never keep the app on its launch screen. Problems are logged.
  */
-export function settleWithin(what: string, load: () => Promise<unknown>, timeoutMs: number) {
+function settleWithin(what: string, load: () => Promise<unknown>, timeoutMs: number) {
   return new Promise<void>((resolve) => {
     const timer = setTimeout(() => {
       console.warn(`Start-up: ${what} took longer than ${timeoutMs} ms; going on without it`);

@@ -7,7 +7,7 @@ import * as reviewPrompt from './platform/reviewPrompt';
 // picture); "hasPromptedForReview" records it. Both rules run through one queue, so two of them
 // that overlap never both find the flag unset.
 
-export const MESSAGES_BEFORE_REVIEW = 10;
+const MESSAGES_BEFORE_REVIEW = 10;
 export const REVIEW_PROMPT_DELAY_MS = 5000;
 
 let queue: Promise<unknown> = Promise.resolve();
@@ -49,7 +49,7 @@ export function requestReviewIfTenthOrGreater(): Promise<void> {
 
 /**
  * The image viewer's review step: unless the prompt was ever asked for, marks it asked for and
- * shows it 5 s later (the timer outlives the viewer). True when this call scheduled it.
+ * shows it REVIEW_PROMPT_DELAY_MS later (the timer outlives the viewer). True when this call scheduled it.
  */
 export function scheduleReviewPromptOnce(): Promise<boolean> {
   return oneAtATime(async () => {

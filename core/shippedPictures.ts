@@ -1,16 +1,12 @@
-/** The names the screens know the shipped pictures by. */
+import type { OutfitId } from '../contract/outfits';
+
+/** The names the screens know the shipped pictures by: an outfit's tile by the outfit's id. */
 export type ShippedPictures = Record<
   | 'bgZelvi'
   | 'zelviWithCamera'
   | 'spicyZelvi'
   | 'welcomeZelvi'
-  | 'custom'
-  | 'lingerie'
-  | 'bikini'
-  | 'yogapants'
-  | 'bunny'
-  | 'sundress'
-  | 'uniform'
+  | OutfitId
   | 'gemBlue'
   | 'gemBlueNoOutline'
   | 'gemZelvi'

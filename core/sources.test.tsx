@@ -3,7 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { Text } from 'react-native';
 
 import { useTRPC } from './api';
-import { outfitIdToPrice as defaultPrices } from './constants';
+import { DEFAULT_OUTFIT_PRICES as defaultPrices } from '../contract/prices';
 import { resetDeviceIdentityForTests } from './deviceIdentity';
 import { renderWithBackend, startTestBackend, type TestBackend } from './testing/backend';
 import { resetPlatformFakes } from './testing/platformFakes';

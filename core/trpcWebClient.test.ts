@@ -1,7 +1,7 @@
 // The API's tests once more, with the web bundle's tRPC client (metro.config.js gives the web
-// core/trpcWebClient.ts in place of '@trpc/client' and '@trpc/server') and its wire format,
-// against the back end as it is (tRPC's server, superjson): same batching, outcomes, failure
-// kinds and values, and the keys that make a repeated change harmless.
+// core/trpcWebClient.ts in place of '@trpc/client' and '@trpc/server'), against the back end as
+// it is (tRPC's server, plain JSON): same batching, outcomes, failure kinds and values, and the
+// keys that make a repeated change harmless.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -13,7 +13,6 @@ import { startTestBackend } from './testing/backend';
 import * as webClient from './trpcWebClient';
 
 jest.mock('@trpc/client', () => jest.requireActual('./trpcWebClient'));
-jest.mock('./wireFormat', () => jest.requireActual('./wireFormat.web'));
 // As in api.test.ts, whose modules this file loads first.
 jest.mock('./platform/secureStore');
 jest.mock('./platform/randomUuid');
@@ -21,7 +20,7 @@ jest.mock('./platform/randomUuid');
 require('./api.test');
 require('./repeatKeys.test');
 
-test("the tests above run on the web's client, Dates and refusals included", async () => {
+test("the tests above run on the web's client, dates and refusals included", async () => {
   expect(TRPCClientError).toBe(webClient.TRPCClientError);
   const backend = await startTestBackend();
   try {
@@ -30,7 +29,7 @@ test("the tests above run on the web's client, Dates and refusals included", asy
     await createZelvi(client);
     const chatId = await client.chat.get.query();
     const [greeting] = await client.chat.getMessages.query({ chatId, limit: 1, offset: 0 });
-    expect(greeting.timestamp).toBeInstanceOf(Date);
+    expect(new Date(greeting.timestamp).toISOString()).toBe(greeting.timestamp);
     const refusal = await client.user.purchaseGems.mutate({ count: 4 }).catch((e: unknown) => e);
     expect(refusal).toBeInstanceOf(webClient.TRPCClientError);
     expect((refusal as webClient.TRPCClientError).data).toMatchObject({ code: 'BAD_REQUEST' });
@@ -48,15 +47,15 @@ test('queries too long for one address go out in several requests, and together 
     fetchSpy.mockClear();
     const chatId = await client.chat.get.query();
     fetchSpy.mockClear();
-    // Each query's address is about 250 characters; the link allows 8000.
-    const pages = Array.from({ length: 60 }, (_, i) => ({ chatId, limit: 1, offset: i }));
+    // Each query's address is over 100 characters; the link allows 8000.
+    const pages = Array.from({ length: 120 }, (_, i) => ({ chatId, limit: 1, offset: i }));
     const answers = await Promise.all(pages.map((page) => client.chat.getMessages.query(page)));
-    expect(answers).toHaveLength(60);
+    expect(answers).toHaveLength(120);
     const urls = fetchSpy.mock.calls.map(([url]) => String(url));
     expect(urls.length).toBeGreaterThan(1);
     expect(urls.length).toBeLessThan(5);
     expect(urls.every((url) => url.length <= 8000)).toBe(true);
-    expect(urls.join().match(/chat\.getMessages/g)).toHaveLength(60);
+    expect(urls.join().match(/chat\.getMessages/g)).toHaveLength(120);
   } finally {
     fetchSpy.mockRestore();
     await backend.stop();

@@ -4,11 +4,13 @@
 // and the server code those share, about 120 KB of the web bundle the first screen waits for
 // and 300 KB of the phones' Hermes bytecode, and Metro keeps all of it. Here is what the app
 // and `@trpc/tanstack-react-query` call: the typed client, one batching HTTP link speaking
-// tRPC's wire format, the error class and a few helpers.
+// tRPC's wire format (contract/wire.ts), the error class and a few helpers.
 // The server and the tests use the packages themselves; core/trpcWebClient.test.ts runs the
 // API's tests on this module too.
 import type { CreateTRPCClientOptions, TRPCClient, TRPCLink } from '@trpc/client';
 import type { AnyRouter } from '@trpc/server';
+
+import { batchInputOf, readAnswer } from '../contract/wire';
 
 type ErrorShape = { message: string; code: number; data?: unknown };
 
@@ -43,14 +45,12 @@ export function isTRPCClientError(cause: unknown): cause is TRPCClientError {
 }
 
 type ProcedureType = 'query' | 'mutation';
-type Transformer = { serialize(value: unknown): unknown; deserialize(value: unknown): unknown };
 type Call = { type: ProcedureType; path: string; input: unknown; signal?: AbortSignal | null };
-/** What this module's link is: one call in, its deserialized data out. */
+/** What this module's link is: one call in, its data out. */
 type Send = (call: Call) => Promise<unknown>;
 
 export type BatchLinkOptions = {
   url: string;
-  transformer: Transformer;
   fetch?: typeof fetch;
   /** Queries whose address would be longer go out in several requests. */
   maxURLLength?: number;
@@ -68,12 +68,11 @@ const abortError = () => Object.assign(new Error('The call was aborted'), { name
  * as its body for mutations; the answer is an array of `{result: {data}}` or `{error}`.
  */
 export function httpBatchLink(options: BatchLinkOptions): TRPCLink<AnyRouter> {
-  const { transformer, maxURLLength = Infinity } = options;
+  const { maxURLLength = Infinity } = options;
   const base = options.url.replace(/\/$/, '');
   const waiting: Record<ProcedureType, Waiting[]> = { query: [], mutation: [] };
 
-  const inputOf = (calls: Call[]) =>
-    JSON.stringify(Object.fromEntries(calls.map((c, i) => [i, transformer.serialize(c.input)])));
+  const inputOf = (calls: Call[]) => batchInputOf(calls.map((c) => c.input));
   const urlOf = (type: ProcedureType, calls: Call[]) =>
     `${base}/${calls.map((c) => c.path).join(',')}?batch=1` +
     (type === 'query' ? `&input=${encodeURIComponent(inputOf(calls))}` : '');
@@ -115,7 +114,7 @@ export function httpBatchLink(options: BatchLinkOptions): TRPCLink<AnyRouter> {
       const list = Array.isArray(answers) ? answers : calls.map(() => answers);
       calls.forEach((call, i) => {
         try {
-          call.resolve(dataOf(list[i], transformer));
+          call.resolve(dataOf(list[i]));
         } catch (error) {
           call.reject(error);
         }
@@ -143,14 +142,12 @@ export function httpBatchLink(options: BatchLinkOptions): TRPCLink<AnyRouter> {
 }
 
 /** One answer of a batch: its data, or the refusal the back end sent, as a TRPCClientError. */
-function dataOf(answer: unknown, transformer: Transformer): unknown {
-  if (isObject(answer) && 'error' in answer) {
-    const shape = transformer.deserialize(answer.error);
-    if (isObject(shape) && typeof shape.message === 'string' && typeof shape.code === 'number')
-      throw new TRPCClientError(shape.message, { shape: shape as ErrorShape });
-  } else if (isObject(answer) && isObject(answer.result)) {
-    return transformer.deserialize(answer.result.data);
-  }
+function dataOf(answer: unknown): unknown {
+  const read = readAnswer(answer);
+  if (read && 'data' in read) return read.data;
+  const shape = read?.error;
+  if (shape && typeof shape.message === 'string' && typeof shape.code === 'number')
+    throw new TRPCClientError(shape.message, { shape: shape as ErrorShape });
   throw new TRPCClientError('Unable to transform response from server');
 }
 

@@ -6,7 +6,7 @@ import type { User } from './records';
 export const CURRENT_USER_POLL_MS = 5000;
 
 /**
- * The one shared source of the current user, polled every 5 s. Structural sharing keeps the
+ * The one shared source of the current user, polled every CURRENT_USER_POLL_MS. Structural sharing keeps the
  * same object when a poll brings the same record, and only `data` is read, so readers render
  * again only on a real change. A failed poll keeps the last record. A record younger than one
  * poll counts as fresh, so a reader that mounts just after it arrived (the home screen after

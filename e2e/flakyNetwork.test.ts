@@ -150,7 +150,7 @@ async function answerChanged(route: Route, procedure: string, change: (data: any
   const procedures = url.pathname.split('/api/trpc/')[1].split(',');
   const body = await response.json();
   const part = (Array.isArray(body) ? body : [body])[procedures.indexOf(procedure)];
-  part.result.data.json = change(part.result.data.json);
+  part.result.data = change(part.result.data);
   await route.fulfill({ response, json: body });
 }
 

@@ -33,7 +33,7 @@ test('scrolling back through a long chat brings its older messages, page by page
     const procedures = decodeURIComponent(url.pathname.split('/').pop()!).split(',');
     const inputs = JSON.parse(url.searchParams.get('input') ?? '{}');
     procedures.forEach((name, i) => {
-      if (name === 'chat.getMessages') offsets.push(inputs[i].json.offset);
+      if (name === 'chat.getMessages') offsets.push(inputs[i].offset);
     });
   });
   await openHome(page, journeys.backend.url, IDENTITY);

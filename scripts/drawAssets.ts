@@ -16,15 +16,8 @@ import { gemIcon } from '../art/gem';
 import { adaptiveIcon, appIcon, maskableIcon, splashIcon } from '../art/icon';
 import { draw, type Encoding, encodeWebp, type PaletteOptions, rasterize } from '../art/raster';
 import type { Picture } from '../art/svg';
-import {
-  bikiniTile,
-  bunnyTile,
-  customTile,
-  lingerieTile,
-  sundressTile,
-  uniformTile,
-  yogaTile,
-} from '../art/tiles';
+import { OUTFIT_TILES } from '../art/tiles';
+import { OUTFITS } from '../contract/outfits';
 
 const OUT = join(__dirname, '..', 'assets', 'images');
 /** Where the web app's icons go: public/ is copied to the export's root as it is. */
@@ -90,13 +83,12 @@ export const PICTURES: Record<string, Shipped> = {
   'gem-blue-1.png': { draw: () => gemIcon(GEM, true), encoding: 'palette-png' },
   'gem-blue-1-no-outline.png': { draw: () => gemIcon(CLAIM_GEM, false), encoding: 'palette-png' },
   // the tiles' flat colours and outlines look the same at 80, at half the palette PNG's weight
-  'custom.png': { draw: customTile, encoding: 'palette-png', width: TILE, webp: TILE_WEBP },
-  'lingerie.png': { draw: lingerieTile, encoding: 'palette-png', width: TILE, webp: TILE_WEBP },
-  'bikini.png': { draw: bikiniTile, encoding: 'palette-png', width: TILE, webp: TILE_WEBP },
-  'yogapants.png': { draw: yogaTile, encoding: 'palette-png', width: TILE, webp: TILE_WEBP },
-  'bunny.png': { draw: bunnyTile, encoding: 'palette-png', width: TILE, webp: TILE_WEBP },
-  'sundress.png': { draw: sundressTile, encoding: 'palette-png', width: TILE, webp: TILE_WEBP },
-  'uniform.png': { draw: uniformTile, encoding: 'palette-png', width: TILE, webp: TILE_WEBP },
+  ...Object.fromEntries(
+    OUTFITS.map(({ id }): [string, Shipped] => [
+      `${id}.png`,
+      { draw: OUTFIT_TILES[id], encoding: 'palette-png', width: TILE, webp: TILE_WEBP },
+    ]),
+  ),
   // the stores and launchers resize the icons themselves, from exact pixels
   'icon.png': { draw: () => appIcon(1024), encoding: 'png' },
   'adaptive-icon.png': { draw: adaptiveIcon, encoding: 'png' },

@@ -20,13 +20,13 @@ const CONFIG_DIGEST_FILE = 'config.sha256';
  * A digest of the project's app config as the environment resolves it now: it changes with
  * every build-time setting that app.config.ts reads (APP_ENV, API_URL, MIXPANEL_TOKEN, ...).
  */
-export function configDigest(projectDir = ROOT): string {
+function configDigest(projectDir = ROOT): string {
   const { exp } = getConfig(projectDir, { skipSDKVersionRequirement: true });
   return createHash('sha256').update(JSON.stringify(exp)).digest('hex');
 }
 
 /** The config digest an export was built with (null for an export made before digests). */
-export function exportedConfigDigest(outputDir: string): string | null {
+function exportedConfigDigest(outputDir: string): string | null {
   const file = path.join(outputDir, CONFIG_DIGEST_FILE);
   return existsSync(file) ? readFileSync(file, 'utf8').trim() : null;
 }

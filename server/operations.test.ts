@@ -156,7 +156,7 @@ describe('the drain at shutdown', () => {
 
   test('a request whose client left during the drain still ends before the store closes', async () => {
     const { held, lines, server } = await serverDrawingHeld(60_000);
-    const body = JSON.stringify({ json: LOOKS });
+    const body = JSON.stringify(LOOKS);
     const { hostname, port } = new URL(server.url);
     const req = request({
       hostname,

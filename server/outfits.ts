@@ -1,20 +1,16 @@
 // The outfit catalogue as the back end knows it, and how an outfit the user named is drawn.
+import { CUSTOM_OUTFIT_ID, OUTFITS, type CatalogueOutfitId } from '../contract/outfits';
 import { colorOf, isDrawableColour } from './generators/colors';
 
-/** Catalogue outfit names (as the app sends them) and their ids in the price table. */
-export const OUTFIT_IDS_BY_NAME: Record<string, string> = {
-  lingerie: 'lingerie',
-  bikini: 'bikini',
-  'yoga pants': 'yogapants',
-  'bunny costume': 'bunny',
-  sundress: 'sundress',
-  uniform: 'uniform',
-};
+/** Catalogue outfit names (as the app sends them, in lower case) and their ids in the price table. */
+export const OUTFIT_IDS_BY_NAME: Record<string, CatalogueOutfitId> = Object.fromEntries(
+  OUTFITS.flatMap(({ id, name }) => (id === CUSTOM_OUTFIT_ID ? [] : [[name.toLowerCase(), id]])),
+);
 
 const IDS = new Map(Object.entries(OUTFIT_IDS_BY_NAME));
 
 /** The catalogue id of an outfit name (any case, trimmed); undefined for any other text. */
-export const catalogueIdOf = (name: string): string | undefined =>
+export const catalogueIdOf = (name: string): CatalogueOutfitId | undefined =>
   IDS.get(name.trim().toLowerCase());
 
 /** A custom outfit is drawn as a dress in the colour its words name (see generators/pictures). */

@@ -77,7 +77,8 @@ test('the wizard creates her with the chosen picture and opens the chat with her
     content: user.zelvi!.greeting,
     chatId,
   });
-  expect(messages[0].timestamp).toBeInstanceOf(Date);
+  // a date travels as its ISO text
+  expect(new Date(messages[0].timestamp).toISOString()).toBe(messages[0].timestamp);
   expect(user.zelvi!.greeting).toContain('Mia');
 
   // The first reply, with only her greeting in the chat, works too.
@@ -301,21 +302,19 @@ test('the identity is refused when missing or too long, and never stored in the 
 test('the poll answers with the same bytes as the tRPC adapter, and follows every change', async () => {
   const identity = 'poll-device';
   const api = server.client(identity);
-  const input = encodeURIComponent(JSON.stringify({ 0: { json: null }, 1: { json: null } }));
+  const input = encodeURIComponent(JSON.stringify({ 0: null, 1: null }));
   const get = async (path: string) =>
     (
       await fetch(`${server.url}/api/trpc/${path}`, { headers: { Authorization: identity } })
     ).text();
   const compare = async () => {
-    const fast = await get(
-      `user.getCurrent?batch=1&input=${encodeURIComponent('{"0":{"json":null}}')}`,
-    );
+    const fast = await get(`user.getCurrent?batch=1&input=${encodeURIComponent('{"0":null}')}`);
     const [full] = JSON.parse(
       await get(`user.getCurrent,hello.getGemPriceMap?batch=1&input=${input}`),
     );
     // Byte for byte: the adapter's answer written out again keeps its keys' order.
     expect(fast).toBe(JSON.stringify([full]));
-    return full.result.data.json;
+    return full.result.data;
   };
   expect((await compare()).zelvi).toBeNull();
   await createZelvi(api);

@@ -8,8 +8,6 @@ import type { HostedVoiceSettings } from './generators/hostedVoice';
 import { parseTrustedProxies } from './http/clientAddress';
 import { LOG_LEVELS, type LogLevel } from './log';
 
-export const DEFAULT_PRICES: Record<string, number> = DEFAULT_OUTFIT_PRICES;
-
 export type Settings = {
   host: string;
   port: number;
@@ -198,7 +196,7 @@ function origins(text: string | undefined, fallback: string[]): string[] {
 }
 
 function prices(text: string | undefined): Record<string, number> {
-  if (!text) return { ...DEFAULT_PRICES };
+  if (!text) return { ...DEFAULT_OUTFIT_PRICES };
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -208,7 +206,7 @@ function prices(text: string | undefined): Record<string, number> {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new SettingsError('GEM_PRICES must be a JSON object such as {"bikini": 20}.');
   }
-  const table = { ...DEFAULT_PRICES };
+  const table = { ...DEFAULT_OUTFIT_PRICES };
   for (const [id, price] of Object.entries(parsed)) {
     if (!Number.isSafeInteger(price) || (price as number) < 0) {
       throw new SettingsError(`GEM_PRICES.${id} must be a whole number of 0 or more.`);

@@ -200,24 +200,12 @@ test('an unexpected fault reaches the client as "Internal server error" and is l
 
 describe("only the back end's own refusals carry their text", () => {
   const deep = (levels: number) => `${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}`;
-  const sent = (json: string, meta?: string) =>
-    `{"0":{"json":${json}${meta ? `,"meta":${meta}` : ''}}}`;
+  const sent = (json: string) => `{"0":${json}}`;
   test.each([
-    ['malformed JSON', 'GET', 'chat.getMessages', '{"0":{"json":'],
+    ['malformed JSON', 'GET', 'chat.getMessages', '{"0":{"chatId":'],
     ['a batch input that is no object', 'GET', 'chat.getMessages', '[1,2]'],
     ['input nested 5,000 levels deep', 'POST', 'chat.sendMessage', sent(deep(5000))],
-    [
-      'superjson references of the wrong shape',
-      'POST',
-      'chat.sendMessage',
-      sent('{"chatId":"c","content":"hi"}', '{"referentialEqualities":{"content":5}}'),
-    ],
-    [
-      'superjson values of the wrong shape',
-      'POST',
-      'chat.sendMessage',
-      sent('{"chatId":"c","content":"hi"}', '{"values":{"content":["nonsense"]}}'),
-    ],
+    ['an input of the wrong type', 'POST', 'chat.sendMessage', sent('{"chatId":"c","content":5}')],
   ])(
     '%s: "The request could not be read" or a readable input message',
     async (_, method, path, input) => {

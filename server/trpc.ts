@@ -3,7 +3,6 @@ import { initTRPC, TRPCError } from '@trpc/server';
 import type { TRPCRequestInfo } from '@trpc/server/http';
 import { TRPC_ERROR_CODES_BY_KEY } from '@trpc/server/rpc';
 import { middlewareMarker } from '@trpc/server/unstable-core-do-not-import';
-import superjson from 'superjson';
 import { ZodError } from 'zod';
 
 import { storeOutageOf, StoreUnavailable } from './db/unavailable';
@@ -63,9 +62,6 @@ export function clientMessage(error: TRPCError): string {
   return GENERIC_MESSAGES[error.code] ?? 'The request could not be read';
 }
 
-/** How answers are encoded; the poll's fast path (http/poll.ts) encodes with it too. */
-export const transformer = superjson;
-
 /**
  * A refusal of a whole request as tRPC's clients read it (one error for every call of a
  * batch), for answers given outside a procedure, such as the drain's last 503.
@@ -73,16 +69,16 @@ export const transformer = superjson;
 export function refusalBody(refusal: Refusal): string {
   const status = refusal.code === 'SERVICE_UNAVAILABLE' ? 503 : 400;
   return JSON.stringify({
-    error: transformer.serialize({
+    error: {
       message: refusal.message,
       code: TRPC_ERROR_CODES_BY_KEY[refusal.code],
       data: { code: refusal.code, httpStatus: status },
-    }),
+    },
   });
 }
 
+// No transformer: calls and answers are plain JSON (contract/wire.ts), a date its ISO text.
 const t = initTRPC.context<Context>().create({
-  transformer,
   isDev: false,
   errorFormatter({ shape, error }) {
     return {
@@ -173,6 +169,12 @@ export function accountOf(ctx: Context): Promise<string> {
   return findOrCreateAccount(ctx.services, identity, ctx.address);
 }
 
+/** A repeatable call's answer as its key keeps it: JSON of `{ data }`, so no answer (undefined) is one too. */
+const keptAnswer = {
+  write: (data: unknown) => JSON.stringify({ data }),
+  read: (text: string) => (JSON.parse(text) as { data?: unknown }).data,
+};
+
 /**
  * A procedure run for the account of the request's device identity. A call that failed because
  * the account was deleted meanwhile (here or by another process) says so; the identity's next
@@ -197,11 +199,11 @@ export const accountProcedure = base
     const call = { accountId: ctx.accountId, key, path, inputDigest: digestOf(input) };
     const claim = await claimRequestKey(ctx.services.db, call, ctx.services.now);
     if (!claim.run) {
-      return { ok: true as const, data: transformer.parse(claim.result), marker: middlewareMarker };
+      return { ok: true as const, data: keptAnswer.read(claim.result), marker: middlewareMarker };
     }
     const result = await next(withoutKey);
     if (result.ok) {
-      await storeRequestResult(ctx.services.db, call, transformer.stringify(result.data));
+      await storeRequestResult(ctx.services.db, call, keptAnswer.write(result.data));
     } else {
       // Unreleased (the store is down), the key is taken over once it looks abandoned.
       await releaseRequestKey(ctx.services.db, call).catch(() => {});

@@ -11,7 +11,7 @@ export async function call(
   identity: string | null,
   method: 'GET' | 'POST' = 'POST',
 ): Promise<Answer> {
-  const json = JSON.stringify({ json: input });
+  const json = JSON.stringify(input);
   const target =
     method === 'GET'
       ? `${url}/api/trpc/${path}?input=${encodeURIComponent(json)}`
@@ -29,7 +29,7 @@ export async function call(
 
 /** The data of a successful call's answer. */
 export function dataOf<T>(answer: Answer): T {
-  return (JSON.parse(answer.body) as { result: { data: { json: T } } }).result.data.json;
+  return (JSON.parse(answer.body) as { result: { data: T } }).result.data;
 }
 
 /** Sends `text` as it stands over one socket; the status is the answer's code (0: none). */

@@ -151,15 +151,15 @@ function pollOnNewConnection(url: string, identity: string): Promise<unknown> {
 
 /** The record as the tRPC adapter reads it, past the poll's cache. */
 async function storedUser(url: string, identity: string): Promise<unknown> {
-  const input = encodeURIComponent(JSON.stringify({ 0: { json: null }, 1: { json: null } }));
+  const input = encodeURIComponent(JSON.stringify({ 0: null, 1: null }));
   const res = await fetch(
     `${url}/api/trpc/user.getCurrent,hello.getGemPriceMap?batch=1&input=${input}`,
     {
       headers: { Authorization: identity },
     },
   );
-  const [answer] = (await res.json()) as { result: { data: { json: unknown } } }[];
-  return answer.result.data.json;
+  const [answer] = (await res.json()) as { result: { data: unknown } }[];
+  return answer.result.data;
 }
 
 /**
@@ -322,14 +322,10 @@ function value(random: Random, depth = 0): unknown {
 /** A request body or query input: mostly JSON of odd values, sometimes not JSON at all. */
 function input(random: Random): string {
   const roll = random();
-  if (roll < 0.1) return pick(random, ['{', 'null', '[]', '"x"', '{"json":', '{"0":{"json":1}}']);
-  if (roll < 0.15) return `{"json":${'['.repeat(3000)}${']'.repeat(3000)}}`;
-  if (roll < 0.25)
-    return JSON.stringify({
-      json: value(random),
-      meta: { values: value(random), referentialEqualities: value(random) },
-    });
-  return JSON.stringify({ json: value(random) });
+  if (roll < 0.1) return pick(random, ['{', 'null', '[]', '"x"', '{"0":', '{"0":{"0":1}}']);
+  if (roll < 0.15) return `{"0":${'['.repeat(3000)}${']'.repeat(3000)}}`;
+  if (roll < 0.25) return JSON.stringify({ 0: value(random), 1: value(random) });
+  return JSON.stringify(value(random));
 }
 
 const ODD_TARGETS = [
@@ -549,7 +545,7 @@ function startArtists(url: string, count: number) {
     const { parentPort, workerData: { url, count, looks } } = require('node:worker_threads');
     let drawing = true, drawn = 0, refused = 0;
     parentPort.on('message', () => (drawing = false));
-    const body = JSON.stringify({ json: looks });
+    const body = JSON.stringify(looks);
     Promise.all(Array.from({ length: count }, async (_, i) => {
       while (drawing) {
         const res = await fetch(url + '/api/trpc/zelvi.generatePic', {

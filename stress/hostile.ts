@@ -38,7 +38,7 @@ export function abandonBody(
 }
 
 const ABANDONED: [string, string, string][] = [
-  ['/api/trpc/chat.sendMessage', 'Authorization: abandoner\r\n', '{"0":{"json":{"chatId":"'],
+  ['/api/trpc/chat.sendMessage', 'Authorization: abandoner\r\n', '{"chatId":"'],
   ['/api/trpc/user.setVoiceMode', '', '{"0"'],
   ['/track', '', '[{"event":"app_open","properties":{"a":"'],
   ['/engage', '', '[{'],
@@ -390,7 +390,7 @@ type Ending = { status: number; body: string } | 'reset';
 /** A reply request on a connection of its own: its answer, or 'reset' when none came. */
 function replyOnNewConnection(url: string, chatId: string, identity: string): Promise<Ending> {
   return new Promise((resolve) => {
-    const body = JSON.stringify({ json: { chatId } });
+    const body = JSON.stringify({ chatId });
     const req = request(`${url}/api/trpc/chat.getZelviResponse`, {
       method: 'POST',
       agent: false,

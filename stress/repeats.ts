@@ -25,7 +25,8 @@ function createCaller(url: string) {
     key: string | null,
     lose = false,
   ): Promise<Answer | null> {
-    const body = JSON.stringify({ json: key ? { ...input, idempotencyKey: key } : input });
+    const sent = key ? { ...input, idempotencyKey: key } : input;
+    const body = sent === undefined ? undefined : JSON.stringify(sent);
     try {
       const res = await fetch(`${url}/api/trpc/${path}`, {
         method: 'POST',
@@ -54,8 +55,9 @@ function createCaller(url: string) {
       return answer;
     },
     async query<T>(path: string, input: unknown, identity: string): Promise<T> {
-      const query = encodeURIComponent(JSON.stringify({ json: input }));
-      const res = await fetch(`${url}/api/trpc/${path}?input=${query}`, {
+      const query =
+        input === undefined ? '' : `?input=${encodeURIComponent(JSON.stringify(input))}`;
+      const res = await fetch(`${url}/api/trpc/${path}${query}`, {
         headers: { Authorization: identity },
       });
       return dataOf<T>({ status: res.status, body: await res.text() });

@@ -69,19 +69,6 @@ export interface Face {
   blush?: number;
 }
 
-/** Landmarks of the body frame, right half (viewer's right); mirror x for the left side. */
-export const BODY = {
-  neckTop: 222,
-  neckBase: 305,
-  shoulder: [142, 348] as Pt,
-  armpit: [122, 430] as Pt,
-  bust: 470,
-  waist: 600,
-  hip: 720,
-  crotch: 830,
-  knee: 1200,
-};
-
 /** Right half of the torso outline from the neck down to the tops of the thighs. */
 export const TORSO_RIGHT: Pt[] = pts`
   0 200, 29 202, 31 278, 44 304, 82 320, 122 334, 142 352, 146 384, 134 432, 130 470, 116 532,

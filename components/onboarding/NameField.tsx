@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
 
-import { MAX_NAME_LENGTH } from '../../core/constants';
+import { MAX_NAME_LENGTH } from '../../contract/limits';
 import { FigtreeText, figtreeFace } from '../FigtreeText';
 import { focusRing } from '../focusRing';
 import { colors, spacing } from '../theme';

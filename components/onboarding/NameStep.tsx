@@ -1,4 +1,4 @@
-import { SPECIAL_CHARS_REGEX } from '../../core/constants';
+import { checkText, userName as userNameRule } from '../../contract/rules';
 import { showAlert } from '../../core/platform/alerts';
 import { NameField } from './NameField';
 import { StepScreen } from './StepScreen';
@@ -17,7 +17,7 @@ export function NameStep({ userName, setUserName, onNext }: NameStepProps) {
   useTrackView('view name step');
 
   const onSubmitUserName = () => {
-    if (SPECIAL_CHARS_REGEX.test(userName)) {
+    if (!checkText(userNameRule, userName).ok) {
       showAlert('Invalid name', 'Your name cannot contain special characters or whitespace');
       return;
     }

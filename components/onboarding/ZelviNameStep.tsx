@@ -1,4 +1,4 @@
-import { SPECIAL_CHARS_REGEX } from '../../core/constants';
+import { checkText, zelviName as zelviNameRule } from '../../contract/rules';
 import { showAlert } from '../../core/platform/alerts';
 import { NameField } from './NameField';
 import { StepScreen } from './StepScreen';
@@ -22,7 +22,7 @@ export function ZelviNameStep({
   useTrackView('view zelvi name step');
 
   const onSubmitZelviName = () => {
-    if (SPECIAL_CHARS_REGEX.test(zelviName)) {
+    if (!checkText(zelviNameRule, zelviName).ok) {
       showAlert(
         'Invalid zelvi name',
         'Zelvi names cannot contain special characters or whitespace',

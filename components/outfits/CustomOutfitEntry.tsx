@@ -8,7 +8,7 @@ import {
   View,
 } from 'react-native';
 
-import { MAX_CUSTOM_OUTFIT_LENGTH } from '../../core/constants';
+import { MAX_OUTFIT_NAME_LENGTH } from '../../contract/limits';
 import { canBuyCustomOutfit, getRandomOutfitPlaceholder } from '../../core/outfits/catalogue';
 import type { OutfitShop } from '../../core/outfits/useOutfitShop';
 import { figtreeFace, FigtreeText } from '../FigtreeText';
@@ -72,7 +72,7 @@ function OpenEntry({ entry }: { entry: OutfitShop['customEntry'] }) {
           ref={input}
           value={entry.text}
           onChangeText={entry.setText}
-          maxLength={MAX_CUSTOM_OUTFIT_LENGTH}
+          maxLength={MAX_OUTFIT_NAME_LENGTH}
           // A new suggestion on every redraw, as if she were thinking aloud.
           placeholder={getRandomOutfitPlaceholder()}
           placeholderTextColor={colors.placeholder}

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getAnalytics } from '../../core/analytics';
-import { useIsZelviTyping } from '../../core/conversation/chatView';
+import { useIsZelviTyping } from '../../core/conversation/chatHooks';
 import { useOutfitShop } from '../../core/outfits/useOutfitShop';
 import type { User } from '../../core/records';
 import { PICTURES } from '../../core/shippedAssets';

@@ -5,7 +5,8 @@ import { Text } from 'react-native';
 
 import { getAnalytics } from '../../core/analytics';
 import { localZelviPicUriAtom } from '../../core/atoms';
-import { LOCAL_ZELVI_PIC_NAME, RESET_ZELVI_PURCHASE } from '../../core/constants';
+import { SERVICES } from '../../contract/prices';
+import { LOCAL_ZELVI_PIC_NAME } from '../../core/constants';
 import { resetDeviceIdentityForTests } from '../../core/deviceIdentity';
 import { getLocalData } from '../../core/localStore';
 import { showAlert } from '../../core/platform/alerts';
@@ -131,7 +132,7 @@ test('a later record of the same companion leaves the texts alone; a new compani
   await refetchUntil('calm');
   expect(field('Eye Color').props.value).toBe('violet');
 
-  await backend.client.user.makePurchase.mutate({ name: RESET_ZELVI_PURCHASE, price: 9 });
+  await backend.client.user.makePurchase.mutate({ name: SERVICES.reset, price: 9 });
   await backend.client.zelvi.delete.mutate();
   await createZelvi(backend.client, { eyeColor: 'amber', personality: 'bold' });
   await refetchUntil('bold');

@@ -10,7 +10,7 @@ import {
 } from '../../core/settings/appearance';
 import { useAccount } from '../../core/account';
 import { useZelviDraft } from '../../core/settings/useZelviDraft';
-import { UPDATE_ZELVI_APPEARANCE_COST } from '../../core/constants';
+import { SERVICE_PRICE } from '../../contract/prices';
 import type { Companion } from '../../core/records';
 import { useCurrentUser } from '../../core/useCurrentUser';
 import { FigtreeText } from '../FigtreeText';
@@ -64,16 +64,14 @@ export function Appearance() {
       {isChanged && (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Save for ${UPDATE_ZELVI_APPEARANCE_COST} gems`}
+          accessibilityLabel={`Save for ${SERVICE_PRICE} gems`}
           onPress={onSave}
           style={styles.saveButton}
         >
           {runningUpdates > 0 ? (
             <ActivityIndicator color={colors.accent} testID="appearance-saving" aria-hidden />
           ) : (
-            <FigtreeText style={styles.saveText}>
-              Save (💎 {UPDATE_ZELVI_APPEARANCE_COST})
-            </FigtreeText>
+            <FigtreeText style={styles.saveText}>Save (💎 {SERVICE_PRICE})</FigtreeText>
           )}
         </Pressable>
       )}

@@ -7,8 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAccount } from '../../core/account';
 import { localZelviPicUriAtom } from '../../core/atoms';
+import { SERVICE_PRICE } from '../../contract/prices';
 import { useEmptyChatAfterReset } from '../../core/conversation/chatReset';
-import { RESET_ZELVI_COST } from '../../core/constants';
 import { confirmDeleteData, downloadData } from '../../core/settings/dataRights';
 import { confirmResetChat, confirmResetZelvi } from '../../core/settings/resetActions';
 import { useStartOver } from '../../core/settings/useStartOver';
@@ -85,7 +85,7 @@ export function Settings() {
         title="Reset Zelvi"
         titleColor={colors.danger}
         showChevron={false}
-        cost={RESET_ZELVI_COST}
+        cost={SERVICE_PRICE}
         onPress={() => confirmResetZelvi(account, onZelviDeleted)}
       />
       <SectionHeader title="Your Data" />

@@ -6,7 +6,7 @@ import { makeTypingPlaceholder, withoutTyping } from './entries';
 
 // The chat's state has one owner, the conversation: only the modules of this folder write it
 // (lint keeps this module out of every other one). The rest of the app reads it through the
-// hooks of `chatView.tsx`, and the gift flow works through `outfitChat.ts`.
+// hooks of `chatHooks.tsx`, and the gift flow works through `outfitChat.ts`.
 
 export type ChatSnapshot = {
   /** The conversation's list, newest first; may hold local copies and the typing placeholder. */

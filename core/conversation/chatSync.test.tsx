@@ -27,7 +27,7 @@ jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
 const message = (id: string): Message => ({
   id,
   content: id,
-  timestamp: new Date(0),
+  timestamp: new Date(0).toISOString(),
   chatId: 'c',
   sender: 'USER',
   type: 'TEXT',

@@ -16,7 +16,7 @@ export function makeLocalCopy(
   return {
     id: `${LOCAL_COPY_PREFIX}${randomUUID()}`,
     content,
-    timestamp: now,
+    timestamp: now.toISOString(),
     chatId,
     sender: 'USER',
     metadata: null,
@@ -37,7 +37,7 @@ export function makeTypingPlaceholder(
   return {
     id: randomUUID(),
     content: '',
-    timestamp: now,
+    timestamp: now.toISOString(),
     chatId,
     sender: 'ZELVI',
     metadata: null,

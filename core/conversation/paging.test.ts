@@ -17,7 +17,7 @@ function message(n: number): Message {
   return {
     id: `m${n}`,
     content: `Message ${n}`,
-    timestamp: new Date(),
+    timestamp: new Date().toISOString(),
     chatId: 'chat',
     sender: 'USER',
     type: 'TEXT',

@@ -36,7 +36,7 @@ function message(fields: Partial<Message>): Message {
   return {
     id: 'm',
     content: 'Hi',
-    timestamp: new Date(),
+    timestamp: new Date().toISOString(),
     chatId: CHAT,
     sender: 'ZELVI',
     type: 'TEXT',

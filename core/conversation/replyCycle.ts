@@ -28,7 +28,7 @@ const SPOKEN_REPLY_TYPES: ReadonlySet<MessageType> = new Set([
 /** A new chat holds only her greeting: she follows it up on her own after this pause. */
 export const FIRST_MESSAGE_REPLY_DELAY_MS = 1000;
 
-/** The pause between an accepted message and the reply request: 1000 to 2999 ms. */
+/** The pause between an accepted message and the reply request, its length drawn by `random`. */
 export function replyPauseMs(random: () => number): number {
   return 1000 + Math.floor(random() * 2000);
 }

@@ -3,7 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { useIsOnline } from '../connectivity';
 import type { ChatState } from './chatState';
-import { useChatId } from './chatView';
+import { useChatId } from './chatHooks';
 import type { Conversation } from './conversation';
 
 function useAppState(): AppStateStatus {

@@ -6,7 +6,7 @@ import { useAccount } from '../account';
 import { useTRPC } from '../api';
 import type { ChatEntry } from '../records';
 import { useChatState } from './chatState';
-import { useChatMessages, useIsZelviTyping } from './chatView';
+import { useChatMessages, useIsZelviTyping } from './chatHooks';
 import { createConversation, type Conversation } from './conversation';
 import type { SendOutcome } from './replyCycle';
 import { useChatLoading } from './useChatLoading';

@@ -7,14 +7,14 @@ import { getBackgroundFileName, isSafeFileName, saveFile } from '../saveFile';
 const NO_FILE = 'notExists';
 
 /** The URI of the background file recorded under "localZelviPicName", or null when there is none. */
-export async function findCachedBackground(): Promise<string | null> {
+async function findCachedBackground(): Promise<string | null> {
   const stored = (await getLocalData<string>(LOCAL_ZELVI_PIC_NAME))?.data;
   const name = typeof stored === 'string' && isSafeFileName(stored) ? stored : NO_FILE;
   return (await documentFiles.exists(name)) ? documentFiles.uri(name) : null;
 }
 
 /** Downloads `profilePic` as the background file, its name recorded first. Null without a picture. */
-export async function downloadBackground(profilePic: string | undefined): Promise<string | null> {
+async function downloadBackground(profilePic: string | undefined): Promise<string | null> {
   if (!profilePic) return null;
   const fileName = getBackgroundFileName(profilePic);
   await storeLocalData(LOCAL_ZELVI_PIC_NAME, fileName);

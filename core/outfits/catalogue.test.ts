@@ -1,4 +1,8 @@
-import { outfitIdToPrice } from '../constants';
+import { OUTFITS } from '../../contract/outfits';
+import { DEFAULT_OUTFIT_PRICES } from '../../contract/prices';
+import { OUTFIT_TILES } from '../../art/tiles';
+import { OUTFIT_IDS_BY_NAME } from '../../server/outfits';
+import { PICTURES } from '../shippedAssets';
 import {
   BANNED_OUTFIT_WORDS,
   canBuyCustomOutfit,
@@ -55,7 +59,7 @@ test.each([
   expect(canBuyCustomOutfit(text)).toBe(enabled);
 });
 
-test('the catalogue: seven outfits in display order, each priced, as a new list each time', () => {
+test('the catalogue: the outfits in display order, each priced, as a new list each time', () => {
   const outfits = getOutfits();
   expect(outfits.map(({ id, name }) => [id, name])).toEqual([
     ['custom', 'Custom'],
@@ -66,9 +70,24 @@ test('the catalogue: seven outfits in display order, each priced, as a new list 
     ['sundress', 'Sundress'],
     ['uniform', 'Uniform'],
   ]);
-  expect(outfits.every((outfit) => outfitIdToPrice[outfit.id] > 0)).toBe(true);
+  expect(outfits.every((outfit) => DEFAULT_OUTFIT_PRICES[outfit.id] > 0)).toBe(true);
   outfits[0].name = 'Changed';
   expect(getOutfits()[0].name).toBe('Custom');
+});
+
+test('every map made from the outfit table has each outfit, and no other', () => {
+  const ids = OUTFITS.map(({ id }) => id);
+  expect(getOutfits().map(({ id, name }) => ({ id, name }))).toEqual(
+    OUTFITS.map(({ id, name }) => ({ id, name })),
+  );
+  expect(DEFAULT_OUTFIT_PRICES).toEqual(Object.fromEntries(OUTFITS.map((o) => [o.id, o.price])));
+  expect(Object.keys(OUTFIT_TILES)).toEqual(ids);
+  for (const id of ids) expect([id, PICTURES[id] !== undefined]).toEqual([id, true]);
+  // the back end knows every outfit but the custom entry by the name the app buys it under
+  const bought = getOutfits().filter(({ id }) => id !== 'custom');
+  expect(OUTFIT_IDS_BY_NAME).toEqual(
+    Object.fromEntries(bought.map(({ id, name }) => [name.toLowerCase(), id])),
+  );
 });
 
 test.each([

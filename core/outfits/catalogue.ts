@@ -1,34 +1,26 @@
+import { MAX_OUTFIT_NAME_LENGTH } from '../../contract/limits';
 import { BANNED_OUTFIT_WORDS, checkText, customOutfitName } from '../../contract/rules';
-import { MAX_CUSTOM_OUTFIT_LENGTH } from '../constants';
 import { PICTURES } from '../shippedAssets';
+import { CUSTOM_OUTFIT_ID, OUTFITS, type OutfitId } from '../../contract/outfits';
 
-// What can be gifted: the catalogue, the placeholders of the custom entry and the check a custom
-// outfit text must pass before any gem is spent (its rule is in contract/rules, which the back
-// end keeps too). Prices: `outfitIdToPrice` in ./constants.
+// What can be gifted: the catalogue (contract/outfits), the placeholders of the custom entry and
+// the check a custom outfit text must pass before any gem is spent (its rule is in
+// contract/rules, which the back end keeps too). Prices: `DEFAULT_OUTFIT_PRICES` in
+// contract/prices until the back end's map arrives.
 
 export type Outfit = {
   /** Stable key; also the key into the price table. */
-  id: string;
+  id: OutfitId;
   /** The tile's label; for a catalogue outfit also the name bought. */
   name: string;
   image: number;
 };
 
-export const CUSTOM_OUTFIT_ID = 'custom';
+export { CUSTOM_OUTFIT_ID };
 
-const CATALOGUE: readonly Outfit[] = [
-  { id: CUSTOM_OUTFIT_ID, name: 'Custom', image: PICTURES.custom },
-  { id: 'lingerie', name: 'Lingerie', image: PICTURES.lingerie },
-  { id: 'bikini', name: 'Bikini', image: PICTURES.bikini },
-  { id: 'yogapants', name: 'Yoga Pants', image: PICTURES.yogapants },
-  { id: 'bunny', name: 'Bunny Costume', image: PICTURES.bunny },
-  { id: 'sundress', name: 'Sundress', image: PICTURES.sundress },
-  { id: 'uniform', name: 'Uniform', image: PICTURES.uniform },
-];
-
-/** The seven outfits in display order, as a new list on every call. */
+/** The outfits in display order, as a new list on every call. */
 export function getOutfits(): Outfit[] {
-  return CATALOGUE.map((outfit) => ({ ...outfit }));
+  return OUTFITS.map(({ id, name }) => ({ id, name, image: PICTURES[id] }));
 }
 
 const OUTFIT_PLACEHOLDERS = [
@@ -47,7 +39,7 @@ export function getRandomOutfitPlaceholder(random: () => number = Math.random): 
 
 export { BANNED_OUTFIT_WORDS };
 
-export const INVALID_OUTFIT_TITLE = 'Invalid outfit';
+const INVALID_OUTFIT_TITLE = 'Invalid outfit';
 
 export type CustomOutfitCheck =
   { ok: true; name: string } | { ok: false; title: string; message: string };
@@ -64,5 +56,5 @@ export function validateCustomOutfit(text: string): CustomOutfitCheck {
 
 /** The entry's Buy button: the raw text, untrimmed, is not empty and not too long. */
 export function canBuyCustomOutfit(text: string): boolean {
-  return text.length > 0 && text.length <= MAX_CUSTOM_OUTFIT_LENGTH;
+  return text.length > 0 && text.length <= MAX_OUTFIT_NAME_LENGTH;
 }

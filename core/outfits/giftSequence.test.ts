@@ -25,7 +25,7 @@ function reply(type: Message['type'], content: string): Message {
   return {
     id: content,
     content,
-    timestamp: new Date(),
+    timestamp: new Date().toISOString(),
     chatId: CHAT,
     sender: 'ZELVI',
     type,

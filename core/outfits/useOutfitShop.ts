@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAccount } from '../account';
-import { outfitIdToPrice as defaultOutfitIdToPrice } from '../constants';
+import { DEFAULT_OUTFIT_PRICES } from '../../contract/prices';
 import { useOutfitChat } from '../conversation/outfitChat';
 import { hasEnoughGems } from '../gemCheck';
 import { CUSTOM_OUTFIT_ID, validateCustomOutfit, type Outfit } from './catalogue';
@@ -58,7 +58,7 @@ export function useOutfitShop({
   const priceOf = useCallback(
     (id: string) =>
       (Object.hasOwn(outfitIdToPrice, id) ? outfitIdToPrice[id] : undefined) ??
-      (Object.hasOwn(defaultOutfitIdToPrice, id) ? defaultOutfitIdToPrice[id] : 0),
+      (Object.hasOwn(DEFAULT_OUTFIT_PRICES, id) ? DEFAULT_OUTFIT_PRICES[id] : 0),
     [outfitIdToPrice],
   );
 

@@ -1,11 +1,9 @@
 import type { Account } from '../account';
 import { getAnalytics } from '../analytics';
-import {
-  LOCAL_ZELVI_PIC_NAME,
-  MAX_APPEARANCE_TRAIT_LENGTH,
-  UPDATE_APPEARANCE_PURCHASE,
-  UPDATE_ZELVI_APPEARANCE_COST,
-} from '../constants';
+import { MAX_LOOKS_LENGTH } from '../../contract/limits';
+import { SERVICE_PRICE, SERVICES } from '../../contract/prices';
+import { checkText, eyeColor, hairColor, species } from '../../contract/rules';
+import { LOCAL_ZELVI_PIC_NAME } from '../constants';
 import { errorMessage } from '../callFailure';
 import { hasEnoughGems } from '../gemCheck';
 import { storeLocalData } from '../localStore';
@@ -27,24 +25,25 @@ export function sameAppearance(a: AppearanceTraits, b: AppearanceTraits): boolea
   return a.eyeColor === b.eyeColor && a.hairColor === b.hairColor && a.species === b.species;
 }
 
-/** The checks before the confirmation: gems first, then the length of each text. */
+/** The checks before the confirmation: gems first, then each text by the back end's rule. */
 export function confirmAppearanceUpdate(deps: AppearanceDeps, traits: AppearanceTraits): void {
   const refusal = {
     title: 'Not enough Gems',
-    message: `You need 💎 ${UPDATE_ZELVI_APPEARANCE_COST} to ${UPDATE_APPEARANCE_PURCHASE}.`,
+    message: `You need 💎 ${SERVICE_PRICE} to ${SERVICES.appearance}.`,
   };
   const gemCount = deps.currentUser()?.gemCount;
-  if (!hasEnoughGems(gemCount, UPDATE_ZELVI_APPEARANCE_COST, refusal)) return;
-  const texts = [traits.eyeColor, traits.hairColor, traits.species];
-  if (texts.some((text) => text.length > MAX_APPEARANCE_TRAIT_LENGTH)) {
+  if (!hasEnoughGems(gemCount, SERVICE_PRICE, refusal)) return;
+  const checks = [
+    checkText(eyeColor, traits.eyeColor),
+    checkText(hairColor, traits.hairColor),
+    checkText(species, traits.species),
+  ];
+  if (checks.some((check) => !check.ok)) {
     notifyError();
-    showAlert(
-      'Error',
-      `Appearance traits must be less than ${MAX_APPEARANCE_TRAIT_LENGTH} characters.`,
-    );
+    showAlert('Error', `Appearance traits must be less than ${MAX_LOOKS_LENGTH} characters.`);
     return;
   }
-  showAlert('Are you sure?', `This will cost 💎 ${UPDATE_ZELVI_APPEARANCE_COST}`, [
+  showAlert('Are you sure?', `This will cost 💎 ${SERVICE_PRICE}`, [
     { text: 'Cancel', style: 'cancel' },
     { text: 'Confirm', style: 'destructive', onPress: () => updateAppearance(deps, traits) },
   ]);
@@ -54,16 +53,14 @@ export function confirmAppearanceUpdate(deps: AppearanceDeps, traits: Appearance
  * The purchase and the update start side by side in this tick, the purchase first, so that they
  * travel in one batch, in which the back end takes one account's calls in order.
  */
-export function updateAppearance(deps: AppearanceDeps, traits: AppearanceTraits): void {
-  deps.client.user.makePurchase
-    .mutate({ name: UPDATE_APPEARANCE_PURCHASE, price: UPDATE_ZELVI_APPEARANCE_COST })
-    .then(
-      ({ name, price }) => {
-        getAnalytics().track('make purchase', { name, price });
-        void deps.refetchUser();
-      },
-      (error: unknown) => showAlert('Error', errorMessage(error)),
-    );
+function updateAppearance(deps: AppearanceDeps, traits: AppearanceTraits): void {
+  deps.client.user.makePurchase.mutate({ name: SERVICES.appearance, price: SERVICE_PRICE }).then(
+    ({ name, price }) => {
+      getAnalytics().track('make purchase', { name, price });
+      void deps.refetchUser();
+    },
+    (error: unknown) => showAlert('Error', errorMessage(error)),
+  );
   deps.setBusy(true);
   const update = deps.client.zelvi.update.mutate({ ...traits });
   void update

@@ -1,6 +1,7 @@
 import type { Account } from '../account';
 import { getAnalytics } from '../analytics';
-import { LOCAL_ZELVI_PIC_NAME, RESET_ZELVI_COST, RESET_ZELVI_PURCHASE } from '../constants';
+import { SERVICE_PRICE, SERVICES } from '../../contract/prices';
+import { LOCAL_ZELVI_PIC_NAME } from '../constants';
 import { errorMessage } from '../callFailure';
 import { hasEnoughGems } from '../gemCheck';
 import { deleteLocalData } from '../localStore';
@@ -33,10 +34,10 @@ export async function resetChat(
 export function confirmResetZelvi(deps: Account, onDeleted: () => void): void {
   const refusal = {
     title: 'Not enough Gems',
-    message: `You need 💎 ${RESET_ZELVI_COST} to ${RESET_ZELVI_PURCHASE}.`,
+    message: `You need 💎 ${SERVICE_PRICE} to ${SERVICES.reset}.`,
   };
-  if (!hasEnoughGems(deps.currentUser()?.gemCount, RESET_ZELVI_COST, refusal)) return;
-  showAlert('Are you sure?', `This will cost 💎 ${RESET_ZELVI_COST}`, [
+  if (!hasEnoughGems(deps.currentUser()?.gemCount, SERVICE_PRICE, refusal)) return;
+  showAlert('Are you sure?', `This will cost 💎 ${SERVICE_PRICE}`, [
     { text: 'Cancel', style: 'cancel' },
     { text: 'Confirm', style: 'destructive', onPress: () => resetZelvi(deps, onDeleted) },
   ]);
@@ -48,8 +49,8 @@ export function confirmResetZelvi(deps: Account, onDeleted: () => void): void {
  * takes one account's calls in order; the background's file name is forgotten meanwhile. The
  * deletion's answer brings the new record, and with it the balance.
  */
-export function resetZelvi({ client, refetchUser }: Account, onDeleted: () => void): void {
-  client.user.makePurchase.mutate({ name: RESET_ZELVI_PURCHASE, price: RESET_ZELVI_COST }).then(
+function resetZelvi({ client, refetchUser }: Account, onDeleted: () => void): void {
+  client.user.makePurchase.mutate({ name: SERVICES.reset, price: SERVICE_PRICE }).then(
     ({ name, price }) => getAnalytics().track('make purchase', { name, price }),
     (error: unknown) => showAlert('Error', errorMessage(error)),
   );

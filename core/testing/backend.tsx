@@ -11,7 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { startServer, type StartServerOptions } from '../../server/app';
 import { createApiClient, createQueryClient, ServerApi } from '../api';
 import { ChatState } from '../conversation/chatState';
-import { ChatStateProvider } from '../conversation/chatView';
+import { ChatStateProvider } from '../conversation/chatHooks';
 import { clockIsFake } from './clockIsFake';
 import { requestsEnded } from './requestsInFlight';
 

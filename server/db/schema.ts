@@ -4,7 +4,7 @@
 // the migrated schema of each engine, so a migration that renames a column fails that test.
 import type { Generated, InsertType, Selectable, SelectType } from 'kysely';
 
-import type { MessageSender, MessageType } from '../records';
+import type { MessageSender, MessageType } from '../../contract/records';
 
 /** Milliseconds since the epoch (BIGINT on PostgreSQL, read back as a number). */
 type Time = number;
@@ -158,7 +158,7 @@ export interface MediaTable {
   made_at: Time;
 }
 
-/** A repeatable call's key: its answer once it has one (superjson text), null while it runs. */
+/** A repeatable call's key: its answer once it has one (JSON text), null while it runs. */
 export interface RequestKeysTable {
   account_id: string;
   request_key: string;

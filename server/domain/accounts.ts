@@ -5,7 +5,7 @@ import { drawDailyGems } from '../../contract/dailyGems';
 import { SERVICE_PRICE, SERVICES } from '../../contract/prices';
 import { checkText, customOutfitName } from '../../contract/rules';
 import { all, one, run, sql, transaction, type Joined, type Row } from '../db/query';
-import type { Companion, User } from '../records';
+import type { Companion, User } from '../../contract/records';
 import type { Services } from '../services';
 import { refuse } from './refusal';
 import { isDrawableOutfit, OUTFIT_IDS_BY_NAME } from '../outfits';
@@ -136,7 +136,7 @@ const LATEST_MESSAGE = sql`SELECT m.id FROM chats ch JOIN messages m ON m.chat_i
 
 /**
  * The account with its companion, in one query (a row per picture): every open app polls it
- * every 5 s.
+ * every few seconds.
  */
 export async function currentUser(s: Services, accountId: string, origin: string): Promise<User> {
   const rows = await all<UserRow>(

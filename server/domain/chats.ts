@@ -2,7 +2,7 @@
 import { all, one, retryingConflicts, run, sql, transaction, type Row } from '../db/query';
 import type { GiftStage } from '../db/schema';
 import { isSuggestive, isAskingForPicture } from '../generators/wordLists';
-import type { Message, MessageMetadata, MessageType } from '../records';
+import type { Message, MessageMetadata, MessageType } from '../../contract/records';
 import type { Services } from '../services';
 import { Refusal, refuse } from './refusal';
 import { countHostedRecording, countMessage, countReply, uncountHostedCall } from './usage';

@@ -3,7 +3,7 @@
 // names), not their bytes: a long chat's document stays a few hundred bytes a message, and the
 // app saves it without holding megabytes of pictures in memory.
 import { all, one, sql, transaction, type Row } from '../db/query';
-import type { MessageMetadata, MessageSender, MessageType } from '../records';
+import type { MessageMetadata, MessageSender, MessageType } from '../../contract/records';
 import type { Services } from '../services';
 
 export const EXPORT_FORMAT = 'orvanta-data-export/1';

@@ -172,7 +172,7 @@ test('the export holds the whole account, and nothing of another', async () => {
   });
   // The chat as the app shows it (newest first there, oldest first here), with its times.
   expect(data.chat!.messages.map((m) => [m.id, m.type, m.content, m.sentAt])).toEqual(
-    [...chat].reverse().map((m) => [m.id, m.type, m.content, m.timestamp.toISOString()]),
+    [...chat].reverse().map((m) => [m.id, m.type, m.content, m.timestamp]),
   );
   expect(data.recordings).toHaveLength(1);
   expect(data.wizardPictures).toHaveLength(1);

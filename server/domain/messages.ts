@@ -2,7 +2,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { one, run, sql, type Row } from '../db/query';
-import type { MessageMetadata, MessageSender, MessageType } from '../records';
+import type { MessageMetadata, MessageSender, MessageType } from '../../contract/records';
 import type { Services } from '../services';
 
 export type MessageRow = Row<

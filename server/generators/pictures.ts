@@ -22,6 +22,7 @@ import { seededRandom, type Random } from '../../art/random';
 import { quickPng } from '../../art/raster';
 import { glow, sky, stars } from '../../art/scenery';
 import { Doc, group, type Picture } from '../../art/svg';
+import type { CatalogueOutfitId } from '../../contract/outfits';
 import { catalogueIdOf, customOutfitColour } from '../outfits';
 import { colorOf, hashOf, hslToHex, shade } from './colors';
 import type { PictureGenerator, PictureRequest } from './types';
@@ -78,6 +79,7 @@ const SPECIES: { words: RegExp; features: Feature[]; skin?: string }[] = [
   { words: /\b(witch|sorceress|mage)\b/, features: ['witchHat'] },
 ];
 
+/** What she wears for each outfit of the catalogue. */
 const CATALOGUE = new Map<string, Outfit>(
   Object.entries({
     lingerie: LINGERIE,
@@ -86,7 +88,7 @@ const CATALOGUE = new Map<string, Outfit>(
     bunny: BUNNY,
     sundress: SUNDRESS,
     uniform: UNIFORM,
-  }),
+  } satisfies Record<CatalogueOutfitId, Outfit>),
 );
 
 /** Her everyday clothes, when she was given no outfit. */

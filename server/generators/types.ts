@@ -1,5 +1,5 @@
 // The small interfaces behind which replies, pictures and voice are made.
-import type { MessageSender, MessageType } from '../records';
+import type { MessageSender, MessageType } from '../../contract/records';
 
 export type Looks = { eyeColor: string; hairColor: string; species: string };
 

@@ -2,7 +2,7 @@
 // letter case. Keep server/README.md in step with these lists: testers steer the flags by them.
 
 /** Words and phrases that ask for a picture: `userMessageIsRequestingImage`. */
-export const PICTURE_REQUEST_WORDS = [
+const PICTURE_REQUEST_WORDS = [
   'photo',
   'photos',
   'pic',
@@ -21,7 +21,7 @@ export const PICTURE_REQUEST_WORDS = [
 ] as const;
 
 /** Words and phrases that make an exchange suggestive: `isNsfw`. */
-export const SUGGESTIVE_WORDS = [
+const SUGGESTIVE_WORDS = [
   'sexy',
   'sex',
   'naked',

@@ -20,7 +20,7 @@ afterEach(async () => {
 const identity = 'poll-device';
 
 async function users(server: TestServer, procedures: string, count: number) {
-  const input = encodeURIComponent(JSON.stringify({ 0: { json: null }, 1: { json: null } }));
+  const input = encodeURIComponent(JSON.stringify({ 0: null, 1: null }));
   const answers = await Promise.all(
     Array.from({ length: count }, () =>
       fetch(`${server.url}/api/trpc/${procedures}?batch=1&input=${input}`, {
@@ -28,7 +28,7 @@ async function users(server: TestServer, procedures: string, count: number) {
       }).then((res) => res.json()),
     ),
   );
-  return answers.map(([answer]) => answer.result.data.json);
+  return answers.map(([answer]) => answer.result.data);
 }
 
 /** Several polls sent together (so that they may share a version query), as the app sends one. */

@@ -13,9 +13,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { batchedReads } from '../db/batchedReads';
 import { currentUser, MAX_VERSIONS_READ, recordVersions } from '../domain/accounts';
 import type { Services } from '../services';
-import { accountOf, transformer, type Context } from '../trpc';
+import { CURRENT_USER_PATH, resultOf } from '../../contract/wire';
+import { accountOf, type Context } from '../trpc';
 
-export const POLL_PATH = '/api/trpc/user.getCurrent';
 const MAX_CACHED = 10_000;
 
 type Answer = { body: Buffer; headers: (string | number)[] };
@@ -41,7 +41,7 @@ export function createPollAnswer(services: Services, contextOf: (req: IncomingMe
 
   async function render(accountId: string, origin: string, version: string): Promise<Cached> {
     const user = await currentUser(services, accountId, origin);
-    const result = { result: { data: transformer.serialize(user) } };
+    const result = resultOf(user);
     const entry = {
       version,
       origin,
@@ -56,8 +56,8 @@ export function createPollAnswer(services: Services, contextOf: (req: IncomingMe
   /** Answers the request if it is the plain poll; false leaves it to the adapter. */
   return async function answeredPoll(req: IncomingMessage, res: ServerResponse) {
     const url = req.url ?? '';
-    if (req.method !== 'GET' || !url.startsWith(POLL_PATH)) return false;
-    const query = url.slice(POLL_PATH.length);
+    if (req.method !== 'GET' || !url.startsWith(CURRENT_USER_PATH)) return false;
+    const query = url.slice(CURRENT_USER_PATH.length);
     if ((query !== '' && query[0] !== '?') || req.headers['trpc-accept']) return false;
     let entry: Cached;
     try {

@@ -31,7 +31,7 @@ test('bodies abandoned on the API and the sink end their requests: the drain doe
   // A drain that waited for any of them would outlast the test's time.
   const server = await startTestServer({ log, env: { SHUTDOWN_GRACE_MS: 600_000 } });
   const abandoned = [
-    ['/api/trpc/chat.sendMessage', 'Authorization: leaver\r\n', '{"0":{"json":{"chatId":'],
+    ['/api/trpc/chat.sendMessage', 'Authorization: leaver\r\n', '{"chatId":'],
     ['/api/trpc/user.setVoiceMode', '', '{"js'],
     ['/track', '', '[{"event":"app_open","properties":{'],
     ['/engage', '', '['],

@@ -1,4 +1,4 @@
-import type { GemPriceMap } from '../records';
+import type { GemPriceMap } from '../../contract/records';
 import { publicProcedure, router } from '../trpc';
 
 export const helloRouter = router({

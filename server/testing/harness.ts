@@ -1,5 +1,5 @@
 // Test harness: a real server on a free loopback port with its own data folder, and real
-// tRPC clients (superjson, batching) for any device identity. With TEST_DATABASE_URL set (a
+// tRPC clients (plain JSON, batching) for any device identity. With TEST_DATABASE_URL set (a
 // PostgreSQL server, e.g. from scripts/with-postgres.sh) every test server gets a database of
 // its own there instead of SQLite, so the same tests prove both engines.
 import { createTRPCClient, httpBatchLink, TRPCClientError } from '@trpc/client';
@@ -9,7 +9,6 @@ import { request, type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
-import superjson from 'superjson';
 
 import { startServer, type RunningServer, type StartServerOptions } from '../app';
 import type { AppRouter } from '../router';
@@ -132,15 +131,14 @@ export function createClient(url: string, identity: string | null, onRequest = (
   const sandboxFetch: typeof fetch = async (input, init) => {
     onRequest();
     const res = await fetch(input, init);
-    // Node's fetch parses JSON into objects of the outer realm, whose prototypes superjson
-    // does not recognise inside jest's sandbox (dates would stay texts): parse it here.
+    // Node's fetch parses JSON into objects of the outer realm, whose prototypes differ from
+    // those inside jest's sandbox (`toEqual` tells them apart): parse it here.
     return Object.assign(res, { json: async () => JSON.parse(await res.text()) as unknown });
   };
   return createTRPCClient<AppRouter>({
     links: [
       httpBatchLink({
         url: `${url}/api/trpc`,
-        transformer: superjson,
         fetch: sandboxFetch,
         maxURLLength: 8000, // as the app's link: large batches split
 

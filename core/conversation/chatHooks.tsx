@@ -3,7 +3,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import type { ChatEntry, ChatId } from '../records';
 import { ChatStateContext, useChatState, type ChatSnapshot, type ChatState } from './chatState';
 
-// The chat's state as the rest of the app reads it: never written from here.
+// The hooks through which the rest of the app reads the chat's state: never written from here.
 
 function useChatSnapshot<T>(select: (snapshot: ChatSnapshot) => T): T {
   const chat = useChatState();

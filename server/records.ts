@@ -1,2 +1,0 @@
-// The records live in the contract that the app shares.
-export * from '../contract/records';
