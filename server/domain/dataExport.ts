@@ -5,6 +5,7 @@
 import { all, one, sql, transaction, type Row } from '../db/query';
 import type { MessageMetadata, MessageSender, MessageType } from '../../contract/records';
 import type { Services } from '../services';
+import type { ZelviRow } from './accounts';
 
 export const EXPORT_FORMAT = 'orvanta-data-export/1';
 
@@ -65,21 +66,7 @@ export function exportAccountData(
       db,
       sql`SELECT id, name, gems, voice_enabled, created_at FROM accounts WHERE id = ${accountId}`,
     ))!;
-    const zelvi = await one<
-      Row<
-        'companions',
-        | 'id'
-        | 'name'
-        | 'age'
-        | 'species'
-        | 'eye_color'
-        | 'hair_color'
-        | 'personality'
-        | 'greeting'
-        | 'profile_pic'
-        | 'created_at'
-      >
-    >(
+    const zelvi = await one<ZelviRow & Row<'companions', 'created_at'>>(
       db,
       sql`SELECT id, name, age, species, eye_color, hair_color, personality, greeting,
           profile_pic, created_at

@@ -260,7 +260,8 @@ test("the operator's commands export and delete an account by the identity the u
   await expect(command('export', 'device-a')).rejects.toThrow('No account has this identity');
   await expect(command('erase', 'device-b')).rejects.toThrow('Usage:');
 
-  server = Object.assign(await startTestServer({ dataDir: server.dataDir }), { stop: server.stop });
+  // The server started again on the same folder stops it and removes it, as the first would.
+  server = await startTestServer({ dataDir: server.dataDir });
   expect(await traces([...a.ids, ...a.files])).toEqual({});
   expect((await server.mediaFiles()).filter((file) => a.files.includes(file))).toEqual([]);
   expect(Object.keys(await traces([...b.ids, ...b.files]))).toContain('messages');
