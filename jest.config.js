@@ -10,14 +10,14 @@ const APP_TRANSFORM_IGNORE =
 const WEB_TESTS = {
   testMatch: ['<rootDir>/core/**/*.test.ts'],
   // These name the module they test themselves and fake what jsdom lacks in their own way:
-  // the players (jsdom's media elements cannot play), and the web's tRPC client, run in the
+  // the players (jsdom's media elements cannot play), and the bundles' tRPC client, run in the
   // native environment, whose back end needs Node's timers (it runs the repeat keys' tests too).
   // The phones' way to the local back end has no web case (the web's twin is one address).
   testPathIgnorePatterns: [
     '/node_modules/',
     '/core/platform/audio\\.(web\\.)?test\\.ts$',
     '/core/platform/localBackEnd\\.test\\.ts$',
-    '/core/trpcWebClient\\.test\\.ts$',
+    '/core/trpcClientBuildReplacement/',
     '/core/repeatKeys\\.test\\.ts$',
   ],
 };

@@ -5,7 +5,7 @@
 //   the modules of screens not yet shown wait: the first screen comes about 15 ms sooner on
 //   loopback (CONTRIBUTING.md);
 // - on every platform, '@trpc/client' and the parts of '@trpc/server' it and the React Query
-//   binding call are core/trpcWebClient.ts: the few names the app uses, without every other
+//   binding call are core/trpcClientBuildReplacement/: the few names the app uses, without every other
 //   link and the server code they bring (CONTRIBUTING.md).
 // Phones otherwise keep Expo's defaults.
 const path = require('node:path');
@@ -14,15 +14,18 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
 
-const WEB_TRPC_CLIENT = path.join(__dirname, 'core', 'trpcWebClient.ts');
-const WEB_TRPC_MODULES = new Set([
+const REPLACEMENT = path.join(__dirname, 'core', 'trpcClientBuildReplacement', 'index.ts');
+const TRPC_MODULES = new Set([
   '@trpc/client',
   '@trpc/server',
   '@trpc/server/unstable-core-do-not-import',
 ]);
+// TRPC_CLIENT=stock builds with tRPC's own packages instead (bench/trpcClient.bench.ts compares).
+const replaceTrpc = process.env.TRPC_CLIENT !== 'stock';
 const expoResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (WEB_TRPC_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: WEB_TRPC_CLIENT };
+  if (replaceTrpc && TRPC_MODULES.has(moduleName))
+    return { type: 'sourceFile', filePath: REPLACEMENT };
   return (expoResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

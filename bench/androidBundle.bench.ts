@@ -6,19 +6,31 @@ import path from 'node:path';
 
 import { BARE_PROJECT, OUT, ROOT, webExports } from './webExports';
 
-function exportAndroid(projectDir: string, outputDir: string): void {
-  if (process.env.BENCH_SKIP_EXPORT && existsSync(outputDir)) return;
+/** The exports made by this process: a benchmark run makes each once. */
+const exported = new Set<string>();
+
+export function exportAndroid(
+  projectDir: string,
+  outputDir: string,
+  env: Record<string, string> = {},
+): void {
+  if (exported.has(outputDir) || (process.env.BENCH_SKIP_EXPORT && existsSync(outputDir))) return;
+  exported.add(outputDir);
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'android', '--output-dir', outputDir],
-    { cwd: projectDir, encoding: 'utf8', env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' } },
+    {
+      cwd: projectDir,
+      encoding: 'utf8',
+      env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    },
   );
   if (result.status !== 0)
     throw new Error(`expo export --platform android failed in ${projectDir}:\n${result.stderr}`);
 }
 
 /** Bytes of the Hermes bytecode bundles (`.hbc`) under `dir`. */
-function bytecode(dir: string): number {
+export function bytecode(dir: string): number {
   let total = 0;
   for (const entry of readdirSync(dir)) {
     const file = path.join(dir, entry);

@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 
 import { webExports } from './webExports';
 
-function gzippedJs(dir: string): number {
+export function gzippedJs(dir: string): number {
   let total = 0;
   for (const entry of readdirSync(dir)) {
     const file = path.join(dir, entry);

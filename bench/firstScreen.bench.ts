@@ -48,7 +48,7 @@ async function seedReturningUser(url: string): Promise<void> {
   }
 }
 
-type Summary = Omit<Visit, 'apiRoundTrips' | 'firstPaintColour' | 'wire'> & {
+export type Summary = Omit<Visit, 'apiRoundTrips' | 'firstPaintColour' | 'wire'> & {
   colours: string;
   wire: Record<string, number>;
 };
@@ -68,10 +68,10 @@ function summary(list: Visit[]): Summary {
 }
 
 /** Each app's address, and whether its export has a service worker. */
-type Served = { app: string; bare: string; workers: { app: boolean; bare: boolean } };
+export type Served = { app: string; bare: string; workers: { app: boolean; bare: boolean } };
 
 /** `RUNS` visits of each app, alternating, so that a change in the machine's load weighs on both alike. */
-async function sideBySide(
+export async function sideBySide(
   browser: Browser,
   served: Served,
   network: Network,

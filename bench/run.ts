@@ -1,4 +1,5 @@
 // `npm run bench`: every benchmark, each printing figures measured side by side in one run.
+// `npm run bench -- first android` runs only those whose names hold one of the words.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
@@ -15,6 +16,10 @@ const benches: Bench[] = [
   {
     name: 'first screen and returning user',
     run: () => import('./firstScreen.bench').then((m) => m.run()),
+  },
+  {
+    name: "tRPC's stock client beside the small one",
+    run: () => import('./trpcClient.bench').then((m) => m.run()),
   },
   {
     name: 'installed web app: installability, offline start',
@@ -34,13 +39,19 @@ const benches: Bench[] = [
   },
 ];
 
+const RENDERS = 'Renders per change (MessageItem, PictureTile)';
+const words = process.argv.slice(2).map((word) => word.toLowerCase());
+const chosen = (name: string) =>
+  words.length === 0 || words.some((word) => name.toLowerCase().includes(word));
+
 async function main(): Promise<void> {
-  for (const bench of benches) {
+  for (const bench of benches.filter((b) => chosen(b.name))) {
     console.log(`\n== ${bench.name}`);
     for (const line of await bench.run()) console.log(line);
   }
+  if (!chosen(RENDERS)) return;
   // Render counts need React Native's renderer: they run under jest.
-  console.log('\n== Renders per change (MessageItem, PictureTile)');
+  console.log(`\n== ${RENDERS}`);
   const jest = spawnSync('npx', ['jest', '--config', 'bench/jest.config.js'], {
     cwd: ROOT,
     stdio: 'inherit',

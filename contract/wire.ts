@@ -1,6 +1,6 @@
 // tRPC's wire format as the app and the back end speak it, written once: plain JSON, with no
 // transformer on either side, so a date travels as its ISO text. The web's small client
-// (core/trpcWebClient.ts), the poll's fast path (server/http/poll.ts) and the page's early
+// (core/trpcClientBuildReplacement/), the poll's fast path (server/http/poll.ts) and the page's early
 // request (public/index.html, read by core/accountAskedByPage.web.ts) all go through here;
 // tRPC's own client and adapter speak the same.
 

@@ -131,12 +131,12 @@ export function exportStaleness(
 
 /**
  * Exports the project at `projectDir` for the web into `outputDir` (default: its dist/);
- * `quiet` keeps Expo's report to itself unless the export fails.
+ * `quiet` keeps Expo's report to itself unless the export fails; `env` adds to the environment.
  */
 export function exportWebApp(
   projectDir = ROOT,
   outputDir = path.join(projectDir, 'dist'),
-  { quiet = false } = {},
+  { quiet = false, env = {} as Record<string, string> } = {},
 ): void {
   const result = spawnSync(
     'npx',
@@ -151,6 +151,7 @@ export function exportWebApp(
         EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
         EXPO_UNSTABLE_TREE_SHAKING: '1',
         ...process.env,
+        ...env,
         ...(quiet ? { CI: '1' } : {}),
       },
     },

@@ -1,5 +1,5 @@
-// The API's tests once more, with the web bundle's tRPC client (metro.config.js gives the web
-// core/trpcWebClient.ts in place of '@trpc/client' and '@trpc/server'), against the back end as
+// The API's tests once more, with the bundles' tRPC client (metro.config.js gives every platform
+// this folder's module in place of '@trpc/client' and '@trpc/server'), against the back end as
 // it is (tRPC's server, plain JSON): same batching, outcomes, failure kinds and values, and the
 // keys that make a repeated change harmless.
 import { readdirSync, readFileSync } from 'node:fs';
@@ -7,18 +7,18 @@ import path from 'node:path';
 
 import { TRPCClientError } from '@trpc/client';
 
-import { createZelvi } from '../server/testing/harness';
-import { createApiClient } from './api';
-import { startTestBackend } from './testing/backend';
-import * as webClient from './trpcWebClient';
+import { createZelvi } from '../../server/testing/harness';
+import { createApiClient } from '../api';
+import { startTestBackend } from '../testing/backend';
+import * as webClient from '.';
 
-jest.mock('@trpc/client', () => jest.requireActual('./trpcWebClient'));
+jest.mock('@trpc/client', () => jest.requireActual('.'));
 // As in api.test.ts, whose modules this file loads first.
-jest.mock('./platform/secureStore');
-jest.mock('./platform/randomUuid');
+jest.mock('../platform/secureStore');
+jest.mock('../platform/randomUuid');
 
-require('./api.test');
-require('./repeatKeys.test');
+require('../api.test');
+require('../repeatKeys.test');
 
 test("the tests above run on the web's client, dates and refusals included", async () => {
   expect(TRPCClientError).toBe(webClient.TRPCClientError);

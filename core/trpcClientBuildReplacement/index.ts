@@ -1,16 +1,17 @@
-// tRPC's client for the app's bundles, web and phones. metro.config.js gives this module to
-// every import of '@trpc/client', '@trpc/server' and '@trpc/server/unstable-core-do-not-import':
-// their indexes bring every link tRPC has (WebSocket, streaming, subscriptions, local calls)
-// and the server code those share, about 120 KB of the web bundle the first screen waits for
-// and 300 KB of the phones' Hermes bytecode, and Metro keeps all of it. Here is what the app
-// and `@trpc/tanstack-react-query` call: the typed client, one batching HTTP link speaking
-// tRPC's wire format (contract/wire.ts), the error class and a few helpers.
-// The server and the tests use the packages themselves; core/trpcWebClient.test.ts runs the
-// API's tests on this module too.
+// A build-time replacement for tRPC's client packages in the app's bundles, web and phones:
+// metro.config.js gives this module to every import of '@trpc/client', '@trpc/server' and
+// '@trpc/server/unstable-core-do-not-import'. Their indexes bring every link tRPC has
+// (WebSocket, streaming, subscriptions, local calls) and the server code those share, and Metro
+// keeps all of it (bench/trpcClient.bench.ts measures both). Here is what the app and
+// `@trpc/tanstack-react-query` call: the typed client, one batching HTTP link speaking tRPC's
+// wire format (contract/wire.ts), the error class and a few helpers. The server and the tests
+// use the packages themselves. It stands in for the pinned `@trpc/*` version in package.json:
+// stockParity.test.ts compares it with that version's client, request for request, and
+// apiTests.test.ts runs the API's tests on it; after an upgrade, run those first.
 import type { CreateTRPCClientOptions, TRPCClient, TRPCLink } from '@trpc/client';
 import type { AnyRouter } from '@trpc/server';
 
-import { batchInputOf, readAnswer } from '../contract/wire';
+import { batchInputOf, readAnswer } from '../../contract/wire';
 
 type ErrorShape = { message: string; code: number; data?: unknown };
 
