@@ -26,10 +26,17 @@ const SCREEN_OPTIONS = { headerShown: false, contentStyle: { backgroundColor: co
 
 export default function RootLayout() {
   const [isReady, setIsReady] = useState(false);
+  // Begun as the first render starts, not in an effect after it: that render (the launch
+  // screen) takes tens of milliseconds the loads can use.
+  const [preparing] = useState(prepareApp);
 
   useEffect(() => {
-    prepareApp().then(() => setIsReady(true));
-  }, []);
+    let mounted = true;
+    preparing.then(() => mounted && setIsReady(true));
+    return () => {
+      mounted = false;
+    };
+  }, [preparing]);
 
   return (
     <AppColumn>

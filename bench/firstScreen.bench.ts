@@ -70,24 +70,36 @@ function summary(list: Visit[]): Summary {
 /** Each app's address, and whether its export has a service worker. */
 export type Served = { app: string; bare: string; workers: { app: boolean; bare: boolean } };
 
-/** `RUNS` visits of each app, alternating, so that a change in the machine's load weighs on both alike. */
+export type Pair = { app: Summary; bare: Summary; ratio: number };
+
+/**
+ * `runs` visits of each app, alternating, so that a change in the machine's load weighs on both
+ * alike, after one visit of each that is not counted (the first after a start pays for cold
+ * caches in Chromium and the server). `ratio` is the median of each pair's ratio, app to bare:
+ * a pair's two visits see the same load, so it moves less than the ratio of the two medians.
+ */
 export async function sideBySide(
   browser: Browser,
   served: Served,
   network: Network,
   options: VisitOptions = {},
-): Promise<{ app: Summary; bare: Summary }> {
+  runs = RUNS,
+): Promise<Pair> {
   const visits: { app: Visit[]; bare: Visit[] } = { app: [], bare: [] };
-  for (let i = 0; i < RUNS; i++) {
-    for (const which of ['app', 'bare'] as const)
-      visits[which].push(
-        await visit(browser, served[which], network, FIRST_SCREEN, {
-          ...options,
-          serviceWorker: served.workers[which],
-        }),
-      );
+  for (let i = -1; i < runs; i++) {
+    for (const which of ['app', 'bare'] as const) {
+      const seen = await visit(browser, served[which], network, FIRST_SCREEN, {
+        ...options,
+        serviceWorker: served.workers[which],
+      });
+      if (i >= 0) visits[which].push(seen);
+    }
   }
-  return { app: summary(visits.app), bare: summary(visits.bare) };
+  return {
+    app: summary(visits.app),
+    bare: summary(visits.bare),
+    ratio: median(visits.app.map((app, i) => app.ms / visits.bare[i].ms)),
+  };
 }
 
 /** A spinning thread on every core until `stop`: the machine's CPU fully taken. */
@@ -119,8 +131,8 @@ function goal(value: number, limit: number, show: (n: number) => string): string
   return `${show(value)} (goal <= ${show(limit)}: ${value <= limit ? 'met' : 'MISSED'})`;
 }
 
-const visitLine = (label: string, { app, bare }: { app: Summary; bare: Summary }) =>
-  `${label}, median of ${RUNS}: Orvanta ${time(app.ms)}, ${mb(app.bytes)} in ${app.requests} requests; ` +
+const visitLine = (label: string, { app, bare }: Pair, runs = RUNS) =>
+  `${label}, median of ${runs}: Orvanta ${time(app.ms)}, ${mb(app.bytes)} in ${app.requests} requests; ` +
   `bare app ${time(bare.ms)}, ${mb(bare.bytes)} in ${bare.requests} requests`;
 
 const wireLine = (wire: Record<string, number>) =>
@@ -143,21 +155,24 @@ export async function run(): Promise<string[]> {
   const lines: string[] = [];
   try {
     const idleLoad = load();
-    const loopback = await sideBySide(browser, served, 'loopback');
+    // A loopback visit takes a fifth of a second, and its ratio moved by 0.1 between runs of
+    // one build with 5 pairs: three times as many.
+    const loopbackRuns = 3 * RUNS;
+    const loopback = await sideBySide(browser, served, 'loopback', {}, loopbackRuns);
     lines.push(
-      `${visitLine(`new visit, loopback (${idleLoad})`, loopback)}; ratio ${goal(loopback.app.ms / loopback.bare.ms, 1.25, ratio)}`,
+      `${visitLine(`new visit, loopback (${idleLoad})`, loopback, loopbackRuns)}; ratio (median of the pairs') ${goal(loopback.ratio, 1.25, ratio)}`,
     );
     const busy = busyCores();
-    let loaded: { app: Summary; bare: Summary };
+    let loaded: Pair;
     let busyLoad: string;
     try {
-      loaded = await sideBySide(browser, served, 'loopback');
+      loaded = await sideBySide(browser, served, 'loopback', {}, loopbackRuns);
       busyLoad = load();
     } finally {
       await busy.stop();
     }
     lines.push(
-      `${visitLine(`new visit, loopback, ${busy.threads} cores kept busy (${busyLoad})`, loaded)}; ratio ${goal(loaded.app.ms / loaded.bare.ms, 1.5, ratio)}`,
+      `${visitLine(`new visit, loopback, ${busy.threads} cores kept busy (${busyLoad})`, loaded, loopbackRuns)}; ratio (median of the pairs') ${goal(loaded.ratio, 1.5, ratio)}`,
     );
 
     const throttled = await sideBySide(browser, served, 'throttled');

@@ -20,17 +20,29 @@ const TOP = ['ParseHTML', 'EvaluateScript', 'v8.compile', 'FunctionCall', 'Timer
 const TOP_LEVEL = new Set([...TOP, 'UpdateLayoutTree', 'Layout', 'Paint', 'RunMicrotasks']);
 
 async function traceOnce(which: string) {
-  const server = await serve(`${OUT}/web-${which}`);
+  const server = await serve(which.startsWith('/') ? which : `${OUT}/web-${which}`);
   const browser = await launchBrowser();
   try {
     const { context, page } = await newPhone(browser);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    // When React first commits into the page's root (its launch screen replaced).
+    await page.addInitScript(`document.addEventListener('DOMContentLoaded', () => {
+      new MutationObserver((_, observer) => {
+        observer.disconnect();
+        performance.mark('first React commit');
+      }).observe(document.getElementById('root'), { childList: true });
+    })`);
     await browser.startTracing(page, { categories: CATEGORIES.split(',') });
     await page.goto(server.url, { waitUntil: 'commit' });
     await page.waitForFunction(showsText, FIRST_SCREEN_TEXT, { polling: 'raf' });
     const drawnAt = await page.evaluate(() => performance.now());
+    const marks = await page.evaluate(() =>
+      performance
+        .getEntriesByType('mark')
+        .map((m) => `${Math.round(m.startTime)} ms  mark ${m.name}`),
+    );
     const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as {
       traceEvents: TraceEvent[];
     };
@@ -60,6 +72,7 @@ async function traceOnce(which: string) {
         `${rel(e.ts)}-${rel(e.ts + (e.dur ?? 0))} ms  ${e.name} ${Math.round((e.dur ?? 0) / 1000)} ms ${String(e.args?.data?.url ?? e.args?.data?.functionName ?? '').slice(-50)}`,
       );
     await context.close();
+    lines.push(...marks, `${Math.round(drawnAt)} ms  first screen drawn (page time)`);
     return { drawnAt, lines: lines.sort((a, b) => parseInt(a) - parseInt(b)) };
   } finally {
     await browser.close();

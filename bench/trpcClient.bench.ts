@@ -42,9 +42,10 @@ export async function run(): Promise<string[]> {
       workers: { app: true, bare: true },
     };
     for (const network of ['loopback', 'throttled'] as const) {
-      const { app, bare } = await sideBySide(browser, served, network);
+      const pair = await sideBySide(browser, served, network);
+      const [stockVisit, smallVisit] = [pair.app, pair.bare];
       lines.push(
-        `first screen, ${network}, median of ${RUNS}: stock ${time(app.ms)} (${mb(app.bytes)}), small ${time(bare.ms)} (${mb(bare.bytes)}), ${ratio(app.ms, bare.ms)}`,
+        `first screen, ${network}, median of ${RUNS}: stock ${time(stockVisit.ms)} (${mb(stockVisit.bytes)}), small ${time(smallVisit.ms)} (${mb(smallVisit.bytes)}), stock/small ${pair.ratio.toFixed(2)} (median of the pairs')`,
       );
     }
   } finally {

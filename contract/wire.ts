@@ -1,11 +1,14 @@
 // tRPC's wire format as the app and the back end speak it, written once: plain JSON, with no
-// transformer on either side, so a date travels as its ISO text. The web's small client
-// (core/trpcClientBuildReplacement/), the poll's fast path (server/http/poll.ts) and the page's early
-// request (public/index.html, read by core/accountAskedByPage.web.ts) all go through here;
-// tRPC's own client and adapter speak the same.
+// transformer on either side, so a date travels as its ISO text. The bundles' small client
+// (core/trpcClientBuildReplacement/), the poll's fast path (server/http/poll.ts) and the page's
+// early request (core/accountAskedByPage.script.ts, written into the page at export) all go
+// through here; tRPC's own client and adapter speak the same.
 
 /** Where the back end answers tRPC's calls. */
 export const API_PATH = '/api/trpc';
+
+/** The request header that carries the device identity, its whole value (no scheme word). */
+export const IDENTITY_HEADER = 'Authorization';
 
 /** The current user's record: every open app polls it, and a returning page asks for it early. */
 export const CURRENT_USER_PATH = `${API_PATH}/user.getCurrent`;

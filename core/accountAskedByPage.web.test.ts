@@ -1,10 +1,12 @@
-// The page's own early request for a returning device's account (public/index.html), and the
-// app taking its answer: the page's script itself runs here, so the two cannot drift apart.
+// The page's own early request for a returning device's account (written into public/index.html
+// at export), and the app taking its answer: the page's script itself runs here, so the two
+// cannot drift apart.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { CURRENT_USER_PATH, resultOf } from '../contract/wire';
+import { accountRequestScript, withAccountRequest } from './accountAskedByPage.script';
 import { accountAskedByPage } from './accountAskedByPage.web';
 import { getBaseUrl } from './config';
 import { LOCAL_AUTH_TOKEN, SECURE_DEVICE_ID } from './constants';
@@ -15,8 +17,7 @@ jest.mock('./platform/secureStore');
 jest.mock('./config', () => ({ getBaseUrl: jest.fn() }));
 
 const ORIGIN = 'https://orvanta.example';
-const PAGE = readFileSync(path.join(__dirname, '..', 'public', 'index.html'), 'utf8');
-const PAGE_SCRIPT = /<script>([\s\S]*?)<\/script>/.exec(PAGE)![1];
+const TEMPLATE = readFileSync(path.join(__dirname, '..', 'public', 'index.html'), 'utf8');
 const ACCOUNT = { id: 'account-1', name: 'Sam', gems: 103, zelvi: null };
 
 type Answer = { ok: boolean; json(): Promise<unknown> } | null;
@@ -34,13 +35,11 @@ function openPage(stored: string | null, answer: Answer = ACCOUNT_ANSWER) {
     return Promise.resolve(answer);
   };
   const localStorage = { getItem: (key: string) => (key === SECURE_DEVICE_ID ? stored : null) };
-  // No service worker here: the page registers one only where the browser has them.
-  new Function('window', 'localStorage', 'location', 'fetch', 'navigator', PAGE_SCRIPT)(
+  new Function('window', 'localStorage', 'location', 'fetch', accountRequestScript())(
     globalThis,
     localStorage,
     { origin: ORIGIN },
     fetch,
-    {},
   );
   return requests;
 }
@@ -49,7 +48,7 @@ beforeEach(async () => {
   resetPlatformFakes();
   resetDeviceIdentityForTests();
   await AsyncStorage.clear();
-  globalThis.__accountAskedByPage = undefined;
+  (globalThis as { __accountAskedByPage?: unknown }).__accountAskedByPage = undefined;
   jest.mocked(getBaseUrl).mockReturnValue(ORIGIN);
 });
 
@@ -57,12 +56,18 @@ test("a returning device's page asks for its account, and the app takes that ans
   secureStore.items.set(SECURE_DEVICE_ID, 'device-1');
   const requests = openPage('device-1');
   expect(requests).toEqual([
-    // the page's script names the path itself: it must be the one the back end answers at
     { url: CURRENT_USER_PATH, init: { headers: { Authorization: 'device-1' } } },
   ]);
   await expect(accountAskedByPage()).resolves.toEqual(ACCOUNT);
   // Later reads are the app's own.
   expect(accountAskedByPage()).toBeNull();
+});
+
+test("the export writes the request into the page's head", () => {
+  const page = withAccountRequest(TEMPLATE);
+  expect(page.slice(0, page.indexOf('</head>'))).toContain(
+    `<script data-account-request>${accountRequestScript()}</script>`,
+  );
 });
 
 test('a new device: the page asks nothing; another back end: its answer is not taken', async () => {

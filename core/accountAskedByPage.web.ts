@@ -1,10 +1,11 @@
-// A returning browser's page asks for its account as it loads (public/index.html), while the
+// A returning browser's page asks for its account as it loads (core/accountAskedByPage.script.ts), while the
 // app's script is still on its way and running: the first screen waits for that record, and on
 // a slow link asking only once the script has run costs a round trip more. The app takes that
 // answer once, for its first `user.getCurrent`, if it was asked with the identity and of the
 // back end the app uses; else (or if it failed) the app asks itself, as it always did.
 import { readAnswer } from '../contract/wire';
 import type { AccountAskedByPage } from './accountAskedByPage';
+import { PAGE_REQUEST_GLOBAL } from './accountAskedByPage.script';
 import { getBaseUrl } from './config';
 import { getSecureDeviceIdOrToken } from './deviceIdentity';
 import type { User } from './records';
@@ -17,13 +18,11 @@ type PageRequest = {
 };
 
 // Set by the page's script on `window`, the global object.
-declare global {
-  var __accountAskedByPage: PageRequest | undefined;
-}
+const pageGlobals = globalThis as { [PAGE_REQUEST_GLOBAL]?: PageRequest };
 
 export const accountAskedByPage = (() => {
-  const asked = globalThis.__accountAskedByPage;
-  globalThis.__accountAskedByPage = undefined;
+  const asked = pageGlobals[PAGE_REQUEST_GLOBAL];
+  pageGlobals[PAGE_REQUEST_GLOBAL] = undefined;
   return asked && asked.origin === getBaseUrl() ? answerOf(asked) : null;
 }) satisfies AccountAskedByPage;
 

@@ -3,6 +3,7 @@ import { createTRPCClient, getUntypedClient, httpBatchLink, type TRPCClient } fr
 import { createTRPCContext } from '@trpc/tanstack-react-query';
 import { useState, type ReactNode } from 'react';
 
+import { API_PATH, IDENTITY_HEADER } from '../contract/wire';
 import type { AppRouter } from '../server/router';
 import { NetworkError } from './callFailure';
 import { getSecureDeviceIdOrToken } from './deviceIdentity';
@@ -31,12 +32,11 @@ export function createApiClient(baseUrl: string = getBaseUrl()): TRPCClient<AppR
   const client = createTRPCClient<AppRouter>({
     links: [
       httpBatchLink({
-        url: `${baseUrl}/api/trpc`,
+        url: `${baseUrl}${API_PATH}`,
         fetch: fetchWithNetworkMessage,
         // Large batches split into several GETs, each well within the server's 16 KB of headers.
         maxURLLength: 8000,
-        // The identity is the header's whole value, with no scheme word.
-        headers: async () => ({ Authorization: await getSecureDeviceIdOrToken() }),
+        headers: async () => ({ [IDENTITY_HEADER]: await getSecureDeviceIdOrToken() }),
       }),
     ],
   });

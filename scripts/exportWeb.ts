@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { getConfig } from 'expo/config';
 
+import { withAccountRequest } from '../core/accountAskedByPage.script';
 import { precompressWebApp } from '../server/http/webApp';
 import { writeServiceWorker } from './serviceWorker';
 import { startupPreloads } from './startupFiles';
@@ -50,7 +51,8 @@ const BUNDLE_TAG = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\
  * public/index.html): the exported picture's bytes, inline, so that it is there at the page's
  * first paint instead of a round trip later. The page also preloads the picture's file, at low
  * priority, for the app's own launch screen, which shows that file when it replaces the page's,
- * and, after the bundle's tag, the start-up's faces and pictures. A page without the mark (another project's) is left as it is.
+ * and, after the bundle's tag, the start-up's faces and pictures; its head gets the early request
+ * for a returning device's account. A page without the mark (another project's) is left as it is.
  */
 export function inlineLaunchLogo(outputDir: string): void {
   const indexPath = path.join(outputDir, 'index.html');
@@ -66,7 +68,7 @@ export function inlineLaunchLogo(outputDir: string): void {
   if (!BUNDLE_TAG.test(page)) throw new Error(`The page in ${outputDir} has no bundle tag`);
   writeFileSync(
     indexPath,
-    page
+    withAccountRequest(page)
       .replace(
         '<img data-launch-logo',
         `<img data-launch-logo src="data:image/webp;base64,${inline}"`,

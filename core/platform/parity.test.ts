@@ -13,6 +13,7 @@ const capabilities = [
   'documentFiles',
   'fontFaces',
   'localBackEnd',
+  'offlineShell',
   'photoLibrary',
   'randomUuid',
   'reviewPrompt',

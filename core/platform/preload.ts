@@ -1,6 +1,8 @@
 import { Asset } from 'expo-asset';
 import * as SplashScreen from 'expo-splash-screen';
 
+import { keepForOffline } from './offlineShell';
+
 /** Registers one font face under its family name (each platform its own way: fontFaces.ts). */
 export { loadFont } from './fontFaces';
 
@@ -19,6 +21,8 @@ export function keepLaunchScreen(): void {
   SplashScreen.preventAutoHideAsync().catch(() => {});
 }
 
+/** The first screen shows: the launch screen goes, and the web keeps the app for offline. */
 export function hideLaunchScreen(): void {
   SplashScreen.hideAsync().catch(() => {});
+  keepForOffline();
 }

@@ -132,3 +132,8 @@ export type LocalBackEnd = {
   /** The back end on the developer's own machine, as seen from this device. */
   localBackEndUrl(): string;
 };
+
+export type OfflineShell = {
+  /** Keeps the app for the next start and for offline, once its first screen shows. */
+  keepForOffline(): void;
+};

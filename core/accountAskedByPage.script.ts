@@ -1,0 +1,36 @@
+// The page's own early request for a returning device's account, as a script of the page's head:
+// scripts/exportWeb.ts writes it into public/index.html's `<script data-account-request>`, so
+// the page asks at the address and with the header the app's client uses (contract/wire.ts)
+// while the app's script is still on its way; core/accountAskedByPage.web.ts takes the answer.
+// Without it (Expo's dev server serves the page as it stands) the app asks itself.
+import { CURRENT_USER_PATH, IDENTITY_HEADER } from '../contract/wire';
+import { SECURE_DEVICE_ID } from './constants';
+
+/** Where the page leaves its request for the app (`window.__accountAskedByPage`). */
+export const PAGE_REQUEST_GLOBAL = '__accountAskedByPage';
+
+const MARK = '<script data-account-request></script>';
+
+/** The script's text: plain ES5, run before anything else of the page's. */
+export function accountRequestScript(): string {
+  const text = (value: string) => JSON.stringify(value);
+  return `(function () {
+  try {
+    var identity = localStorage.getItem(${text(SECURE_DEVICE_ID)});
+    if (!identity) return;
+    window[${text(PAGE_REQUEST_GLOBAL)}] = {
+      identity: identity,
+      origin: location.origin,
+      answer: fetch(${text(CURRENT_USER_PATH)}, { headers: { ${text(IDENTITY_HEADER)}: identity } })
+        .catch(function () { return null; }),
+    };
+  } catch (error) {
+    // No storage (a private window's setting): the app asks itself.
+  }
+})();`;
+}
+
+/** The page with its early request in place of its mark; a page without the mark is kept. */
+export function withAccountRequest(page: string): string {
+  return page.replace(MARK, `<script data-account-request>${accountRequestScript()}</script>`);
+}
