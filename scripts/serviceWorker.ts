@@ -49,12 +49,13 @@ export function exportFiles(outputDir: string): ExportFile[] {
 }
 
 /**
- * Writes sw.js into the export: its version changes with any file's name or page's bytes. A
- * page that registers no worker (another project's, as the bench's bare app) gets none.
+ * Writes sw.js into the export: its version changes with any file's name or page's bytes. The
+ * app registers it (core/platform/offlineShell.web.ts); a page that names no web app manifest
+ * (another project's, as the bench's bare app) is no installable app and gets none.
  */
 export function writeServiceWorker(outputDir: string): void {
   const page = readFileSync(path.join(outputDir, 'index.html'), 'utf8');
-  if (!page.includes(`register('/${SERVICE_WORKER_FILE}')`)) return;
+  if (!page.includes('<link rel="manifest"')) return;
   const files = exportFiles(outputDir);
   const version = createHash('sha256').update(JSON.stringify(files)).digest('hex').slice(0, 16);
   const source = readFileSync(WORKER_SOURCE, 'utf8');
