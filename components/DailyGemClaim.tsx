@@ -15,7 +15,7 @@ import { FigtreeText } from './FigtreeText';
 import { GradientBackdrop } from './GradientBackdrop';
 import { TextPlate } from './TextPlate';
 import { openLink } from '../core/openLink';
-import { colors, spacing, typography } from './theme';
+import { colors, radius, spacing, typography } from './theme';
 
 /** The day's free gems: one gem button, no close button (the platform's back gesture leaves). */
 export function DailyGemClaim({ random }: { random?: () => number }) {
@@ -97,12 +97,12 @@ export function DailyGemClaim({ random }: { random?: () => number }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { alignItems: 'center', gap: 28, paddingHorizontal: spacing.l },
+  content: { alignItems: 'center', gap: spacing.l, paddingHorizontal: spacing.l },
   title: { color: colors.text, ...typography.display, letterSpacing: -1, textAlign: 'center' },
   claimButton: {
     width: 148,
     height: 148,
-    borderRadius: 36,
+    borderRadius: radius.xl,
     borderWidth: 2,
     borderColor: colors.text,
     overflow: 'hidden',

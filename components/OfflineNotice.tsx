@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 
 import { useIsOnline } from '../core/connectivity';
 import { FigtreeText } from './FigtreeText';
-import { colors } from './theme';
+import { colors, spacing, typography } from './theme';
 
 export const OFFLINE_NOTICE = 'You are offline. The app catches up when the connection is back.';
 
@@ -40,9 +40,9 @@ export function OfflineNotice({ children }: { children?: ReactNode }) {
 const styles = StyleSheet.create({
   column: { flex: 1 },
   band: {
-    paddingHorizontal: 16,
-    paddingBottom: 6,
-    backgroundColor: colors.alertCard,
+    paddingHorizontal: spacing.m,
+    paddingBottom: spacing.s,
+    backgroundColor: colors.surface,
   },
-  text: { color: colors.alertMessage, fontSize: 13, textAlign: 'center' },
+  text: { color: colors.textSoft, ...typography.note, textAlign: 'center' },
 });

@@ -32,7 +32,7 @@ export function PictureButton({ url, zelviName, position, onPress, style }: Pict
       style={style}
     >
       {/* Behind the picture: it turns until the picture covers it, and on if it never loads. */}
-      <ActivityIndicator color={colors.secondaryText} style={StyleSheet.absoluteFill} aria-hidden />
+      <ActivityIndicator color={colors.textMuted} style={StyleSheet.absoluteFill} aria-hidden />
       <DecorativeImage source={{ uri: url }} contentFit="cover" style={StyleSheet.absoluteFill} />
     </Pressable>
   );

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PicturePosition } from '../../core/pictureAlt';
 import { PictureButton } from './PictureButton';
-import { colors, spacing } from '../theme';
+import { colors, radius, spacing } from '../theme';
 import { useAppSpace } from '../useAppSpace';
 
 type PictureGridProps = {
@@ -84,8 +84,8 @@ const styles = StyleSheet.create({
   tile: {
     width: '49%',
     aspectRatio: 1 / 2,
-    borderRadius: 12,
+    borderRadius: radius.s,
     overflow: 'hidden',
-    backgroundColor: colors.field,
+    backgroundColor: colors.surfaceRaised,
   },
 });

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FigtreeText } from '../FigtreeText';
 import { OutlineButton } from './OutlineButton';
-import { colors, spacing, typography } from '../theme';
+import { colors, radius, spacing, typography } from '../theme';
 
 /** The wizard's first screen: the product name in a chat-bubble badge and "Get Started!". */
 export function WelcomeScreen({ onStart }: { onStart: () => void }) {
@@ -28,13 +28,13 @@ export function WelcomeScreen({ onStart }: { onStart: () => void }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'space-between' },
   badge: {
-    borderRadius: 24,
-    borderTopLeftRadius: 4,
+    borderRadius: radius.l,
+    borderTopLeftRadius: radius.xs,
     overflow: 'hidden',
     paddingHorizontal: spacing.l,
-    paddingVertical: 12,
+    paddingVertical: spacing.sm,
     // Over her face or her clothes, the name stays readable.
-    backgroundColor: colors.textPlate,
+    backgroundColor: colors.scrim,
   },
   productName: { color: colors.text, ...typography.title },
   start: { width: '50%' },

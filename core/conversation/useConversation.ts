@@ -10,7 +10,6 @@ import { useChatMessages, useIsZelviTyping } from './chatHooks';
 import { createConversation, type Conversation } from './conversation';
 import type { SendOutcome } from './replyCycle';
 import { useChatLoading } from './useChatLoading';
-import { useKeyboardSpacing, type ChatSpacing } from './useKeyboardSpacing';
 import { useResumeTriggers } from './useResumeTriggers';
 
 export type ConversationOptions = {
@@ -24,7 +23,6 @@ export type ConversationView = {
   isZelviTyping: boolean;
   onSendMessage(content: string): Promise<SendOutcome>;
   fetchMoreMessages(): void;
-  spacing: ChatSpacing;
 };
 
 /** The conversation's state and steps, for `Chat`; the conversation ends with the screen. */
@@ -76,6 +74,5 @@ export function useConversation({
     isZelviTyping: useIsZelviTyping(),
     onSendMessage: send,
     fetchMoreMessages,
-    spacing: useKeyboardSpacing(),
   };
 }
