@@ -25,6 +25,11 @@ const THEMED_SPACES = [
     selector: `Property[key.name=${SPACED}] > UnaryExpression.value[argument.type='Literal']`,
     message: spaceMessage,
   },
+  {
+    // An inset and a number (`insets.top + 8`): the number is a step too.
+    selector: `Property[key.name=${SPACED}] > BinaryExpression.value[operator=/^[+-]$/] > Literal`,
+    message: spaceMessage,
+  },
 ];
 
 module.exports = defineConfig([

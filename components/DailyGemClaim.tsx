@@ -59,7 +59,7 @@ export function DailyGemClaim({ random }: { random?: () => number }) {
     <View style={styles.screen}>
       <StatusBar style="dark" />
       <GradientBackdrop source={PICTURES.gemZelvi} gradientStart={0.4} />
-      <View style={[styles.content, { paddingTop: insets.top + 56 }]}>
+      <View style={[styles.content, { paddingTop: insets.top + HEADER_HEIGHT }]}>
         <TextPlate>
           <FigtreeText weight="600SemiBold" style={styles.title} accessibilityRole="header">
             Claim Your Gems!
@@ -94,6 +94,9 @@ export function DailyGemClaim({ random }: { random?: () => number }) {
     </View>
   );
 }
+
+/** The headline starts where a screen's header would end. */
+const HEADER_HEIGHT = 56;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },

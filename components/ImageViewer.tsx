@@ -168,7 +168,7 @@ const styles = StyleSheet.create({
   frame: { borderRadius: radius.s, overflow: 'hidden' },
   lifted: { transform: [{ translateY: -8 }] },
   picture: { width: '100%', height: '100%' },
-  buttons: { position: 'absolute', top: 8, right: 8, gap: spacing.s },
+  buttons: { position: 'absolute', top: spacing.s, right: spacing.s, gap: spacing.s },
   button: { width: 48, height: 48, borderRadius: BUTTON_RADIUS, overflow: 'hidden' },
   // Rounded itself too: the web's backdrop filter is not clipped by the button's corners.
   buttonBackdrop: {

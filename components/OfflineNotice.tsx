@@ -19,7 +19,7 @@ export function OfflineNotice({ children }: { children?: ReactNode }) {
   return (
     <View style={styles.column}>
       {!isOnline && (
-        <View style={[styles.band, { paddingTop: insets.top + 6 }]}>
+        <View style={[styles.band, { paddingTop: insets.top + spacing.xs }]}>
           <FigtreeText
             weight="500Medium"
             style={styles.text}
@@ -41,7 +41,7 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   band: {
     paddingHorizontal: spacing.m,
-    paddingBottom: spacing.s,
+    paddingBottom: spacing.xs,
     backgroundColor: colors.surface,
   },
   text: { color: colors.textSoft, ...typography.note, textAlign: 'center' },

@@ -11,7 +11,10 @@ export function WelcomeScreen({ onStart }: { onStart: () => void }) {
   const insets = useSafeAreaInsets();
   return (
     <View
-      style={[styles.screen, { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 32 }]}
+      style={[
+        styles.screen,
+        { paddingTop: insets.top + spacing.xl, paddingBottom: insets.bottom + spacing.xl },
+      ]}
     >
       {/* A chat bubble: the blur sits inside the clipped shape, which holds on every platform. */}
       <View style={styles.badge}>

@@ -67,7 +67,7 @@ export function OutfitGiftScreen({ route }: { route: keyof typeof GIFT_SCREENS }
     <View style={styles.screen}>
       <StatusBar style="light" />
       <GradientBackdrop source={background} gradientStart={gradientStart} />
-      <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
+      <View style={[styles.topBar, { paddingTop: insets.top + spacing.s }]}>
         <TextPlate style={styles.balancePlate}>
           <GemBalance count={currentUser?.gemCount ?? 0} fontSize={typography.button.fontSize} />
         </TextPlate>
@@ -80,7 +80,7 @@ export function OutfitGiftScreen({ route }: { route: keyof typeof GIFT_SCREENS }
             {title(currentUser)}
           </FigtreeText>
         </TextPlate>
-        <View style={[styles.outfits, { paddingBottom: insets.bottom + 24 }]}>
+        <View style={[styles.outfits, { paddingBottom: insets.bottom + spacing.l }]}>
           <TextPlate style={styles.headingPlate}>
             <FigtreeText weight="600SemiBold" style={styles.heading}>
               Outfits

@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.s,
     backgroundColor: colors.surface,
   },
-  name: { color: colors.text, ...typography.caption, marginTop: spacing.s },
+  name: { color: colors.text, ...typography.caption, marginTop: spacing.xs },
   price: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xxs },
   gem: { width: 16, height: 16 },
   priceText: { color: colors.text, ...typography.caption },
