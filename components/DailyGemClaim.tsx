@@ -97,10 +97,12 @@ export function DailyGemClaim({ random }: { random?: () => number }) {
 
 /** The headline starts where a screen's header would end. */
 const HEADER_HEIGHT = 56;
+/** The headline, the gem and the link stand a little further apart than a screen's padding. */
+const PARTS_GAP = 28;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { alignItems: 'center', gap: spacing.l, paddingHorizontal: spacing.l },
+  content: { alignItems: 'center', gap: PARTS_GAP, paddingHorizontal: spacing.l },
   title: { color: colors.text, ...typography.display, letterSpacing: -1, textAlign: 'center' },
   claimButton: {
     width: 148,

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { reportError } from '../core/errorReport';
 import { FigtreeText } from './FigtreeText';
-import { colors, radius, spacing, typography } from './theme';
+import { colors, shapes, spacing, typography } from './theme';
 
 export const ROUTE_ERROR_TEXT = 'Something went wrong while showing this screen.';
 export const TRY_AGAIN = 'Try again';
@@ -57,12 +57,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   title: { color: colors.text, ...typography.button, textAlign: 'center' },
-  button: {
-    paddingHorizontal: spacing.l,
-    paddingVertical: spacing.sm,
-    borderRadius: radius.l,
-    backgroundColor: colors.accent,
-  },
+  button: { ...shapes.pillButton, backgroundColor: colors.accent },
   pressed: { opacity: 0.7 },
   buttonText: { color: colors.text, ...typography.callout },
 });

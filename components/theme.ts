@@ -112,6 +112,12 @@ export const spacing = { xxs: 2, xs: 4, s: 8, sm: 12, m: 16, ml: 20, l: 24, xl: 
 /** Corner radii. A circle's or a pill's corner is half its size and is written as such. */
 export const radius = { xs: 4, s: 12, m: 16, l: 24, xl: 36 } as const;
 
+/** The shapes of controls drawn alike on several screens: spread one into a style. */
+export const shapes = {
+  /** A rounded button round a word ("Try again", a custom outfit's "Buy"). */
+  pillButton: { paddingVertical: spacing.sm, paddingHorizontal: 28, borderRadius: radius.l },
+} as const;
+
 /** A timed animation: its length in milliseconds and its curve. */
 export type TransitionConfig = { duration: number; easing: EasingFunction };
 

@@ -16,7 +16,7 @@ import { FadePresence, usePresenceLeaving } from '../Fade';
 import { focusRing } from '../focusRing';
 import { APP_COLUMN_MAX_WIDTH } from '../navigation';
 import { useModalFocus } from '../useModalFocus';
-import { colors, radius, spacing, typography } from '../theme';
+import { colors, shapes, spacing, typography } from '../theme';
 
 /** The keyboard opens a moment after the overlay, once it has faded in. */
 export const CUSTOM_ENTRY_FOCUS_DELAY_MS = 500;
@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: spacing.m },
-  button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.l, borderRadius: radius.l },
+  button: shapes.pillButton,
   buyButton: { backgroundColor: colors.text },
   disabled: { opacity: 0.4 },
   cancelText: { color: colors.text, ...typography.body },
