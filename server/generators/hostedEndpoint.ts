@@ -4,7 +4,7 @@
 // cannot answer instead of each waiting out the time limit. The key goes only into the
 // Authorization header; the log names the endpoint without credentials and never the key.
 import { Refusal } from '../domain/refusal';
-import type { Log } from '../services';
+import type { Log } from '../log';
 
 export type HostedSettings = { baseUrl: string; apiKey: string; model: string; timeoutMs: number };
 

@@ -2,7 +2,7 @@
 // LLM_API_KEY). The key goes only into the Authorization header; it is never logged.
 import { Refusal } from '../domain/refusal';
 
-import type { Log } from '../services';
+import type { Log } from '../log';
 import { shown } from './hostedEndpoint';
 import type { Reply, ReplyGenerator, ReplyRequest } from './types';
 
