@@ -76,9 +76,7 @@ export function createRoutes(handlers: RouteHandlers) {
     answer: readOnly((req, res, { path }) => serveMedia(services.media, req, res, path)),
   };
   const webApp: Route = {
-    answer: readOnly((req, res, { path }) =>
-      serveWebApp(services.settings.webDir, req, res, path),
-    ),
+    answer: readOnly((req, res, { path }) => serveWebApp(services.settings.webDir, req, res, path)),
   };
   const routeOf = (path: string): Route =>
     exact.get(path) ?? (isRpcPath(path) ? rpc : path.startsWith(MEDIA_PATH) ? media : webApp);
