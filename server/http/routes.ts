@@ -36,7 +36,7 @@ export type RouteHandlers = {
   backup(req: IncomingMessage, res: ServerResponse): Promise<void>;
 };
 
-/** Files are only read. */
+/** The media and the web app answer GET and HEAD only. */
 const readOnly =
   (answer: Handler): Handler =>
   (req, res, target) =>
