@@ -3,6 +3,7 @@ import { createContext, useContext } from 'react';
 import { impactLight } from '../platform/haptics';
 import type { ChatEntry, ChatId } from '../records';
 import { makeTypingPlaceholder, withoutTyping } from './entries';
+import { ENDED, type Lifecycle } from './lifecycle';
 
 // The chat's state has one owner, the conversation: only the modules of this folder write it
 // (lint keeps this module out of every other one). The rest of the app reads it through the
@@ -30,6 +31,7 @@ export class ChatState {
   private repliesUnderWay = 0;
   /** The back end's ids of messages the list shows by a local copy. */
   private readonly accepted = new Set<string>();
+  private conversation: Lifecycle = ENDED;
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -91,6 +93,22 @@ export class ChatState {
   /** True while a reply is asked for or about to be: a message waiting for one is taken care of. */
   isReplyUnderWay(): boolean {
     return this.repliesUnderWay > 0 || this.snapshot.isZelviTyping;
+  }
+
+  /**
+   * The conversation that shows the chat from now on, whose lifecycle the gift flow's pauses
+   * share: they end with it. Call the result when it goes away.
+   */
+  showIn(conversation: Lifecycle): () => void {
+    this.conversation = conversation;
+    return () => {
+      if (this.conversation === conversation) this.conversation = ENDED;
+    };
+  }
+
+  /** The lifecycle of the conversation showing the chat; an ended one while none does. */
+  currentLifecycle(): Lifecycle {
+    return this.conversation;
   }
 
   /** Empties the chat, as a new installation starts (after the user's data was deleted). */

@@ -3,6 +3,7 @@ import { getAnalytics } from '../analytics';
 import { NETWORK_ERROR_MESSAGE, NetworkError } from '../callFailure';
 import { ChatState } from '../conversation/chatState';
 import { makeLocalCopy } from '../conversation/entries';
+import { createLifecycle } from '../conversation/lifecycle';
 import { createOutfitChat } from '../conversation/outfitChat';
 import { showAlert } from '../platform/alerts';
 import { play } from '../platform/audio';
@@ -85,6 +86,8 @@ function setUp(
 ) {
   const chat = new ChatState();
   if (chatId) chat.setChatId(chatId);
+  // The conversation under the gift screen, whose lifecycle the replies' pause runs on.
+  chat.showIn(createLifecycle());
   const { client, calls } = scriptedClient(failing);
   const busy: boolean[] = [];
   const currentUser = () =>
