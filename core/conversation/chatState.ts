@@ -128,9 +128,11 @@ export class ChatState {
   }
 }
 
-/** The process's chat; a test gives its screens a fresh one through `ChatStateProvider`. */
-export const ChatStateContext = createContext(new ChatState());
+/** The chat given by `ChatStateProvider`: the app's own one, or a test's. */
+export const ChatStateContext = createContext<ChatState | null>(null);
 
 export function useChatState(): ChatState {
-  return useContext(ChatStateContext);
+  const chat = useContext(ChatStateContext);
+  if (!chat) throw new Error('The chat is read outside ChatStateProvider.');
+  return chat;
 }
