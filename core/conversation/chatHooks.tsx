@@ -1,7 +1,13 @@
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { ChatEntry, ChatId } from '../records';
-import { ChatState, ChatStateContext, useChatState, type ChatSnapshot } from './chatState';
+import {
+  ChatState,
+  ChatStateContext,
+  useChatState,
+  type ChatSnapshot,
+  type ConversationStatus,
+} from './chatState';
 
 // The hooks through which the rest of the app reads the chat's state: never written from here.
 
@@ -17,6 +23,11 @@ export function useChatMessages(): ChatEntry[] {
 
 export function useChatId(): ChatId | null {
   return useChatSnapshot((snapshot) => snapshot.chatId);
+}
+
+/** Whether the list shows the chat yet, or the page it waits for failed. */
+export function useChatStatus(): ConversationStatus {
+  return useChatSnapshot((snapshot) => snapshot.status);
 }
 
 /** True while one of her replies is being fetched. */

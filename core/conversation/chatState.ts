@@ -9,6 +9,13 @@ import { ENDED, type Lifecycle } from './lifecycle';
 // (lint keeps this module out of every other one). The rest of the app reads it through the
 // hooks of `chatHooks.tsx`, and the gift flow works through `outfitChat.ts`.
 
+/**
+ * What the list can show: `loading` while the chat's newest page is awaited with nothing to show
+ * yet, `error` when that page failed (its alert shown; the next return to the app asks again),
+ * and `ready` once the list shows the chat (its messages, or a history found empty).
+ */
+export type ConversationStatus = 'loading' | 'ready' | 'error';
+
 export type ChatSnapshot = {
   /** The conversation's list, newest first; may hold local copies and the typing placeholder. */
   readonly messages: ChatEntry[];
@@ -16,9 +23,11 @@ export type ChatSnapshot = {
   readonly chatId: ChatId | null;
   /** True while one of her replies is being fetched: the placeholder heads the list. */
   readonly isZelviTyping: boolean;
+  /** Whether the list shows the chat yet; any entry in it shows it. */
+  readonly status: ConversationStatus;
 };
 
-const EMPTY: ChatSnapshot = { messages: [], chatId: null, isZelviTyping: false };
+const EMPTY: ChatSnapshot = { messages: [], chatId: null, isZelviTyping: false, status: 'loading' };
 
 /**
  * The chat's messages, identifier and typing flag: an external store, read with
@@ -46,6 +55,15 @@ export class ChatState {
 
   updateMessages(change: (list: ChatEntry[]) => ChatEntry[]): void {
     this.write({ messages: change(this.snapshot.messages) });
+  }
+
+  /**
+   * The newest page is awaited (`loading`), has joined (`ready`) or failed (`error`). Awaited
+   * or failed only while the list is empty: an entry in the list already shows the chat.
+   */
+  setStatus(status: ConversationStatus): void {
+    if (status !== 'ready' && this.snapshot.messages.length > 0) return;
+    this.write({ status });
   }
 
   /** The typing flag, with the placeholder that follows it: at the head while set, gone when not. */
@@ -118,7 +136,8 @@ export class ChatState {
   }
 
   private write(change: Partial<ChatSnapshot>): void {
-    const next = { ...this.snapshot, ...change };
+    const merged = { ...this.snapshot, ...change };
+    const next: ChatSnapshot = merged.messages.length > 0 ? { ...merged, status: 'ready' } : merged;
     const changed = (Object.keys(change) as (keyof ChatSnapshot)[]).some(
       (key) => next[key] !== this.snapshot[key],
     );

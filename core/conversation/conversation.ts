@@ -92,6 +92,7 @@ export function createConversation(base: ConversationBase): Conversation {
     },
     open() {
       if (!isLive()) return;
+      chat.setStatus('loading');
       void loadPage(countMessages(chat.getSnapshot().messages));
       void checkDailyGemClaim(deps);
     },
@@ -99,6 +100,7 @@ export function createConversation(base: ConversationBase): Conversation {
       if (!isLive()) return;
       pager.reset();
       chat.updateMessages(() => []);
+      chat.setStatus('loading');
       deps.later(FOREGROUND_RELOAD_DELAY_MS, () => void loadPage(0));
       void checkDailyGemClaim(deps);
     },
