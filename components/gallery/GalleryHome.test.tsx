@@ -10,16 +10,12 @@ import { storeLocalData } from '../../core/localStore';
 import { showAlert } from '../../core/platform/alerts';
 import { notifyError } from '../../core/platform/haptics';
 import type { AlertButton } from '../../core/platform/types';
-import {
-  PhoneSafeArea,
-  renderWithBackend,
-  startTestBackend,
-  type TestBackend,
-} from '../../core/testing/backend';
+import { renderWithBackend, startTestBackend, type TestBackend } from '../../core/testing/backend';
 import { resetPlatformFakes } from '../../core/testing/platformFakes';
 import { shownChat } from '../../core/testing/shownChat';
 import { createZelvi } from '../../server/testing/harness';
 import { GalleryHome } from './GalleryHome';
+import { PhoneSafeArea } from '../../core/testing/phoneSafeArea';
 
 jest.mock('../../core/platform/secureStore');
 jest.mock('../../core/platform/randomUuid');

@@ -9,16 +9,12 @@ import type { ChatState } from '../../core/conversation/chatState';
 import { resetDeviceIdentityForTests } from '../../core/deviceIdentity';
 import { showAlert } from '../../core/platform/alerts';
 import type { AlertButton } from '../../core/platform/types';
-import {
-  PhoneSafeArea,
-  renderWithBackend,
-  startTestBackend,
-  type TestBackend,
-} from '../../core/testing/backend';
+import { renderWithBackend, startTestBackend, type TestBackend } from '../../core/testing/backend';
 import { resetPlatformFakes } from '../../core/testing/platformFakes';
 import { shownChat } from '../../core/testing/shownChat';
 import type { ServerEnv } from '../../server/settings';
 import { createZelvi } from '../../server/testing/harness';
+import { PhoneSafeArea } from '../../core/testing/phoneSafeArea';
 
 jest.mock('../../core/platform/secureStore');
 jest.mock('../../core/platform/randomUuid');
