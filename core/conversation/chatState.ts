@@ -30,7 +30,7 @@ export type ChatSnapshot = {
 const EMPTY: ChatSnapshot = { messages: [], chatId: null, isZelviTyping: false, status: 'loading' };
 
 /**
- * The chat's messages, identifier and typing flag: an external store, read with
+ * The chat's messages, identifier, typing flag and status: an external store, read with
  * `useSyncExternalStore`. Each change is one new snapshot, so no frame shows a reply together
  * with the dots it replaces. It outlives the conversation's screen: one lives for the process.
  */
