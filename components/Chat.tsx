@@ -13,14 +13,17 @@ import { spacing } from './theme';
 
 /** The conversation over the companion's picture: her messages and the composer below them. */
 export function Chat() {
-  const { messages, isZelviTyping, onSendMessage, fetchMoreMessages, spacing } = useConversation();
+  const { status, messages, isZelviTyping, onSendMessage, fetchMoreMessages, spacing } =
+    useConversation();
   return (
     <View style={styles.fill}>
-      <MessageList
-        messages={messages}
-        bottomSpace={spacing.listBottomSpace}
-        onEndReached={fetchMoreMessages}
-      />
+      {status === 'ready' ? (
+        <MessageList
+          messages={messages}
+          bottomSpace={spacing.listBottomSpace}
+          onEndReached={fetchMoreMessages}
+        />
+      ) : null}
       <ReplyAnnouncer messages={messages} />
       <View style={[styles.composer, { bottom: spacing.composerBottom }]}>
         <ChatInput onSendMessage={onSendMessage} isZelviTyping={isZelviTyping} />
