@@ -12,8 +12,8 @@ import { PictureGrid, PictureTile } from '../components/gallery/PictureGrid';
 import { MessageItem, type MessageItemProps } from '../components/MessageItem';
 import { ChatState } from '../core/conversation/chatState';
 import { ChatStateProvider, useChatMessages } from '../core/conversation/chatHooks';
-import { PhoneSafeArea } from '../core/testing/backend';
 import type { Message } from '../core/records';
+import { PhoneSafeArea } from '../core/testing/phoneSafeArea';
 
 type StateStore = ReturnType<typeof createStore>;
 

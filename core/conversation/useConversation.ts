@@ -5,8 +5,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAccount } from '../account';
 import { useTRPC } from '../api';
 import type { ChatEntry } from '../records';
-import { useChatState } from './chatState';
-import { useChatMessages, useIsZelviTyping } from './chatHooks';
+import { useChatState, type ConversationStatus } from './chatState';
+import { useChatMessages, useChatStatus, useIsZelviTyping } from './chatHooks';
 import { createConversation, type Conversation } from './conversation';
 import type { SendOutcome } from './replyCycle';
 import { useChatLoading } from './useChatLoading';
@@ -19,6 +19,8 @@ export type ConversationOptions = {
 };
 
 export type ConversationView = {
+  /** What the list can show: the chat, nothing yet, or nothing after a failed page. */
+  status: ConversationStatus;
   messages: ChatEntry[];
   isZelviTyping: boolean;
   onSendMessage(content: string): Promise<SendOutcome>;
@@ -70,6 +72,7 @@ export function useConversation({
   const fetchMoreMessages = useCallback(() => conversation?.fetchMoreMessages(), [conversation]);
 
   return {
+    status: useChatStatus(),
     messages: useChatMessages(),
     isZelviTyping: useIsZelviTyping(),
     onSendMessage: send,
