@@ -39,7 +39,7 @@ const config: ExpoConfig = {
     favicon: './assets/images/favicon.png',
   },
   plugins: [
-    // One bundle: async routes cost the first screen more than they save (CONTRIBUTING.md).
+    // One bundle: async routes cost the first screen more than they save (bench/README.md).
     'expo-router',
     [
       'expo-splash-screen',

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { FigtreeText } from '../components/FigtreeText';
 import { OutlineButton } from '../components/onboarding/OutlineButton';
-import { colors } from '../components/theme';
+import { colors, spacing, typography } from '../components/theme';
 
 /** An address the app does not know: said in the app's own type and colours, with a way home. */
 export default function NotFound() {
@@ -30,12 +30,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 32,
-    gap: 12,
+    paddingHorizontal: spacing.xl,
+    gap: spacing.sm,
   },
-  title: { color: colors.text, fontSize: 24, textAlign: 'center' },
-  body: { color: colors.secondaryText, fontSize: 16, textAlign: 'center' },
-  home: { width: '60%', marginTop: 24 },
+  title: { color: colors.text, ...typography.headline, textAlign: 'center' },
+  body: { color: colors.textMuted, ...typography.callout, textAlign: 'center' },
+  home: { width: '60%', marginTop: spacing.l },
 });
 
 // A render error here shows what happened and "Try again", and is reported.

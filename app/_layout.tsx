@@ -10,6 +10,7 @@ import { LaunchScreen } from '../components/LaunchScreen';
 import { OfflineNotice } from '../components/OfflineNotice';
 import { fullScreenModal } from '../components/navigation';
 import { ServerApi } from '../core/api';
+import { ChatStateProvider } from '../core/conversation/chatHooks';
 import { keepLaunchScreen } from '../core/platform/preload';
 import { prepareApp } from '../core/prepareApp';
 import { usePrefetchFirstRecords } from '../core/usePrefetchFirstRecords';
@@ -43,20 +44,22 @@ export default function RootLayout() {
       <ServerApi>
         {isReady ? (
           <StateProvider>
-            <SafeAreaProvider>
-              <StatusBar style="light" />
-              <OfflineNotice>
-                <Stack screenOptions={SCREEN_OPTIONS}>
-                  <Stack.Screen name="index" />
-                  <Stack.Screen name="gallery" options={fullScreenModal} />
-                  <Stack.Screen name="settings" options={fullScreenModal} />
-                  <Stack.Screen name="uh-uh-uh" options={fullScreenModal} />
-                  <Stack.Screen name="feeling-spicy" options={fullScreenModal} />
-                  <Stack.Screen name="intro" options={fullScreenModal} />
-                  <Stack.Screen name="daily-gem-claim" options={fullScreenModal} />
-                </Stack>
-              </OfflineNotice>
-            </SafeAreaProvider>
+            <ChatStateProvider>
+              <SafeAreaProvider>
+                <StatusBar style="light" />
+                <OfflineNotice>
+                  <Stack screenOptions={SCREEN_OPTIONS}>
+                    <Stack.Screen name="index" />
+                    <Stack.Screen name="gallery" options={fullScreenModal} />
+                    <Stack.Screen name="settings" options={fullScreenModal} />
+                    <Stack.Screen name="uh-uh-uh" options={fullScreenModal} />
+                    <Stack.Screen name="feeling-spicy" options={fullScreenModal} />
+                    <Stack.Screen name="intro" options={fullScreenModal} />
+                    <Stack.Screen name="daily-gem-claim" options={fullScreenModal} />
+                  </Stack>
+                </OfflineNotice>
+              </SafeAreaProvider>
+            </ChatStateProvider>
           </StateProvider>
         ) : (
           <Preparing />

@@ -1,19 +1,22 @@
 // How many times MessageItem renders when one message joins the conversation's list and when the
 // typing placeholder comes and goes, for lists of 50 and 500 messages. The list is Chat's own
 // (virtualised, keyed by id), reading the conversation's chat state as in the app.
-// Then the same for the gallery's grid: tiles redrawn when one picture joins 200 and when a poll
-// brings the same record again (the pictures rebuilt as a new list of the same URLs).
+// Then the same for the gallery's grid: tiles and their pictures redrawn when one picture joins
+// 200 and when a poll brings the same record again (the pictures rebuilt as a new list of the
+// same URLs). A picture joining at the top renames every tile ("Picture of Mia, 2 of 201"), so
+// there the aim is the pictures inside: each is drawn again only when its address changes.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { atom, createStore, useAtomValue } from 'jotai';
 import type { FunctionComponent } from 'react';
 
 import { MessageList } from '../components/Chat';
+import { TilePicture } from '../components/gallery/PictureButton';
 import { PictureGrid, PictureTile } from '../components/gallery/PictureGrid';
 import { MessageItem, type MessageItemProps } from '../components/MessageItem';
 import { ChatState } from '../core/conversation/chatState';
 import { ChatStateProvider, useChatMessages } from '../core/conversation/chatHooks';
-import { PhoneSafeArea } from '../core/testing/backend';
 import type { Message } from '../core/records';
+import { PhoneSafeArea } from '../core/testing/phoneSafeArea';
 
 type StateStore = ReturnType<typeof createStore>;
 
@@ -35,13 +38,19 @@ memoized.type = (props) => {
   return inner(props);
 };
 
-let tileRenders = 0;
-const memoizedTile = PictureTile as unknown as { type: FunctionComponent<unknown> };
-const innerTile = memoizedTile.type;
-memoizedTile.type = (props) => {
-  tileRenders += 1;
-  return innerTile(props);
-};
+/** Counts the renders of a memoised component's inner function. */
+function countRenders(component: unknown): { count: number } {
+  const counter = { count: 0 };
+  const memoizedComponent = component as { type: FunctionComponent<unknown> };
+  const innerComponent = memoizedComponent.type;
+  memoizedComponent.type = (props) => {
+    counter.count += 1;
+    return innerComponent(props);
+  };
+  return counter;
+}
+const tileRenders = countRenders(PictureTile);
+const pictureRenders = countRenders(TilePicture);
 
 function message(i: number): Message {
   return {
@@ -133,23 +142,27 @@ test('PictureTile renders per change', async () => {
   await settle();
 
   const count = async (change: (list: string[]) => string[]) => {
-    tileRenders = 0;
+    tileRenders.count = 0;
+    pictureRenders.count = 0;
     act(() => store.set(picturesAtom, change));
     await settle();
-    return tileRenders;
+    return { tiles: tileRenders.count, pictures: pictureRenders.count };
   };
-  const figures = {
-    [`one picture joins ${PICTURE_COUNT}`]: await count((list) => [
-      picture(PICTURE_COUNT + 1),
-      ...list,
-    ]),
-    'a poll brings the same record': await count((list) => [...list]),
-  };
+  const joins = await count((list) => [picture(PICTURE_COUNT + 1), ...list]);
+  const poll = await count((list) => [...list]);
   screen.unmount();
-  const lines = Object.entries(figures).map(
-    ([change, renders]) => `${change.padEnd(32)}${String(renders).padStart(6)} tiles redrawn`,
+  const rows: [string, number, boolean][] = [
+    [`one picture joins ${PICTURE_COUNT}: tiles renamed`, joins.tiles, false],
+    [`one picture joins ${PICTURE_COUNT}: pictures drawn`, joins.pictures, true],
+    ['a poll brings the same record: tiles', poll.tiles, true],
+    ['a poll brings the same record: pictures', poll.pictures, true],
+  ];
+  const lines = rows.map(
+    ([change, renders]) => `${change.padEnd(44)}${String(renders).padStart(6)}`,
   );
-  const worst = Math.max(...Object.values(figures));
-  lines.push(`aim: at most ${AIM} per change: ${worst <= AIM ? 'met' : 'MISSED'}`);
+  const worst = Math.max(...rows.filter(([, , aimed]) => aimed).map(([, renders]) => renders));
+  lines.push(
+    `aim: at most ${AIM} pictures per change, ${AIM} tiles on a poll: ${worst <= AIM ? 'met' : 'MISSED'}`,
+  );
   process.stdout.write(`\n${lines.join('\n')}\n\n`);
 });

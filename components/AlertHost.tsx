@@ -5,7 +5,7 @@ import { currentAlert, pressAlertButton, subscribeToAlerts } from '../core/platf
 import { FigtreeText } from './FigtreeText';
 import { TopLayer } from './TopLayer';
 import { useModalFocus } from './useModalFocus';
-import { colors, spacing, typography } from './theme';
+import { colors, radius, spacing, typography } from './theme';
 
 /**
  * Shows the web's alerts as an in-app dialog, one at a time, in the order they were raised; a
@@ -73,7 +73,7 @@ export function AlertHost() {
 }
 
 // As the phones' own alerts: an opaque card over a screen dimmed well beneath it.
-const divider = colors.alertDivider;
+const divider = colors.faint;
 
 const styles = StyleSheet.create({
   backdrop: {
@@ -87,15 +87,15 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 300,
-    borderRadius: 14,
+    borderRadius: radius.m,
     overflow: 'hidden',
-    backgroundColor: colors.alertCard,
+    backgroundColor: colors.surface,
   },
   texts: {
     paddingHorizontal: spacing.m,
-    paddingTop: 20,
+    paddingTop: spacing.ml,
     paddingBottom: spacing.m,
-    gap: 6,
+    gap: spacing.s,
   },
   title: {
     color: colors.text,
@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   message: {
-    color: colors.alertMessage,
+    color: colors.textSoft,
     ...typography.caption,
     lineHeight: 19,
     textAlign: 'center',
@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
   },
   button: {
     flex: 1,
-    paddingVertical: 12,
+    paddingVertical: spacing.sm,
     paddingHorizontal: spacing.s,
     alignItems: 'center',
   },
@@ -132,7 +132,7 @@ const styles = StyleSheet.create({
     borderTopColor: divider,
   },
   pressed: {
-    backgroundColor: colors.alertPressed,
+    backgroundColor: colors.pressed,
   },
   buttonText: {
     color: colors.text,

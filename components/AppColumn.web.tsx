@@ -13,7 +13,7 @@ const FOCUS_RING_CSS = `
 :focus-visible { outline: 3px solid ${colors.accent}; outline-offset: 2px; }
 [data-focus-ring="around"] > :is(input, textarea):focus-visible { outline: none; }
 [data-focus-ring="around"]:has(> :is(input, textarea):focus-visible) {
-  outline: 2px solid ${colors.ink}; outline-offset: 1px;
+  outline: 2px solid ${colors.textOnLight}; outline-offset: 1px;
 }
 [data-focus-ring="line"]:focus-visible { outline: none; box-shadow: inset 0 -2px 0 ${colors.text}; }
 `;
@@ -34,7 +34,7 @@ export function AppColumn({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page, alignItems: 'center' },
+  page: { flex: 1, backgroundColor: colors.backdrop, alignItems: 'center' },
   column: {
     flex: 1,
     width: '100%',

@@ -10,19 +10,23 @@ import { timing, useAnimatedNumber } from './Fade';
 import { MessageItem, messageNodeId } from './MessageItem';
 import { ReplyAnnouncer } from './ReplyAnnouncer';
 import { spacing } from './theme';
+import { useKeyboardSpacing } from './useKeyboardSpacing';
 
 /** The conversation over the companion's picture: her messages and the composer below them. */
 export function Chat() {
-  const { messages, isZelviTyping, onSendMessage, fetchMoreMessages, spacing } = useConversation();
+  const { status, messages, isZelviTyping, onSendMessage, fetchMoreMessages } = useConversation();
+  const { listBottomSpace, composerBottom } = useKeyboardSpacing();
   return (
     <View style={styles.fill}>
-      <MessageList
-        messages={messages}
-        bottomSpace={spacing.listBottomSpace}
-        onEndReached={fetchMoreMessages}
-      />
+      {status === 'ready' ? (
+        <MessageList
+          messages={messages}
+          bottomSpace={listBottomSpace}
+          onEndReached={fetchMoreMessages}
+        />
+      ) : null}
       <ReplyAnnouncer messages={messages} />
-      <View style={[styles.composer, { bottom: spacing.composerBottom }]}>
+      <View style={[styles.composer, { bottom: composerBottom }]}>
         <ChatInput onSendMessage={onSendMessage} isZelviTyping={isZelviTyping} />
       </View>
     </View>

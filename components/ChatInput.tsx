@@ -8,7 +8,7 @@ import { impactLight, notifyError } from '../core/platform/haptics';
 import { figtreeFace } from './FigtreeText';
 import { focusRing } from './focusRing';
 import { Icon } from './Icon';
-import { colors, spacing, typography } from './theme';
+import { colors, radius, spacing, typography } from './theme';
 
 // Texts that imitate the outfit-gift message; gifts are bought in the gallery, not typed.
 const REFUSED_PHRASES = [
@@ -65,7 +65,7 @@ export const ChatInput = memo(function ChatInput({ onSendMessage, isZelviTyping 
         multiline
         maxLength={MAX_MESSAGE_LENGTH}
         placeholder="Aa"
-        placeholderTextColor={colors.composerPlaceholder}
+        placeholderTextColor={colors.placeholderOnLight}
       />
       <Pressable
         accessibilityRole="button"
@@ -81,34 +81,42 @@ export const ChatInput = memo(function ChatInput({ onSendMessage, isZelviTyping 
   );
 });
 
+const SEND_SIZE = 36;
+/** Round the send button inside the bar. */
+const BAR_INSET = 6;
+/** Above and below a line of text, which is then as tall as the send button. */
+const FIELD_INSET = 6;
+/** The bar's height while its text fits on one line. */
+export const COMPOSER_HEIGHT = SEND_SIZE + 2 * BAR_INSET;
+
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'flex-end',
     marginHorizontal: spacing.s,
     paddingLeft: spacing.m,
-    paddingRight: 6,
-    paddingVertical: 6,
-    borderRadius: 24,
+    paddingRight: BAR_INSET,
+    paddingVertical: BAR_INSET,
+    borderRadius: radius.l,
     backgroundColor: colors.composer,
   },
   field: {
     flex: 1,
     maxHeight: 120,
-    paddingTop: 6,
-    paddingBottom: 6,
+    paddingTop: FIELD_INSET,
+    paddingBottom: FIELD_INSET,
     marginRight: spacing.s,
     fontFamily: figtreeFace('400Regular'),
     ...typography.body,
-    color: colors.ink,
+    color: colors.textOnLight,
   },
   send: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: SEND_SIZE,
+    height: SEND_SIZE,
+    borderRadius: SEND_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.ink,
+    backgroundColor: colors.textOnLight,
   },
   disabled: { opacity: 0.25 },
 });

@@ -8,7 +8,6 @@ import { notifyError, notifySuccess } from '../core/platform/haptics';
 import { open } from '../core/platform/links';
 import type { AlertButton } from '../core/platform/types';
 import {
-  PhoneSafeArea,
   recordRpcRequests,
   renderWithBackend,
   startTestBackend,
@@ -18,6 +17,7 @@ import { resetPlatformFakes } from '../core/testing/platformFakes';
 import { useCurrentUser } from '../core/useCurrentUser';
 import { DailyGemClaim } from './DailyGemClaim';
 import { createZelvi } from '../server/testing/harness';
+import { PhoneSafeArea } from '../core/testing/phoneSafeArea';
 
 jest.mock('../core/platform/secureStore');
 jest.mock('../core/platform/alerts');

@@ -15,7 +15,7 @@ import { FigtreeText } from './FigtreeText';
 import { GradientBackdrop } from './GradientBackdrop';
 import { TextPlate } from './TextPlate';
 import { openLink } from '../core/openLink';
-import { colors, spacing, typography } from './theme';
+import { colors, radius, spacing, typography } from './theme';
 
 /** The day's free gems: one gem button, no close button (the platform's back gesture leaves). */
 export function DailyGemClaim({ random }: { random?: () => number }) {
@@ -59,7 +59,7 @@ export function DailyGemClaim({ random }: { random?: () => number }) {
     <View style={styles.screen}>
       <StatusBar style="dark" />
       <GradientBackdrop source={PICTURES.gemZelvi} gradientStart={0.4} />
-      <View style={[styles.content, { paddingTop: insets.top + 56 }]}>
+      <View style={[styles.content, { paddingTop: insets.top + HEADER_HEIGHT }]}>
         <TextPlate>
           <FigtreeText weight="600SemiBold" style={styles.title} accessibilityRole="header">
             Claim Your Gems!
@@ -95,14 +95,19 @@ export function DailyGemClaim({ random }: { random?: () => number }) {
   );
 }
 
+/** The headline starts where a screen's header would end. */
+const HEADER_HEIGHT = 56;
+/** The headline, the gem and the link stand a little further apart than a screen's padding. */
+const PARTS_GAP = 28;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { alignItems: 'center', gap: 28, paddingHorizontal: spacing.l },
+  content: { alignItems: 'center', gap: PARTS_GAP, paddingHorizontal: spacing.l },
   title: { color: colors.text, ...typography.display, letterSpacing: -1, textAlign: 'center' },
   claimButton: {
     width: 148,
     height: 148,
-    borderRadius: 36,
+    borderRadius: radius.xl,
     borderWidth: 2,
     borderColor: colors.text,
     overflow: 'hidden',

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FigtreeText } from './FigtreeText';
 import { pressOnSpace } from './pressOnSpace';
-import { colors, spacing, typography } from './theme';
+import { colors, radius, spacing, typography } from './theme';
 
 /** One tile of a selection grid: the value it stands for and the label it shows. */
 export type GridItemData = {
@@ -54,7 +54,7 @@ export function GridTiles({ kind, items, isSelected, onPressTile }: GridTilesPro
 
 const styles = StyleSheet.create({
   label: { color: colors.text, ...typography.button, textAlign: 'center' },
-  selectedLabel: { color: colors.ink },
+  selectedLabel: { color: colors.textOnLight },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -62,6 +62,6 @@ const styles = StyleSheet.create({
     rowGap: spacing.m,
     marginHorizontal: spacing.xl,
   },
-  tile: { width: '48%', paddingVertical: spacing.m, borderRadius: 24 },
-  selected: { backgroundColor: colors.selectedTile },
+  tile: { width: '48%', paddingVertical: spacing.m, borderRadius: radius.l },
+  selected: { backgroundColor: colors.selected },
 });

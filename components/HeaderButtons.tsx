@@ -29,7 +29,7 @@ export function CloseButton({ disabled = false, overPicture = false }: CloseButt
       <Icon
         name="close"
         size={overPicture ? 30 : 24}
-        color={overPicture ? colors.closeOverPicture : colors.secondaryText}
+        color={overPicture ? colors.iconOverPicture : colors.textMuted}
       />
     </Pressable>
   );
@@ -45,7 +45,7 @@ export function BackButton({ onPress }: { onPress: () => void }) {
       hitSlop={HIT_SLOP}
       style={styles.button}
     >
-      <Icon name="chevron-back" size={36} color={colors.secondaryText} />
+      <Icon name="chevron-back" size={36} color={colors.textMuted} />
     </Pressable>
   );
 }

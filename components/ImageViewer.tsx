@@ -18,7 +18,7 @@ import { Icon, type IconName } from './Icon';
 import { APP_COLUMN_MAX_WIDTH } from './navigation';
 import { useAppSpace, type Space } from './useAppSpace';
 import { useModalFocus } from './useModalFocus';
-import { colors, spacing } from './theme';
+import { colors, radius, spacing } from './theme';
 
 export type ImageViewerProps = {
   /** Remote URL of the picture; the host shows the viewer only while it has one. */
@@ -137,7 +137,7 @@ type ViewerButtonProps = {
 // Full strength: a lighter veil lets the picture through, and the web's blur (which saturates
 // what it blurs) then colours a button green over a green picture.
 const BUTTON_BLUR = 100;
-const BUTTON_RADIUS = 16;
+const BUTTON_RADIUS = radius.m;
 
 /** A dark blurred square over any picture; always enabled, also while an action runs. */
 function ViewerButton({ label, icon, onPress }: ViewerButtonProps) {
@@ -161,14 +161,14 @@ const styles = StyleSheet.create({
     zIndex: 100,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.overPicture,
+    backgroundColor: colors.scrimDeep,
   },
   // Drawn in the top layer (over a header), it still covers the app's column alone.
   inColumn: { maxWidth: APP_COLUMN_MAX_WIDTH, marginHorizontal: 'auto' },
-  frame: { borderRadius: 12, overflow: 'hidden' },
+  frame: { borderRadius: radius.s, overflow: 'hidden' },
   lifted: { transform: [{ translateY: -8 }] },
   picture: { width: '100%', height: '100%' },
-  buttons: { position: 'absolute', top: 8, right: 8, gap: spacing.s },
+  buttons: { position: 'absolute', top: spacing.s, right: spacing.s, gap: spacing.s },
   button: { width: 48, height: 48, borderRadius: BUTTON_RADIUS, overflow: 'hidden' },
   // Rounded itself too: the web's backdrop filter is not clipped by the button's corners.
   buttonBackdrop: {

@@ -148,7 +148,7 @@ describe('MessageItem layout', () => {
       expect(bubble).toHaveStyle({
         alignSelf,
         maxWidth: '60%',
-        borderRadius: 26,
+        borderRadius: 24,
         marginBottom: 16,
       });
       expect(bubble).toHaveStyle({ [sharpCorner]: 4 });

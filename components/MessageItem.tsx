@@ -9,7 +9,7 @@ import type { ChatEntry } from '../core/records';
 import { DecorativeImage } from './DecorativeImage';
 import { EmojiText } from './EmojiText';
 import { TypingDots } from './TypingDots';
-import { colors, spacing, typography } from './theme';
+import { colors, radius, spacing, typography } from './theme';
 
 export type MessageItemProps = { item: ChatEntry };
 
@@ -101,38 +101,42 @@ function sameEntry({ item: a }: MessageItemProps, { item: b }: MessageItemProps)
 
 export const MessageItem = memo(MessageItemView, sameEntry);
 
+const LINE_HEIGHT = 24;
+/** Round a line of text: a one-line bubble is 44 points tall. */
+const BUBBLE_INSET = { horizontal: 14, vertical: 10 };
+
 const styles = StyleSheet.create({
   bubble: {
     maxWidth: '60%',
     marginBottom: spacing.m,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    borderRadius: 26,
+    paddingHorizontal: BUBBLE_INSET.horizontal,
+    paddingVertical: BUBBLE_INSET.vertical,
+    borderRadius: radius.l,
   },
   zelviBubble: {
     alignSelf: 'flex-start',
-    borderTopLeftRadius: 4,
+    borderTopLeftRadius: radius.xs,
     backgroundColor: colors.bubble,
   },
   userBubble: {
     alignSelf: 'flex-end',
-    borderTopRightRadius: 4,
+    borderTopRightRadius: radius.xs,
     backgroundColor: colors.userBubble,
   },
   // Follows on from the companion's previous bubble.
-  continuation: { marginTop: -8 },
-  text: { ...typography.callout, lineHeight: 24, color: colors.ink },
-  dots: { height: 24, justifyContent: 'center' },
+  continuation: { marginTop: -spacing.s },
+  text: { ...typography.callout, lineHeight: LINE_HEIGHT, color: colors.textOnLight },
+  dots: { height: LINE_HEIGHT, justifyContent: 'center' },
   tile: {
     width: '60%',
     aspectRatio: 0.5,
-    marginTop: -8,
+    marginTop: -spacing.s,
     marginBottom: spacing.m,
-    borderRadius: 24,
+    borderRadius: radius.l,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.bubblePicture,
+    backgroundColor: colors.faint,
   },
   left: { alignSelf: 'flex-start' },
   right: { alignSelf: 'flex-end' },

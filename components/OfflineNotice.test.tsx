@@ -3,7 +3,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { useEffect } from 'react';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   recordRpcRequests,
@@ -15,6 +15,7 @@ import { advance, idleIO, startFakeClock, untilIO } from '../core/testing/fakeCl
 import { resetPlatformFakes } from '../core/testing/platformFakes';
 import { useCurrentUser } from '../core/useCurrentUser';
 import { OFFLINE_NOTICE, OfflineNotice } from './OfflineNotice';
+import { PhoneSafeArea } from '../core/testing/phoneSafeArea';
 
 jest.mock('../core/platform/secureStore');
 jest.mock('../core/platform/randomUuid');
@@ -22,11 +23,6 @@ jest.mock('../core/platform/connectivity');
 const device = jest.requireMock<typeof import('../core/platform/__mocks__/connectivity')>(
   '../core/platform/connectivity',
 );
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
 
 function Poller() {
   const { currentUser } = useCurrentUser();
@@ -52,10 +48,10 @@ test('the poll pauses in the background and offline, the notice shows offline, a
   const polls = () => recorded.requests.filter((names) => names.includes('user.getCurrent')).length;
   startFakeClock();
   renderWithBackend(
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <PhoneSafeArea>
       <Poller />
       <OfflineNotice />
-    </SafeAreaProvider>,
+    </PhoneSafeArea>,
     backend,
   );
   await untilIO(() => void screen.getByText('gems 20'));
@@ -92,11 +88,11 @@ function Screen() {
 test('the notice says so while offline, above the screens (which keep their state), and goes when the connection is back', async () => {
   mounts = 0;
   renderWithBackend(
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <PhoneSafeArea>
       <OfflineNotice>
         <Screen />
       </OfflineNotice>
-    </SafeAreaProvider>,
+    </PhoneSafeArea>,
     backend,
   );
   expect(screen.queryByText(OFFLINE_NOTICE)).toBeNull();

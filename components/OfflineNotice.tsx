@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 
 import { useIsOnline } from '../core/connectivity';
 import { FigtreeText } from './FigtreeText';
-import { colors } from './theme';
+import { colors, spacing, typography } from './theme';
 
 export const OFFLINE_NOTICE = 'You are offline. The app catches up when the connection is back.';
 
@@ -19,7 +19,7 @@ export function OfflineNotice({ children }: { children?: ReactNode }) {
   return (
     <View style={styles.column}>
       {!isOnline && (
-        <View style={[styles.band, { paddingTop: insets.top + 6 }]}>
+        <View style={[styles.band, { paddingTop: insets.top + spacing.xs }]}>
           <FigtreeText
             weight="500Medium"
             style={styles.text}
@@ -40,9 +40,9 @@ export function OfflineNotice({ children }: { children?: ReactNode }) {
 const styles = StyleSheet.create({
   column: { flex: 1 },
   band: {
-    paddingHorizontal: 16,
-    paddingBottom: 6,
-    backgroundColor: colors.alertCard,
+    paddingHorizontal: spacing.m,
+    paddingBottom: spacing.xs,
+    backgroundColor: colors.surface,
   },
-  text: { color: colors.alertMessage, fontSize: 13, textAlign: 'center' },
+  text: { color: colors.textSoft, ...typography.note, textAlign: 'center' },
 });

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { reportError } from '../core/errorReport';
 import { FigtreeText } from './FigtreeText';
-import { colors } from './theme';
+import { colors, shapes, spacing, typography } from './theme';
 
 export const ROUTE_ERROR_TEXT = 'Something went wrong while showing this screen.';
 export const TRY_AGAIN = 'Try again';
@@ -52,17 +52,12 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 32,
-    gap: 24,
+    padding: spacing.xl,
+    gap: spacing.l,
     backgroundColor: colors.background,
   },
-  title: { color: colors.text, fontSize: 18, textAlign: 'center' },
-  button: {
-    paddingHorizontal: 28,
-    paddingVertical: 12,
-    borderRadius: 22,
-    backgroundColor: colors.accent,
-  },
+  title: { color: colors.text, ...typography.button, textAlign: 'center' },
+  button: { ...shapes.pillButton, backgroundColor: colors.accent },
   pressed: { opacity: 0.7 },
-  buttonText: { color: colors.text, fontSize: 16 },
+  buttonText: { color: colors.text, ...typography.callout },
 });

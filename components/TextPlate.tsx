@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, spacing } from './theme';
+import { colors, radius, spacing } from './theme';
 
 /**
  * A dark rounded plate behind white text laid over a picture: whatever part of the picture is
@@ -19,8 +19,8 @@ export function TextPlate({
 
 const styles = StyleSheet.create({
   plate: {
-    backgroundColor: colors.textPlate,
-    borderRadius: 16,
+    backgroundColor: colors.scrim,
+    borderRadius: radius.m,
     paddingHorizontal: spacing.m,
     paddingVertical: spacing.s,
   },

@@ -5,6 +5,7 @@ import { spring, timing, useAnimatedNumber } from './Fade';
 import { colors } from './theme';
 
 const DOT_DELAYS_MS = [0, 100, 200];
+const DOT = 8;
 const RISE = 4;
 const RISE_MS = 200;
 
@@ -54,5 +55,5 @@ const styles = StyleSheet.create({
     // A point to the right everywhere but on Android.
     marginLeft: Platform.OS === 'android' ? 0 : 1,
   },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.secondaryText },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: colors.textMuted },
 });

@@ -2,7 +2,7 @@
 // with them before it calls (and shows their messages), the back end makes each one the zod
 // schema of its input (server/schemas.ts) and so refuses with the same messages. Each message
 // names its field once, in words the user reads. Plain functions rather than zod here: zod/mini
-// would add a fifth to the web bundle (CONTRIBUTING.md), for checks this small.
+// would add a fifth to the web bundle (bench/README.md), for checks this small.
 import {
   MAX_LOOKS_LENGTH,
   MAX_MESSAGE_LENGTH,

@@ -85,7 +85,7 @@ test('an alert is an opaque card over a dimmed screen', async () => {
   await screenshot(page, 'alert-over-home');
 
   for (const colour of cardColours) {
-    assert.deepEqual(colour, [0x1e, 0x1e, 0x22], `the card's own colour, whatever lies beneath`);
+    assert.deepEqual(colour, [0x1c, 0x1c, 0x1e], `the card's own colour, whatever lies beneath`);
   }
   assert.ok(lightness(before) > 100, `a bright spot to dim (${before})`);
   assert.ok(

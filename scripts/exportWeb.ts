@@ -149,7 +149,7 @@ export function exportWebApp(
       encoding: 'utf8',
       env: {
         EXPO_NO_TELEMETRY: '1',
-        // Metro drops the exports nobody imports (10% of the gzipped bundle; CONTRIBUTING.md).
+        // Metro drops the exports nobody imports (10% of the gzipped bundle; bench/README.md).
         EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
         EXPO_UNSTABLE_TREE_SHAKING: '1',
         ...process.env,

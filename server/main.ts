@@ -5,10 +5,10 @@ import cluster from 'node:cluster';
 import { resolve } from 'node:path';
 
 import { startServer } from './app';
-import { describeUrl } from './db';
 import { createLog, type Log } from './log';
 import { serveClusterMetrics } from './metrics';
 import { readSettings, SettingsError, StartupError, type ServerEnv } from './settings';
+import { shownUrl } from './shownUrl';
 
 const env = process.env as ServerEnv;
 /** Made by main() at the settings' level. */
@@ -30,33 +30,21 @@ async function serve(): Promise<string> {
   return server.url;
 }
 
-/** An API base as the log shows it: no user, password or query, which may hold a key. */
-function shownBase(base: string): string {
-  try {
-    const { origin, pathname } = new URL(base);
-    return `${origin}${pathname.replace(/\/$/, '')}`;
-  } catch {
-    return 'an endpoint';
-  }
-}
+/** A hosted API as the log names it: its base without credentials, and the model. */
+const hosted = (api: { baseUrl: string; model: string } | null) =>
+  api ? `${shownUrl(api.baseUrl, 'an endpoint')} (${api.model})` : 'built-in';
 
 function describe(url: string, workers: number) {
   const settings = readSettings(env);
   log.info(`Orvanta back end listening on ${url}`, {
     url,
     data: settings.databaseUrl
-      ? `PostgreSQL at ${describeUrl(settings.databaseUrl)}`
+      ? `PostgreSQL at ${shownUrl(settings.databaseUrl, 'DATABASE_URL')}`
       : resolve(settings.dataDir),
     processes: workers,
-    replies: settings.llm
-      ? `${shownBase(settings.llm.baseUrl)} (${settings.llm.model})`
-      : 'built-in',
-    pictures: settings.images
-      ? `${shownBase(settings.images.baseUrl)} (${settings.images.model})`
-      : 'built-in',
-    voice: settings.speech
-      ? `${shownBase(settings.speech.baseUrl)} (${settings.speech.model})`
-      : 'built-in',
+    replies: hosted(settings.llm),
+    pictures: hosted(settings.images),
+    voice: hosted(settings.speech),
   });
 }
 

@@ -106,3 +106,27 @@ export function startBackend(
     child.once('exit', (code) => fail(new Error(`the back end exited (${code}): ${stderr}`)));
   });
 }
+
+export type Row = { name: string; figure: string; held: boolean };
+
+/**
+ * Where the checks keep their data: SQLite in the data folder (no settings), or settings such
+ * as DATABASE_URL and WORKERS for PostgreSQL.
+ */
+export type StoreEnv = Record<string, string | number>;
+
+/** Runs `run` beside a back end of its own on a fresh data folder, then removes both. */
+export async function withBackend<T>(
+  env: Record<string, string | number>,
+  run: (backend: Backend) => Promise<T>,
+  fileLimit?: number,
+): Promise<T> {
+  const dataDir = tempDataDir();
+  const backend = await startBackend(dataDir, env, { fileLimit });
+  try {
+    return await run(backend);
+  } finally {
+    if (backend.child.exitCode === null) await backend.stop();
+    removeDataDir(dataDir);
+  }
+}

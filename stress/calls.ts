@@ -67,3 +67,5 @@ export function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
+
+export const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));

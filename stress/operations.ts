@@ -6,9 +6,15 @@ import { request } from 'node:http';
 
 import { createClient, createZelvi, LOOKS } from '../server/testing/harness';
 import { startTcpProxy, throughProxy } from '../server/testing/tcpProxy';
-import { removeDataDir, startBackend, tempDataDir, type Backend } from './backend';
+import {
+  removeDataDir,
+  startBackend,
+  tempDataDir,
+  type Backend,
+  type Row,
+  type StoreEnv,
+} from './backend';
 import { call, inParallel } from './calls';
-import type { Row, StoreEnv } from './checks';
 
 const MB = 1024 * 1024;
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -39,6 +45,10 @@ export function residentBytes(pid: number): number {
     return 0;
   }
 }
+
+/** Resident memory of all the server's processes together. */
+export const residentOf = (pids: number[]) =>
+  pids.reduce((sum, pid) => sum + residentBytes(pid), 0);
 
 function commandOf(pid: number): string {
   try {

@@ -5,8 +5,14 @@ import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 
 import { LOOKS, send } from '../server/testing/harness';
-import { removeDataDir, startBackend, tempDataDir } from './backend';
-import { withBackend, type Row, type StoreEnv } from './checks';
+import {
+  removeDataDir,
+  startBackend,
+  tempDataDir,
+  withBackend,
+  type Row,
+  type StoreEnv,
+} from './backend';
 import { call, dataOf, inParallel } from './calls';
 
 const run = promisify(execFile);

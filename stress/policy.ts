@@ -4,7 +4,9 @@ import { Worker } from 'node:worker_threads';
 
 import { CLAIMABLE_COUNTS } from '../contract/dailyGems';
 import { LOOKS, send } from '../server/testing/harness';
-import { folderBytes, p99UnderLoad, withBackend, type Row, type StoreEnv } from './checks';
+import { withBackend, type Row, type StoreEnv } from './backend';
+import { folderBytes } from './diskBounds';
+import { p99UnderLoad } from './latency';
 import { call, dataOf, inParallel, rawRequest } from './calls';
 
 const MB = 1024 * 1024;

@@ -7,7 +7,7 @@ import type { IncomingMessage } from 'node:http';
 import { LOOKS } from '../server/testing/harness';
 import { startCuttingProxy } from '../server/testing/cuttingProxy';
 import { dataOf, inParallel, type Answer } from './calls';
-import { withBackend, type Row, type StoreEnv } from './checks';
+import { withBackend, type Row, type StoreEnv } from './backend';
 
 const STARTING_GEMS = 1000;
 /** The header by which this check tells the relay to drop an answer. */

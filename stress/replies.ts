@@ -1,7 +1,7 @@
 // Many reply requests for one message, as tabs, retries and reloads send them: one reply is
 // made and charged, and every request is answered with it.
 import { createClient, createZelvi } from '../server/testing/harness';
-import { withBackend, type Row, type StoreEnv } from './checks';
+import { withBackend, type Row, type StoreEnv } from './backend';
 import { call, dataOf } from './calls';
 
 const REQUESTS = 50;

@@ -2,17 +2,23 @@
 // rule with its figure and whether it held; exits with 1 when one did not. Seeds are fixed
 // (STRESS_SEED to change them), so a failure can be replayed. With TEST_DATABASE_URL (a
 // PostgreSQL server, e.g. from scripts/with-postgres.sh) the money, crash, rate, sink and lost-answer rows run
-// again on PostgreSQL with four server processes.
+// again on PostgreSQL with four server processes. Each suite is a module of its own, registered
+// below with a line.
 import { freshDatabase } from '../server/testing/postgres';
-import {
-  concurrency,
-  diskBounds,
-  idleFlood,
-  killDuringWrites,
-  latencyWhileDrawing,
-  type Row,
-  type StoreEnv,
-} from './checks';
+import { abandonedBodies } from './abandonedBodies';
+import type { Row, StoreEnv } from './backend';
+import { busyBurst } from './busyBurst';
+import { concurrentCandidates } from './candidates';
+import { chatFlood } from './chatFlood';
+import { killDuringWrites } from './crashes';
+import { diskBounds } from './diskBounds';
+import { callsOpenAtGraceEnd } from './graceEnd';
+import { oneAddressHoldsSockets } from './heldSockets';
+import { idleFlood } from './idleConnections';
+import { latencyWhileDrawing } from './latency';
+import { memberWords } from './memberWords';
+import { memoryOverChat } from './memoryOverChat';
+import { concurrency } from './money';
 import {
   databaseOutage,
   drainOnSigterm,
@@ -21,20 +27,9 @@ import {
 } from './operations';
 import { backupDuringWrites, forwardedFor, metricsUnderLoad } from './operator';
 import { analyticsBytes, analyticsFlood, productionFace, sharedRates } from './policy';
-import { oneReplyPerMessage } from './replies';
-import {
-  abandonedBodies,
-  busyBurst,
-  callsOpenAtGraceEnd,
-  chatFlood,
-  concurrentCandidates,
-  memberWords,
-  memoryOverChat,
-  oneAddressHoldsSockets,
-  readyDuringDrain,
-  readyOnFullDisk,
-} from './hostile';
+import { readyDuringDrain, readyOnFullDisk } from './ready';
 import { lostAnswers } from './repeats';
+import { oneReplyPerMessage } from './replies';
 
 const POSTGRES_WORKERS = 4;
 
@@ -135,7 +130,10 @@ async function main(): Promise<void> {
       ['metrics under load on PostgreSQL', onPostgres(postgres, 'metrics', metricsUnderLoad)],
     );
   }
+  // STRESS_ONLY=text runs only the checks whose name holds it (e.g. "ready", "PostgreSQL").
+  const only = process.env.STRESS_ONLY;
   for (const [name, check] of checks) {
+    if (only && !name.includes(only)) continue;
     const at = performance.now();
     try {
       rows.push(...(await check()));

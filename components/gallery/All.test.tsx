@@ -5,14 +5,10 @@ import All from '../../app/gallery/all';
 import { resetDeviceIdentityForTests } from '../../core/deviceIdentity';
 import { showAlert } from '../../core/platform/alerts';
 import type { AlertButton } from '../../core/platform/types';
-import {
-  PhoneSafeArea,
-  renderWithBackend,
-  startTestBackend,
-  type TestBackend,
-} from '../../core/testing/backend';
+import { renderWithBackend, startTestBackend, type TestBackend } from '../../core/testing/backend';
 import { resetPlatformFakes } from '../../core/testing/platformFakes';
 import { createZelvi } from '../../server/testing/harness';
+import { PhoneSafeArea } from '../../core/testing/phoneSafeArea';
 
 jest.mock('../../core/platform/secureStore');
 jest.mock('../../core/platform/alerts');

@@ -4,22 +4,18 @@ import { createStore } from 'jotai';
 
 import { getAnalytics } from '../../core/analytics';
 import { isCloseGalleryDisabledAtom } from '../../core/atoms';
-import { ChatState } from '../../core/conversation/chatState';
 import { HAS_SEEN_GALLERY, HIDDEN_IMAGE_URLS } from '../../core/constants';
 import { resetDeviceIdentityForTests } from '../../core/deviceIdentity';
 import { storeLocalData } from '../../core/localStore';
 import { showAlert } from '../../core/platform/alerts';
 import { notifyError } from '../../core/platform/haptics';
 import type { AlertButton } from '../../core/platform/types';
-import {
-  PhoneSafeArea,
-  renderWithBackend,
-  startTestBackend,
-  type TestBackend,
-} from '../../core/testing/backend';
+import { renderWithBackend, startTestBackend, type TestBackend } from '../../core/testing/backend';
 import { resetPlatformFakes } from '../../core/testing/platformFakes';
+import { shownChat } from '../../core/testing/shownChat';
 import { createZelvi } from '../../server/testing/harness';
 import { GalleryHome } from './GalleryHome';
+import { PhoneSafeArea } from '../../core/testing/phoneSafeArea';
 
 jest.mock('../../core/platform/secureStore');
 jest.mock('../../core/platform/randomUuid');
@@ -51,8 +47,7 @@ afterEach(async () => {
 async function renderGallery(): Promise<void> {
   store = createStore();
   // The conversation under the gallery has loaded its chat.
-  const chat = new ChatState();
-  chat.setChatId(await backend.client.chat.get.query());
+  const chat = shownChat(await backend.client.chat.get.query());
   // Left set by a gift that was under way when the gallery last closed.
   store.set(isCloseGalleryDisabledAtom, true);
   renderWithBackend(

@@ -20,7 +20,7 @@ import { CustomOutfitEntry } from '../outfits/CustomOutfitEntry';
 import { OutfitRow } from '../outfits/OutfitRow';
 import { useFocusReturn } from '../useModalFocus';
 import { PictureButton } from './PictureButton';
-import { colors, spacing, typography } from '../theme';
+import { colors, radius, spacing, typography } from '../theme';
 
 const LATEST_PICTURES_SHOWN = 3;
 
@@ -69,7 +69,7 @@ export function GalleryHome() {
             accessibilityLabel="Locked picture"
             style={[styles.tile, styles.locked]}
           >
-            <Icon name="lock-closed" size={36} color={colors.locked} />
+            <Icon name="lock-closed" size={36} color={colors.textSubtle} />
           </Pressable>
           {pictures.slice(0, LATEST_PICTURES_SHOWN).map((url, index) => (
             <PictureButton
@@ -107,18 +107,18 @@ const styles = StyleSheet.create({
   tile: {
     width: TILE_WIDTH,
     aspectRatio: 2 / 3,
-    borderRadius: 12,
+    borderRadius: radius.s,
     overflow: 'hidden',
     backgroundColor: colors.surface,
   },
   locked: { alignItems: 'center', justifyContent: 'center' },
-  viewAll: { alignSelf: 'flex-end', paddingHorizontal: spacing.m, paddingVertical: 12 },
-  viewAllText: { color: colors.tertiaryText, ...typography.footnote },
+  viewAll: { alignSelf: 'flex-end', paddingHorizontal: spacing.m, paddingVertical: spacing.sm },
+  viewAllText: { color: colors.textMuted, ...typography.footnote },
   heading: {
     color: colors.text,
     ...typography.callout,
     paddingHorizontal: spacing.m,
     marginTop: spacing.s,
-    marginBottom: 12,
+    marginBottom: spacing.sm,
   },
 });

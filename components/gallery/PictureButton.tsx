@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -31,9 +32,18 @@ export function PictureButton({ url, zelviName, position, onPress, style }: Pict
       accessibilityLabel={pictureAlt(zelviName, position)}
       style={style}
     >
-      {/* Behind the picture: it turns until the picture covers it, and on if it never loads. */}
-      <ActivityIndicator color={colors.secondaryText} style={StyleSheet.absoluteFill} aria-hidden />
-      <DecorativeImage source={{ uri: url }} contentFit="cover" style={StyleSheet.absoluteFill} />
+      <TilePicture url={url} />
     </Pressable>
   );
 }
+
+/** The picture itself, drawn again only when its address changes, not when the tile is renamed. */
+export const TilePicture = memo(function TilePicture({ url }: { url: string }) {
+  return (
+    <>
+      {/* Behind the picture: it turns until the picture covers it, and on if it never loads. */}
+      <ActivityIndicator color={colors.textMuted} style={StyleSheet.absoluteFill} aria-hidden />
+      <DecorativeImage source={{ uri: url }} contentFit="cover" style={StyleSheet.absoluteFill} />
+    </>
+  );
+});

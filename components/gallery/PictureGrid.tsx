@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PicturePosition } from '../../core/pictureAlt';
 import { PictureButton } from './PictureButton';
-import { colors, spacing } from '../theme';
+import { colors, radius, spacing } from '../theme';
 import { useAppSpace } from '../useAppSpace';
 
 type PictureGridProps = {
@@ -35,7 +35,8 @@ export function PictureGrid({ pictures, zelviName, onOpen }: PictureGridProps) {
           key={key}
           url={pictures[index]}
           zelviName={zelviName}
-          position={{ number: index + 1, count: pictures.length }}
+          number={index + 1}
+          count={pictures.length}
           onOpen={onOpen}
         />
       ))}
@@ -53,25 +54,29 @@ function tileKeys(pictures: string[]): string[] {
   });
 }
 
-type PictureTileProps = {
+type PictureTileProps = PicturePosition & {
   url: string;
   zelviName: string;
-  position: PicturePosition;
   onOpen(url: string): void;
 };
 
-/** One cell; memoised, so a new picture or an unchanged record redraws no other cell. */
+/**
+ * One cell, memoised on plain props (its place as two numbers, not an object made anew each
+ * render), so an unchanged record redraws no cell. A picture joining at the top changes every
+ * cell's place and so its name; the picture inside each is memoised on its address and stays.
+ */
 export const PictureTile = memo(function PictureTile({
   url,
   zelviName,
-  position,
+  number,
+  count,
   onOpen,
 }: PictureTileProps) {
   return (
     <PictureButton
       url={url}
       zelviName={zelviName}
-      position={position}
+      position={{ number, count }}
       onPress={() => onOpen(url)}
       style={styles.tile}
     />
@@ -84,8 +89,8 @@ const styles = StyleSheet.create({
   tile: {
     width: '49%',
     aspectRatio: 1 / 2,
-    borderRadius: 12,
+    borderRadius: radius.s,
     overflow: 'hidden',
-    backgroundColor: colors.field,
+    backgroundColor: colors.surfaceRaised,
   },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon, type IconName } from '../Icon';
 import { pressOnSpace } from '../pressOnSpace';
-import { colors, spacing } from '../theme';
+import { colors, radius, spacing } from '../theme';
 
 function BlurButton({
   icon,
@@ -65,10 +65,17 @@ export function HomeButtons({
 }
 
 const SIZE = 48;
-const RADIUS = 14;
+const RADIUS = radius.m;
+/** The dot on a button with something new. */
+const BADGE = 10;
 
 const styles = StyleSheet.create({
-  column: { alignSelf: 'flex-end', gap: 10, paddingTop: 12, paddingRight: spacing.m },
+  column: {
+    alignSelf: 'flex-end',
+    gap: spacing.sm,
+    paddingTop: spacing.sm,
+    paddingRight: spacing.m,
+  },
   // Rounded like its backdrop, so the web's focus ring follows the corners.
   button: { width: SIZE, height: SIZE, borderRadius: RADIUS },
   blur: {
@@ -77,15 +84,15 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.homeButton,
+    backgroundColor: colors.veil,
   },
   badge: {
     position: 'absolute',
     top: -3,
     right: -3,
-    width: 10,
-    height: 10,
-    borderRadius: 5,
-    backgroundColor: colors.badge,
+    width: BADGE,
+    height: BADGE,
+    borderRadius: BADGE / 2,
+    backgroundColor: colors.danger,
   },
 });

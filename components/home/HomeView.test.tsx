@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import Index from '../../app/index';
 import { getAnalytics } from '../../core/analytics';
@@ -15,6 +14,7 @@ import type { User } from '../../core/records';
 import { renderWithBackend, startTestBackend, type TestBackend } from '../../core/testing/backend';
 import { resetPlatformFakes } from '../../core/testing/platformFakes';
 import { createZelvi } from '../../server/testing/harness';
+import { PhoneSafeArea } from '../../core/testing/phoneSafeArea';
 
 jest.mock('../../core/platform/secureStore');
 jest.mock('../../core/platform/randomUuid');
@@ -58,14 +58,9 @@ afterEach(async () => {
 
 async function renderHome() {
   const rendered = renderWithBackend(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 47, bottom: 34, left: 0, right: 0 },
-      }}
-    >
+    <PhoneSafeArea>
       <Index />
-    </SafeAreaProvider>,
+    </PhoneSafeArea>,
     backend,
   );
   await screen.findByRole('switch', { name: 'Voice mode' });

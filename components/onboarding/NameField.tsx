@@ -73,7 +73,7 @@ export function NameField({ value, onChangeText, placeholder }: NameFieldProps) 
         maxLength={MAX_NAME_LENGTH}
         placeholder={placeholder}
         accessibilityLabel={placeholder}
-        placeholderTextColor={colors.wizardPlaceholder}
+        placeholderTextColor={colors.placeholderOnPicture}
         returnKeyType="done"
         autoCorrect={false}
         style={[styles.input, { fontSize: fittedFontSize(fieldWidth, textWidth) }]}

@@ -1,21 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getAnalytics } from '../../core/analytics';
 import { showAlert } from '../../core/platform/alerts';
 import { Onboarding } from './Onboarding';
 import { opacityOf } from '../../core/testing/opacity';
+import { PhoneSafeArea } from '../../core/testing/phoneSafeArea';
 
 jest.mock('../../core/platform/alerts');
 jest.mock('../../core/platform/haptics');
 jest.mock('../../core/analytics');
 
 const track = getAnalytics().track as jest.Mock;
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
-
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
@@ -44,9 +39,9 @@ const textOpacity = (text: string) => {
 
 async function start() {
   render(
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <PhoneSafeArea>
       <Onboarding />
-    </SafeAreaProvider>,
+    </PhoneSafeArea>,
   );
   press('Get Started!');
   await wait(700);
@@ -54,9 +49,9 @@ async function start() {
 
 test('the wizard fades in only after 1000 ms, then shows the welcome screen', async () => {
   render(
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <PhoneSafeArea>
       <Onboarding />
-    </SafeAreaProvider>,
+    </PhoneSafeArea>,
   );
   await wait(999);
   expect(opacityOf(screen.getByTestId('onboarding'))).toBe(0);

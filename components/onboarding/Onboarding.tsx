@@ -114,5 +114,5 @@ export function Onboarding() {
 
 const styles = StyleSheet.create({
   steps: { flex: 1 },
-  veil: { ...StyleSheet.absoluteFill, backgroundColor: colors.stepVeil },
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: colors.veil },
 });

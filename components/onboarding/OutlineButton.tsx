@@ -2,7 +2,7 @@ import { BlurView } from 'expo-blur';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { FigtreeText } from '../FigtreeText';
-import { colors, typography } from '../theme';
+import { colors, radius, typography } from '../theme';
 
 type OutlineButtonProps = {
   label: string;
@@ -30,12 +30,12 @@ export function OutlineButton({ label, onPress, style }: OutlineButtonProps) {
 
 const styles = StyleSheet.create({
   wrapper: {
-    borderRadius: 24,
+    borderRadius: radius.l,
     borderWidth: 1,
     borderColor: colors.text,
     overflow: 'hidden',
     // Its label stays readable over the lightest part of a picture.
-    backgroundColor: colors.textPlate,
+    backgroundColor: colors.scrim,
   },
   bar: { height: 48, alignItems: 'center', justifyContent: 'center' },
   label: { color: colors.text, ...typography.button },

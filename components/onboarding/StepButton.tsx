@@ -2,7 +2,7 @@ import { BlurView } from 'expo-blur';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { FigtreeText } from '../FigtreeText';
-import { colors, spacing, typography } from '../theme';
+import { colors, radius, spacing, typography } from '../theme';
 
 type StepButtonProps = {
   label: string;
@@ -39,7 +39,7 @@ export function StepButton({ label, onPress, disabled = false, loading = false }
 }
 
 const styles = StyleSheet.create({
-  wrapper: { marginHorizontal: spacing.xl, borderRadius: 16, overflow: 'hidden' },
+  wrapper: { marginHorizontal: spacing.xl, borderRadius: radius.m, overflow: 'hidden' },
   bar: { height: 48, alignItems: 'center', justifyContent: 'center' },
   label: { color: colors.text, ...typography.button },
   dimmed: { opacity: 0.4 },

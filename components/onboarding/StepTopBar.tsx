@@ -26,7 +26,7 @@ export function StepTopBar({ title, subtitle, onPrevious, backDisabled }: StepTo
           hitSlop={12}
           style={[styles.back, backDisabled && styles.dimmed]}
         >
-          <Icon name="chevron-back" size={28} color={colors.text} />
+          <Icon name="chevron-back" size={BACK_ICON} color={colors.text} />
         </Pressable>
       )}
       <View style={styles.titles}>
@@ -39,12 +39,16 @@ export function StepTopBar({ title, subtitle, onPrevious, backDisabled }: StepTo
   );
 }
 
+const BACK_ICON = 28;
+/** The centred titles keep clear of the back chevron (its inset, padding and glyph) and 4 more. */
+const BACK_CLEARANCE = spacing.s + 2 * spacing.xxs + BACK_ICON + spacing.xs;
+
 const styles = StyleSheet.create({
   // A long title or subtitle (a 30-letter name) wraps rather than being cut: the bar grows past
   // its 48 points, and keeps clear of the screen's top edge.
   bar: { minHeight: 48, justifyContent: 'center', paddingVertical: spacing.xs },
-  back: { position: 'absolute', left: 8, zIndex: 1, padding: 2 },
+  back: { position: 'absolute', left: spacing.s, zIndex: 1, padding: spacing.xxs },
   dimmed: { opacity: 0.4 },
-  titles: { alignItems: 'center', marginHorizontal: 44 },
+  titles: { alignItems: 'center', marginHorizontal: BACK_CLEARANCE },
   text: { color: colors.text, ...typography.callout, textAlign: 'center' },
 });

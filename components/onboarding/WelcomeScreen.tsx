@@ -4,14 +4,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FigtreeText } from '../FigtreeText';
 import { OutlineButton } from './OutlineButton';
-import { colors, spacing, typography } from '../theme';
+import { colors, radius, spacing, typography } from '../theme';
 
 /** The wizard's first screen: the product name in a chat-bubble badge and "Get Started!". */
 export function WelcomeScreen({ onStart }: { onStart: () => void }) {
   const insets = useSafeAreaInsets();
   return (
     <View
-      style={[styles.screen, { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 32 }]}
+      style={[
+        styles.screen,
+        { paddingTop: insets.top + spacing.xl, paddingBottom: insets.bottom + spacing.xl },
+      ]}
     >
       {/* A chat bubble: the blur sits inside the clipped shape, which holds on every platform. */}
       <View style={styles.badge}>
@@ -28,13 +31,13 @@ export function WelcomeScreen({ onStart }: { onStart: () => void }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'space-between' },
   badge: {
-    borderRadius: 24,
-    borderTopLeftRadius: 4,
+    borderRadius: radius.l,
+    borderTopLeftRadius: radius.xs,
     overflow: 'hidden',
     paddingHorizontal: spacing.l,
-    paddingVertical: 12,
+    paddingVertical: spacing.sm,
     // Over her face or her clothes, the name stays readable.
-    backgroundColor: colors.textPlate,
+    backgroundColor: colors.scrim,
   },
   productName: { color: colors.text, ...typography.title },
   start: { width: '50%' },

@@ -23,7 +23,7 @@ import { ImageLoader } from './ImageLoader';
 import { openLink } from '../../core/openLink';
 import { StepButton } from './StepButton';
 import { StepTopBar } from './StepTopBar';
-import { colors, spacing, typography } from '../theme';
+import { colors, radius, spacing, typography } from '../theme';
 import { useAppSpace, type Space } from '../useAppSpace';
 
 export const PIC_ERROR = 'Oh no, there was an error creating your zelvi. Please try again.';
@@ -222,7 +222,7 @@ export function ZelviGeneratingStep({
           accessibilityLabel={pictureAlt(zelviName)}
           onLoad={() => handlePicLoaded(picUrl)}
           onError={() => handlePicFailed(picUrl)}
-          style={{ width: frameWidth, height: frameWidth * 2, borderRadius: 24 }}
+          style={{ width: frameWidth, height: frameWidth * 2, borderRadius: radius.l }}
         />
         {isLoading && <View style={styles.loading}>{spinner}</View>}
       </View>

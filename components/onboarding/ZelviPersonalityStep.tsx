@@ -9,7 +9,7 @@ import { MAX_PERSONALITY_TRAITS, PERSONALITY_TRAITS } from './choices';
 import { StepScreen } from './StepScreen';
 import type { StepMoves } from './types';
 import { useTrackView } from './useTrackView';
-import { colors, spacing, typography } from '../theme';
+import { colors, radius, spacing, typography } from '../theme';
 
 export type ZelviPersonalityStepProps = StepMoves & {
   species: string;
@@ -72,8 +72,8 @@ const styles = StyleSheet.create({
   custom: {
     width: 128,
     paddingVertical: spacing.m,
-    borderRadius: 24,
-    backgroundColor: colors.chip,
+    borderRadius: radius.l,
+    backgroundColor: colors.faint,
   },
   customLabel: { color: colors.text, ...typography.button, textAlign: 'center' },
 });

@@ -16,7 +16,7 @@ import { FadePresence, usePresenceLeaving } from '../Fade';
 import { focusRing } from '../focusRing';
 import { APP_COLUMN_MAX_WIDTH } from '../navigation';
 import { useModalFocus } from '../useModalFocus';
-import { colors, spacing, typography } from '../theme';
+import { colors, shapes, spacing, typography } from '../theme';
 
 /** The keyboard opens a moment after the overlay, once it has faded in. */
 export const CUSTOM_ENTRY_FOCUS_DELAY_MS = 500;
@@ -75,7 +75,7 @@ function OpenEntry({ entry }: { entry: OutfitShop['customEntry'] }) {
           maxLength={MAX_OUTFIT_NAME_LENGTH}
           // A new suggestion on every redraw, as if she were thinking aloud.
           placeholder={getRandomOutfitPlaceholder()}
-          placeholderTextColor={colors.placeholder}
+          placeholderTextColor={colors.textMuted}
           multiline
           returnKeyType="done"
           submitBehavior="blurAndSubmit"
@@ -116,12 +116,12 @@ const styles = StyleSheet.create({
   content: { flex: 1, justifyContent: 'center', paddingHorizontal: spacing.l, gap: spacing.l },
   input: {
     color: colors.text,
-    fontSize: 24,
+    ...typography.headline,
     fontFamily: figtreeFace('400Regular'),
     textAlign: 'center',
   },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: spacing.m },
-  button: { paddingVertical: 12, paddingHorizontal: 28, borderRadius: 24 },
+  button: shapes.pillButton,
   buyButton: { backgroundColor: colors.text },
   disabled: { opacity: 0.4 },
   cancelText: { color: colors.text, ...typography.body },

@@ -5,19 +5,16 @@ import type { ReactNode } from 'react';
 import FeelingSpicy from '../../app/feeling-spicy';
 import UhUhUh from '../../app/uh-uh-uh';
 import { getAnalytics } from '../../core/analytics';
-import { ChatState } from '../../core/conversation/chatState';
+import type { ChatState } from '../../core/conversation/chatState';
 import { resetDeviceIdentityForTests } from '../../core/deviceIdentity';
 import { showAlert } from '../../core/platform/alerts';
 import type { AlertButton } from '../../core/platform/types';
-import {
-  PhoneSafeArea,
-  renderWithBackend,
-  startTestBackend,
-  type TestBackend,
-} from '../../core/testing/backend';
+import { renderWithBackend, startTestBackend, type TestBackend } from '../../core/testing/backend';
 import { resetPlatformFakes } from '../../core/testing/platformFakes';
+import { shownChat } from '../../core/testing/shownChat';
 import type { ServerEnv } from '../../server/settings';
 import { createZelvi } from '../../server/testing/harness';
+import { PhoneSafeArea } from '../../core/testing/phoneSafeArea';
 
 jest.mock('../../core/platform/secureStore');
 jest.mock('../../core/platform/randomUuid');
@@ -59,9 +56,7 @@ async function renderScreen(
   { chatId }: { chatId?: string | null } = {},
 ): Promise<void> {
   // The conversation under the screen, which has loaded its chat (none: null).
-  chat = new ChatState();
-  const id = chatId === undefined ? await backend!.client.chat.get.query() : chatId;
-  if (id) chat.setChatId(id);
+  chat = shownChat(chatId === undefined ? await backend!.client.chat.get.query() : chatId);
   renderWithBackend(
     <PhoneSafeArea>
       <Screen />

@@ -67,9 +67,9 @@ export function OutfitGiftScreen({ route }: { route: keyof typeof GIFT_SCREENS }
     <View style={styles.screen}>
       <StatusBar style="light" />
       <GradientBackdrop source={background} gradientStart={gradientStart} />
-      <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
+      <View style={[styles.topBar, { paddingTop: insets.top + spacing.s }]}>
         <TextPlate style={styles.balancePlate}>
-          <GemBalance count={currentUser?.gemCount ?? 0} fontSize={18} />
+          <GemBalance count={currentUser?.gemCount ?? 0} fontSize={typography.button.fontSize} />
         </TextPlate>
         <CloseButton disabled={isCloseDisabled} overPicture />
       </View>
@@ -80,7 +80,7 @@ export function OutfitGiftScreen({ route }: { route: keyof typeof GIFT_SCREENS }
             {title(currentUser)}
           </FigtreeText>
         </TextPlate>
-        <View style={[styles.outfits, { paddingBottom: insets.bottom + 24 }]}>
+        <View style={[styles.outfits, { paddingBottom: insets.bottom + spacing.l }]}>
           <TextPlate style={styles.headingPlate}>
             <FigtreeText weight="600SemiBold" style={styles.heading}>
               Outfits
@@ -106,11 +106,11 @@ const styles = StyleSheet.create({
     paddingRight: spacing.m,
   },
   balancePlate: { paddingHorizontal: spacing.xs, paddingVertical: 0 },
-  titlePlate: { marginTop: 12, marginHorizontal: 20, alignSelf: 'center' },
-  title: { color: colors.text, fontSize: 36, textAlign: 'center' },
+  titlePlate: { marginTop: spacing.sm, marginHorizontal: spacing.ml, alignSelf: 'center' },
+  title: { color: colors.text, ...typography.largeTitle, textAlign: 'center' },
   headingPlate: { alignSelf: 'flex-start', marginLeft: spacing.s, paddingHorizontal: spacing.s },
   body: { flex: 1 },
   bodyContent: { flexGrow: 1 },
-  outfits: { marginTop: 'auto', paddingTop: spacing.m, gap: 12 },
+  outfits: { marginTop: 'auto', paddingTop: spacing.m, gap: spacing.sm },
   heading: { color: colors.text, ...typography.callout },
 });

@@ -4,7 +4,7 @@ import { getOutfits, type Outfit } from '../../core/outfits/catalogue';
 import { PICTURES } from '../../core/shippedAssets';
 import { DecorativeImage } from '../DecorativeImage';
 import { FigtreeText } from '../FigtreeText';
-import { colors, spacing, typography } from '../theme';
+import { colors, radius, spacing, typography } from '../theme';
 
 const OUTFITS = getOutfits();
 
@@ -53,16 +53,16 @@ export function OutfitRow({ priceOf, onOutfitPress }: OutfitRowProps) {
 const TILE_WIDTH = 104;
 
 const styles = StyleSheet.create({
-  row: { gap: 12, paddingHorizontal: spacing.m },
+  row: { gap: spacing.sm, paddingHorizontal: spacing.m },
   tile: { width: TILE_WIDTH, alignItems: 'center' },
   picture: {
     width: TILE_WIDTH,
     aspectRatio: 2 / 3,
-    borderRadius: 12,
-    backgroundColor: colors.tile,
+    borderRadius: radius.s,
+    backgroundColor: colors.surface,
   },
-  name: { color: colors.text, ...typography.caption, marginTop: 6 },
-  price: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: 2 },
+  name: { color: colors.text, ...typography.caption, marginTop: spacing.xs },
+  price: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xxs },
   gem: { width: 16, height: 16 },
   priceText: { color: colors.text, ...typography.caption },
 });

@@ -6,6 +6,7 @@ import { useZelviDraft } from '../../core/settings/useZelviDraft';
 import type { Companion } from '../../core/records';
 import { useCurrentUser } from '../../core/useCurrentUser';
 import { FigtreeText } from '../FigtreeText';
+import { spacing } from '../theme';
 import { SettingsField, fieldStyles as styles } from './SettingsField';
 
 const pickPersonality = (zelvi: Companion) => zelvi.personality;
@@ -25,7 +26,7 @@ export function Personality() {
         onChangeText={setPersonality}
         accessibilityLabel="Personality"
         multiline
-        style={{ marginTop: 20 }}
+        style={{ marginTop: spacing.ml }}
       />
       {isChanged && (
         <Pressable

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useAtomValue } from 'jotai';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getAnalytics } from '../../core/analytics';
 import { localZelviPicUriAtom } from '../../core/atoms';
@@ -23,6 +22,7 @@ import {
 import { resetPlatformFakes } from '../../core/testing/platformFakes';
 import { createZelvi } from '../../server/testing/harness';
 import { Settings } from './Settings';
+import { PhoneSafeArea } from '../../core/testing/phoneSafeArea';
 
 jest.mock('../../core/platform/secureStore');
 jest.mock('../../core/platform/randomUuid');
@@ -55,21 +55,16 @@ async function setGems(gems: number): Promise<void> {
   await backend.client.user.makePurchase.mutate({ name: 'uniform', price: gemCount - gems });
 }
 
-const PHONE = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, bottom: 34, left: 0, right: 0 },
-};
-
 function BackgroundProbe() {
   return <Text testID="background">{useAtomValue(localZelviPicUriAtom) ?? 'none'}</Text>;
 }
 
 async function renderMenu(chat = new ChatState()): Promise<void> {
   renderWithBackend(
-    <SafeAreaProvider initialMetrics={PHONE}>
+    <PhoneSafeArea>
       <Settings />
       <BackgroundProbe />
-    </SafeAreaProvider>,
+    </PhoneSafeArea>,
     backend,
     { chat },
   );
@@ -87,9 +82,9 @@ const alertTitles = () => jest.mocked(showAlert).mock.calls.map(([title]) => tit
 
 test('shows both names once a record with a companion arrives, empty before', async () => {
   renderWithBackend(
-    <SafeAreaProvider initialMetrics={PHONE}>
+    <PhoneSafeArea>
       <Settings />
-    </SafeAreaProvider>,
+    </PhoneSafeArea>,
     backend,
   );
   // No companion yet: both names empty.

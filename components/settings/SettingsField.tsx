@@ -3,7 +3,7 @@ import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { figtreeFace } from '../FigtreeText';
 import { useFitToText } from './useFitToText';
-import { colors, spacing, typography } from '../theme';
+import { colors, radius, spacing, typography } from '../theme';
 
 /**
  * An editor's text field; its return key reads "done" and closes the keyboard. A multi-line one
@@ -23,30 +23,34 @@ export function SettingsField({ style, multiline, ...props }: TextInputProps) {
       blurOnSubmit
       onSubmitEditing={props.onSubmitEditing ?? (() => {})}
       returnKeyType="done"
-      placeholderTextColor={colors.secondaryText}
+      placeholderTextColor={colors.textMuted}
       style={[styles.field, multiline && styles.multiline, style]}
     />
   );
 }
 
+/** One line of text, centred in a field as tall as a comfortable tap. */
+const LINE_HEIGHT = 22;
+const FIELD_HEIGHT = 48;
+
 const styles = StyleSheet.create({
   field: {
-    minHeight: 48,
-    borderRadius: 12,
-    backgroundColor: colors.field,
-    paddingHorizontal: 14,
-    paddingVertical: 13,
+    minHeight: FIELD_HEIGHT,
+    borderRadius: radius.s,
+    backgroundColor: colors.surfaceRaised,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: (FIELD_HEIGHT - LINE_HEIGHT) / 2,
     color: colors.text,
     fontFamily: figtreeFace('400Regular'),
     ...typography.body,
-    lineHeight: 22,
+    lineHeight: LINE_HEIGHT,
   },
   multiline: { textAlignVertical: 'top' },
 });
 
 export const fieldStyles = StyleSheet.create({
-  label: { color: colors.text, ...typography.body, marginTop: 20, marginBottom: spacing.s },
-  saveButton: { alignSelf: 'center', marginTop: spacing.l, padding: 12, minHeight: 48 },
+  label: { color: colors.text, ...typography.body, marginTop: spacing.ml, marginBottom: spacing.s },
+  saveButton: { alignSelf: 'center', marginTop: spacing.l, padding: spacing.sm, minHeight: 48 },
   saveText: { color: colors.accent, ...typography.button, textAlign: 'center' },
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: spacing.m, paddingBottom: spacing.xl },

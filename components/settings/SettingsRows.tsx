@@ -12,9 +12,7 @@ import { colors, spacing, typography } from '../theme';
 // The rows of the settings menu: 48 points high, inset 16 at both sides, a hairline below.
 
 function Chevron() {
-  return (
-    <Icon name="chevron-forward" size={36} color={colors.secondaryText} style={styles.chevron} />
-  );
+  return <Icon name="chevron-forward" size={36} color={colors.textMuted} style={styles.chevron} />;
 }
 
 function Value({ value }: { value?: string }) {
@@ -142,6 +140,9 @@ export function NavigationRow({
   );
 }
 
+/** The empty side of the chevron's glyph, pulled into the row's padding to line it up. */
+const CHEVRON_BEARING = 10;
+
 const styles = StyleSheet.create({
   line: {
     height: 48,
@@ -152,10 +153,10 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   pressed: { backgroundColor: colors.surface },
   sectionHeader: { justifyContent: 'flex-end', paddingBottom: spacing.xs },
-  sectionTitle: { color: colors.secondaryText, fontSize: 12, textTransform: 'uppercase' },
+  sectionTitle: { color: colors.textMuted, ...typography.overline, textTransform: 'uppercase' },
   title: { flex: 1, ...typography.callout },
-  value: { color: colors.secondaryText, ...typography.callout, marginLeft: 12, flexShrink: 1 },
-  chevron: { marginRight: -10 },
+  value: { color: colors.textMuted, ...typography.callout, marginLeft: spacing.sm, flexShrink: 1 },
+  chevron: { marginRight: -CHEVRON_BEARING },
   cost: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   gem: { width: 24, height: 24 },
   costText: { color: colors.text, ...typography.callout },

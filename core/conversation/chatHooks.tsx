@@ -1,7 +1,13 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { ChatEntry, ChatId } from '../records';
-import { ChatStateContext, useChatState, type ChatSnapshot, type ChatState } from './chatState';
+import {
+  ChatState,
+  ChatStateContext,
+  useChatState,
+  type ChatSnapshot,
+  type ConversationStatus,
+} from './chatState';
 
 // The hooks through which the rest of the app reads the chat's state: never written from here.
 
@@ -19,12 +25,21 @@ export function useChatId(): ChatId | null {
   return useChatSnapshot((snapshot) => snapshot.chatId);
 }
 
+/** Whether the list shows the chat yet, or the page it waits for failed. */
+export function useChatStatus(): ConversationStatus {
+  return useChatSnapshot((snapshot) => snapshot.status);
+}
+
 /** True while one of her replies is being fetched. */
 export function useIsZelviTyping(): boolean {
   return useChatSnapshot((snapshot) => snapshot.isZelviTyping);
 }
 
-/** Gives the screens below a chat of their own instead of the process's one (tests, benchmarks). */
-export function ChatStateProvider({ chat, children }: { chat: ChatState; children: ReactNode }) {
-  return <ChatStateContext.Provider value={chat}>{children}</ChatStateContext.Provider>;
+/**
+ * Gives the screens below their chat: the app mounts it once, at its root, and the chat it makes
+ * lives as long as the app; tests and benchmarks give their own `chat`.
+ */
+export function ChatStateProvider({ chat, children }: { chat?: ChatState; children: ReactNode }) {
+  const [own] = useState(() => chat ?? new ChatState());
+  return <ChatStateContext.Provider value={chat ?? own}>{children}</ChatStateContext.Provider>;
 }

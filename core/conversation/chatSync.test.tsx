@@ -1,18 +1,16 @@
 // A chat shown here picks up messages made elsewhere (another tab, another device) within one
 // poll of the user record, and leaves a reply under way here alone.
 import { fireEvent, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Chat } from '../../components/Chat';
 import type { ReplyRequest } from '../../server/generators/types';
 import { createZelvi } from '../../server/testing/harness';
 import { resetDeviceIdentityForTests } from '../deviceIdentity';
 import type { ChatEntry, Message } from '../records';
-import { renderWithBackend, startTestBackend, type TestBackend } from '../testing/backend';
-import { advance, idleIO, startFakeClock, untilIO, viaIO } from '../testing/fakeClock';
+import { startTestBackend, type TestBackend } from '../testing/backend';
+import { renderChat } from '../testing/chatScreen';
+import { advance, idleIO, untilIO, viaIO } from '../testing/fakeClock';
 import { resetPlatformFakes } from '../testing/platformFakes';
 import { CURRENT_USER_POLL_MS } from '../useCurrentUser';
-import { ChatState } from './chatState';
 import { mergeNewest } from './chatSync';
 
 jest.mock('../platform/secureStore');
@@ -83,27 +81,8 @@ describe('a chat shown in another tab', () => {
     await backend.stop();
   });
 
-  function renderChat() {
-    const chat = new ChatState();
-    startFakeClock();
-    renderWithBackend(
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 390, height: 844 },
-          insets: { top: 47, left: 0, right: 0, bottom: 34 },
-        }}
-      >
-        <Chat />
-      </SafeAreaProvider>,
-      backend,
-      { chat },
-    );
-    return () =>
-      chat.getSnapshot().messages.map((entry) => (entry.isTyping ? '(typing)' : entry.content));
-  }
-
   test('shows the exchange made elsewhere within one poll', async () => {
-    const contents = renderChat();
+    const { contents } = renderChat(backend);
     await untilIO(() => expect(contents()).toEqual(['Reply 1', 'Hi, I am Luna']));
     await viaIO(backend.client.chat.sendMessage.mutate({ chatId, content: 'From the laptop' }));
     await viaIO(backend.client.chat.getZelviResponse.mutate({ chatId }));
@@ -118,7 +97,7 @@ describe('a chat shown in another tab', () => {
   });
 
   test('leaves a reply under way here alone, and shows what came meanwhile after it', async () => {
-    const contents = renderChat();
+    const { contents } = renderChat(backend);
     await untilIO(() => expect(contents()).toEqual(['Reply 1', 'Hi, I am Luna']));
     let release!: () => void;
     hold = new Promise((done) => (release = done));

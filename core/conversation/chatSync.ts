@@ -43,6 +43,7 @@ export async function pickUpMessagesMadeElsewhere(
   if (latest === null) {
     // Reset elsewhere: the chat on screen is the new, empty one.
     chat.updateMessages(() => []);
+    chat.setStatus('ready');
     mark.latest = latest;
     return;
   }

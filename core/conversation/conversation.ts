@@ -2,6 +2,7 @@ import { pickUpMessagesMadeElsewhere, type SyncMark } from './chatSync';
 import { checkDailyGemClaim } from './checkDailyGemClaim';
 import type { ConversationDeps } from './deps';
 import { countMessages } from './entries';
+import { createLifecycle } from './lifecycle';
 import { createPager } from './paging';
 import {
   askForWaitingReply,
@@ -36,17 +37,19 @@ export type Conversation = {
 
 export type ConversationBase = Omit<
   ConversationDeps,
-  'later' | 'isLive' | 'beginReply' | 'onReplyLost'
+  'later' | 'pause' | 'isLive' | 'beginReply' | 'onReplyLost'
 >;
 
 /**
  * One conversation: the chat's one writer while it shows (the gift flow's requests go through
- * `outfitChat.ts`), and owner of every pause and request it starts, until `dispose`.
+ * `outfitChat.ts`, whose pauses run on this conversation's lifecycle too), and owner of every
+ * pause and request it starts, until `dispose`.
  */
 export function createConversation(base: ConversationBase): Conversation {
-  let live = true;
+  const lifecycle = createLifecycle();
+  const { isLive } = lifecycle;
+  const leaveChat = base.chat.showIn(lifecycle);
   let replyLost = false;
-  const timers = new Set<ReturnType<typeof setTimeout>>();
   // Replies this conversation has under way: those it never gets to end when it goes away.
   const replies = new Set<() => void>();
   const deps: ConversationDeps = {
@@ -64,17 +67,11 @@ export function createConversation(base: ConversationBase): Conversation {
       replyLost = true;
     },
     push: (route) => {
-      if (live) base.push(route);
+      if (isLive()) base.push(route);
     },
-    later(ms, step) {
-      if (!live) return;
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        if (live) step();
-      }, ms);
-      timers.add(timer);
-    },
-    isLive: () => live,
+    later: lifecycle.later,
+    pause: lifecycle.pause,
+    isLive,
   };
   const { chat } = deps;
   const pager = createPager(deps);
@@ -90,34 +87,35 @@ export function createConversation(base: ConversationBase): Conversation {
   return {
     onSendMessage: (content) => onSendMessage(deps, content),
     fetchMoreMessages() {
-      if (!live) return;
+      if (!isLive()) return;
       void pager.fetchMoreMessages().then((loaded) => followUpLoneGreeting(deps, loaded));
     },
     open() {
-      if (!live) return;
+      if (!isLive()) return;
+      chat.setStatus('loading');
       void loadPage(countMessages(chat.getSnapshot().messages));
       void checkDailyGemClaim(deps);
     },
     reload() {
-      if (!live) return;
+      if (!isLive()) return;
       pager.reset();
       chat.updateMessages(() => []);
+      chat.setStatus('loading');
       deps.later(FOREGROUND_RELOAD_DELAY_MS, () => void loadPage(0));
       void checkDailyGemClaim(deps);
     },
     resume(cause) {
-      if (!live) return;
+      if (!isLive()) return;
       if (cause === 'poll') void pickUpMessagesMadeElsewhere(deps, pager, syncMark);
       if (cause === 'poll' && !replyLost) return;
       replyLost = false;
       askForWaitingReply(deps);
     },
     dispose() {
-      if (!live) return;
-      live = false;
+      if (!isLive()) return;
+      lifecycle.end();
+      leaveChat();
       [...replies].forEach((done) => done());
-      timers.forEach(clearTimeout);
-      timers.clear();
       pager.reset();
       // A reply under way will never be taken now: its dots must not outlive the conversation,
       // or the composer of the next one would stay disabled.

@@ -1,10 +1,13 @@
 import type { Account } from '../account';
 import type { ChatState } from './chatState';
-import type { RoutingDeps } from './routeAfterReply';
+import type { Lifecycle } from './lifecycle';
+import type { Navigation, TimeAndChance } from './routeAfterReply';
 
 /** What the conversation's steps work with; the conversation object builds it once. */
 export type ConversationDeps = Account &
-  RoutingDeps & {
+  Navigation &
+  TimeAndChance &
+  Lifecycle & {
     /** The chat's state, which only these steps write. */
     chat: ChatState;
     /** Marks a reply as under way until the result is called (or the conversation goes away). */

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 
 import type { ChatEntry } from '../records';
 import { makeTypingPlaceholder } from './entries';
-import { chatSpacing, useKeyboardSpacing } from './useKeyboardSpacing';
+import { chatSpacing, useKeyboardSpacing } from '../../components/useKeyboardSpacing';
 
 jest.mock('../platform/randomUuid');
 

@@ -34,16 +34,20 @@ export type OutfitRequest = {
   takeReplies(): Promise<Message | null>;
 };
 
-/** The conversation's own steps, without its routing: `random` draws the reply pause. */
+/**
+ * The conversation's own steps, without its routing: `random` draws the reply pause. The pause
+ * and the replies run on the lifecycle of the conversation showing the chat: when it goes away,
+ * they stop and nothing more is asked for or written.
+ */
 export function createOutfitChat(
   chat: ChatState,
   deps: Pick<ConversationDeps, keyof Account | 'random' | 'now'>,
 ): OutfitChat {
-  const steps = { chat, client: deps.client, refetchUser: deps.refetchUser };
-
   async function takeReplies(chatId: string, replied: () => void): Promise<Message | null> {
     try {
-      await new Promise((resolve) => setTimeout(resolve, replyPauseMs(deps.random)));
+      const { pause, isLive } = chat.currentLifecycle();
+      if (!(await pause(replyPauseMs(deps.random)))) return null;
+      const steps = { chat, client: deps.client, refetchUser: deps.refetchUser, isLive };
       let response = await fetchZelviResponse(steps, chatId);
       while (response) {
         const isNew = takeReply(steps, response);

@@ -56,6 +56,7 @@ export function createPager({
     } catch (error) {
       if (current === request) {
         current = null;
+        chat.setStatus('error');
         showAlert('Error', errorMessage(error));
       }
       return null;
@@ -64,6 +65,7 @@ export function createPager({
     current = null;
     const wasEmpty = countMessages(chat.getSnapshot().messages) === 0;
     chat.updateMessages((list) => appendOlder(list, page));
+    chat.setStatus('ready');
     if (page.length < PAGE_SIZE) hasMore = false;
     return { chatId, messages: page, wasEmpty };
   }

@@ -10,6 +10,7 @@ import type { Message, MessageType, User } from '../records';
 import { recordChatChanges } from '../testing/chatChanges';
 import { ChatState } from './chatState';
 import type { ConversationDeps } from './deps';
+import { createLifecycle } from './lifecycle';
 import { NO_VOICE_MESSAGE, onSendMessage, replyPauseMs, requestZelviResponse } from './replyCycle';
 
 jest.mock('../platform/randomUuid');
@@ -83,8 +84,7 @@ function setUp(user: Partial<User> = {}) {
     push,
     random: () => 0,
     now: () => new Date(),
-    later: (ms, step) => setTimeout(step, ms),
-    isLive: () => true,
+    ...createLifecycle(),
     beginReply: () => chat.beginReply(),
     onReplyLost: () => {},
   };

@@ -3,6 +3,7 @@ import type { Href } from 'expo-router';
 import { FEELING_SPICY_TIMESTAMP } from '../constants';
 import { getLocalData, storeLocalData } from '../localStore';
 import type { MessageMetadata } from '../records';
+import type { Lifecycle } from './lifecycle';
 
 // After some replies the conversation opens one of the outfit gift screens: "uh-uh-uh" when the
 // user asked for a picture, "feeling-spicy" now and then after a suggestive reply.
@@ -14,16 +15,16 @@ export const FEELING_SPICY_DELAY_MS = 3000;
 export const FEELING_SPICY_INTERVAL_MS = 6 * 60 * 60 * 1000;
 export const FEELING_SPICY_CHANCE = 0.3;
 
-export type RoutingDeps = {
+export type Navigation = {
   /** A route of the app's table: a push to any other fails the type check. */
   push(route: Href): void;
+};
+
+/** The clock and the dice, given so that tests can hold them. */
+export type TimeAndChance = {
   /** Uniform in [0, 1). */
   random(): number;
   now(): Date;
-  /** Runs `step` after `ms`, unless the conversation has gone away by then. */
-  later(ms: number, step: () => void): void;
-  /** False once the conversation has gone away: a step that waited stops there. */
-  isLive(): boolean;
 };
 
 /** True when `stored` names a time less than 6 hours before `now`; unreadable texts are old. */
@@ -38,7 +39,13 @@ export function openedRecently(stored: unknown, now: Date): boolean {
 /** Opens a gift screen after a reply if its metadata calls for one. */
 export async function routeAfterReply(
   metadata: MessageMetadata | null | undefined,
-  { push, random, now, later, isLive }: RoutingDeps,
+  {
+    push,
+    random,
+    now,
+    later,
+    isLive,
+  }: Navigation & TimeAndChance & Pick<Lifecycle, 'later' | 'isLive'>,
 ): Promise<void> {
   if (!metadata) return;
   if (metadata.isNsfw !== true) {

@@ -5,12 +5,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAccount } from '../account';
 import { useTRPC } from '../api';
 import type { ChatEntry } from '../records';
-import { useChatState } from './chatState';
-import { useChatMessages, useIsZelviTyping } from './chatHooks';
+import { useChatState, type ConversationStatus } from './chatState';
+import { useChatMessages, useChatStatus, useIsZelviTyping } from './chatHooks';
 import { createConversation, type Conversation } from './conversation';
 import type { SendOutcome } from './replyCycle';
 import { useChatLoading } from './useChatLoading';
-import { useKeyboardSpacing, type ChatSpacing } from './useKeyboardSpacing';
 import { useResumeTriggers } from './useResumeTriggers';
 
 export type ConversationOptions = {
@@ -20,11 +19,12 @@ export type ConversationOptions = {
 };
 
 export type ConversationView = {
+  /** What the list can show: the chat, nothing yet, or nothing after a failed page. */
+  status: ConversationStatus;
   messages: ChatEntry[];
   isZelviTyping: boolean;
   onSendMessage(content: string): Promise<SendOutcome>;
   fetchMoreMessages(): void;
-  spacing: ChatSpacing;
 };
 
 /** The conversation's state and steps, for `Chat`; the conversation ends with the screen. */
@@ -72,10 +72,10 @@ export function useConversation({
   const fetchMoreMessages = useCallback(() => conversation?.fetchMoreMessages(), [conversation]);
 
   return {
+    status: useChatStatus(),
     messages: useChatMessages(),
     isZelviTyping: useIsZelviTyping(),
     onSendMessage: send,
     fetchMoreMessages,
-    spacing: useKeyboardSpacing(),
   };
 }

@@ -2,18 +2,16 @@
 // restarted, the network) gets her reply when the chat shows again, once, and never twice.
 import { focusManager, onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Chat } from '../../components/Chat';
 import type { ReplyRequest } from '../../server/generators/types';
 import { createZelvi } from '../../server/testing/harness';
 import { getAnalytics } from '../analytics';
 import { resetDeviceIdentityForTests } from '../deviceIdentity';
 import { showAlert } from '../platform/alerts';
-import { renderWithBackend, startTestBackend, type TestBackend } from '../testing/backend';
-import { advance, idleIO, startFakeClock, untilIO } from '../testing/fakeClock';
+import { startTestBackend, type TestBackend } from '../testing/backend';
+import { renderChat } from '../testing/chatScreen';
+import { advance, idleIO, untilIO } from '../testing/fakeClock';
 import { resetPlatformFakes } from '../testing/platformFakes';
-import { ChatState } from './chatState';
 
 jest.mock('../platform/secureStore');
 jest.mock('../platform/randomUuid');
@@ -60,37 +58,18 @@ afterEach(async () => {
   await backend.stop();
 });
 
-function renderChat(chat = new ChatState()) {
-  startFakeClock();
-  const rendered = renderWithBackend(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 47, left: 0, right: 0, bottom: 34 },
-      }}
-    >
-      <Chat />
-    </SafeAreaProvider>,
-    backend,
-    { chat },
-  );
-  const contents = () =>
-    chat.getSnapshot().messages.map((entry) => (entry.isTyping ? '(typing)' : entry.content));
-  return { ...rendered, chat, contents };
-}
-
 const stored = async () =>
   (await backend.client.chat.getMessages.query({ chatId, limit: 50 })).map((m) => m.content);
 
 test('shown with the user’s message newest, the chat asks for her reply at once; shown again, it gets the same one', async () => {
-  const first = renderChat();
+  const first = renderChat(backend);
   await untilIO(() =>
     expect(first.contents()).toEqual(['Reply 2', 'Still there?', 'Reply 1', 'Hi, I am Luna']),
   );
   expect(screen.getByText('Reply 2')).toBeTruthy();
   first.unmount();
   // A reload: a new conversation shows the same reply, and the back end made no second one.
-  const second = renderChat();
+  const second = renderChat(backend);
   await untilIO(() =>
     expect(second.contents()).toEqual(['Reply 2', 'Still there?', 'Reply 1', 'Hi, I am Luna']),
   );
@@ -111,7 +90,7 @@ test('a reply lost to the network is asked for again once the back end answers a
     }
     return nodeFetch(input, init);
   });
-  const { contents } = renderChat();
+  const { contents } = renderChat(backend);
   await untilIO(() => expect(lose).toBe(false));
   await advance(5000); // the next poll of the user record, at the latest
   await untilIO(() => expect(contents()[0]).toBe('Reply 2'));
@@ -138,7 +117,7 @@ test.each([
     }
     return nodeFetch(input, init);
   });
-  const { contents } = renderChat();
+  const { contents } = renderChat(backend);
   await untilIO(() => expect(lose).toBe(false));
   await idleIO();
   act(resume);
@@ -151,7 +130,7 @@ test.each([
 
 test('while her reply to a send is in its pause, the chat asks for nothing more', async () => {
   const spy = jest.spyOn(globalThis, 'fetch');
-  const { contents } = renderChat();
+  const { contents } = renderChat(backend);
   await untilIO(() => expect(contents()[0]).toBe('Reply 2'));
   const asked = () =>
     spy.mock.calls.filter(([input]) => String(input).includes('chat.getZelviResponse')).length;

@@ -1,7 +1,6 @@
 // A back end that cannot be reached at start: the launch screen says so after a few seconds,
 // and the app goes on by itself once the back end answers.
 import { act, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import Index from '../../app/index';
 import { createZelvi } from '../../server/testing/harness';
@@ -11,6 +10,7 @@ import { renderWithBackend, startTestBackend, type TestBackend } from '../testin
 import { advance, startFakeClock, untilIO } from '../testing/fakeClock';
 import { resetPlatformFakes } from '../testing/platformFakes';
 import { SLOW_START_NOTICE, SLOW_START_NOTICE_MS } from './useSlowStart';
+import { PhoneSafeArea } from '../testing/phoneSafeArea';
 
 jest.mock('../platform/secureStore');
 jest.mock('../platform/randomUuid');
@@ -56,14 +56,9 @@ test('the launch screen says the app is trying to reach the server, then the app
   });
   startFakeClock();
   renderWithBackend(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 47, bottom: 34, left: 0, right: 0 },
-      }}
-    >
+    <PhoneSafeArea>
       <Index />
-    </SafeAreaProvider>,
+    </PhoneSafeArea>,
     backend,
   );
   await advance(SLOW_START_NOTICE_MS - 1);

@@ -1,7 +1,6 @@
 import type { ApiClient } from '../account';
 import { getAnalytics } from '../analytics';
 import { NETWORK_ERROR_MESSAGE, NetworkError } from '../callFailure';
-import { ChatState } from '../conversation/chatState';
 import { makeLocalCopy } from '../conversation/entries';
 import { createOutfitChat } from '../conversation/outfitChat';
 import { showAlert } from '../platform/alerts';
@@ -10,6 +9,7 @@ import { notifyError, notifySuccess } from '../platform/haptics';
 import type { AlertButton } from '../platform/types';
 import type { Message, User } from '../records';
 import { recordChatChanges } from '../testing/chatChanges';
+import { shownChat } from '../testing/shownChat';
 import { giftOutfit, handleOutfitPurchase, type GiftDeps } from './giftSequence';
 
 jest.mock('../platform/randomUuid');
@@ -83,8 +83,7 @@ function setUp(
   user: Partial<User> = {},
   chatId: string | null = CHAT,
 ) {
-  const chat = new ChatState();
-  if (chatId) chat.setChatId(chatId);
+  const chat = shownChat(chatId);
   const { client, calls } = scriptedClient(failing);
   const busy: boolean[] = [];
   const currentUser = () =>

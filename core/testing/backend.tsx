@@ -5,8 +5,7 @@ import { Provider as StateProvider, type createStore } from 'jotai';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { ReactElement, ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ReactElement } from 'react';
 
 import { startServer, type StartServerOptions } from '../../server/app';
 import { createApiClient, createQueryClient, ServerApi } from '../api';
@@ -136,18 +135,4 @@ export function recordRpcRequests(): { requests: string[][]; stop(): void } {
  */
 export function waitForAnswer<T>(check: () => T): Promise<T> {
   return waitFor(check);
-}
-
-/** A phone's window with its notch and home-bar insets, for screens that read the safe area. */
-export function PhoneSafeArea({ children }: { children: ReactNode }) {
-  return (
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 47, bottom: 34, left: 0, right: 0 },
-      }}
-    >
-      {children}
-    </SafeAreaProvider>
-  );
 }

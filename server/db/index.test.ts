@@ -87,7 +87,7 @@ test.each([
     'a PostgreSQL that does not answer',
     '/tmp/orvanta-unused',
     { DATABASE_URL: 'postgres://orvanta:secret-word@127.0.0.1:1/orvanta', WORKERS: '2' },
-    /^Cannot use the PostgreSQL database at 127.0.0.1:1\/orvanta \(ECONNREFUSED\)/,
+    /^Cannot use the PostgreSQL database at postgres:\/\/127.0.0.1:1\/orvanta \(ECONNREFUSED\)/,
   ],
 ])(
   '`npm run server` with %s prints one sentence and exits with 1',

@@ -7,6 +7,7 @@ import { accessSync, constants, existsSync, mkdirSync, statfsSync, statSync } fr
 import { dirname, join } from 'node:path';
 
 import { StartupError } from '../settings';
+import { shownUrl } from '../shownUrl';
 import { closableDialect } from './closing';
 import { migrationsFor, type Engine } from './migrations';
 import type { Db } from './query';
@@ -170,18 +171,8 @@ function preparedOnce(db: Database.Database): SqliteDatabase {
   };
 }
 
-/** Where a PostgreSQL URL points, without its password (which is never shown or logged). */
-export function describeUrl(url: string): string {
-  try {
-    const { hostname, port, pathname } = new URL(url);
-    return `${hostname}:${port || 5432}${pathname}`;
-  } catch {
-    return 'DATABASE_URL';
-  }
-}
-
 async function openPostgres(url: string, poolSize: number): Promise<Store> {
-  const where = describeUrl(url);
+  const where = shownUrl(url, 'DATABASE_URL');
   const pool = new pg.Pool({
     Client: PreparingClient,
     connectionString: url,

@@ -1,7 +1,7 @@
 // The generators a deployment's settings choose: hosted endpoints where their base URLs are
 // set, the built-in ones otherwise (so a server without settings needs no network at all).
 import type { Metrics } from '../metrics';
-import type { Log } from '../services';
+import type { Log } from '../log';
 import type { Settings } from '../settings';
 import { createHostedPictures } from './hostedPictures';
 import { createHostedVoice } from './hostedVoice';

@@ -4,7 +4,8 @@
 // cannot answer instead of each waiting out the time limit. The key goes only into the
 // Authorization header; the log names the endpoint without credentials and never the key.
 import { Refusal } from '../domain/refusal';
-import type { Log } from '../services';
+import type { Log } from '../log';
+import { shownUrl } from '../shownUrl';
 
 export type HostedSettings = { baseUrl: string; apiKey: string; model: string; timeoutMs: number };
 
@@ -88,12 +89,6 @@ export async function readCapped(response: Response, maxBytes: number): Promise<
   return Buffer.concat(chunks);
 }
 
-/** The endpoint as the log may name it: no user, password or query. */
-export function shown(url: string): string {
-  const u = new URL(url);
-  return `${u.origin}${u.pathname}`;
-}
-
 export type HostedEndpoint = {
   /**
    * POSTs `body` as JSON and hands the answer to `read`, which throws (any error) when the body
@@ -117,7 +112,7 @@ export function createHostedEndpoint(options: {
   retryDelayMs?: number;
   now?: () => number;
 }): HostedEndpoint {
-  const where = shown(options.url);
+  const where = shownUrl(options.url, 'the endpoint');
   const breaker = createBreaker(options.breaker, options.now);
   const retryDelayMs = options.retryDelayMs ?? 250;
 

@@ -3,7 +3,7 @@
 // PNG, JPEG or WebP within the bounds of imageFiles.ts; JPEG and WebP are made PNGs (by `toPng`,
 // a worker thread's job) since the media store and the app take PNGs.
 import { Refusal } from '../domain/refusal';
-import type { Log } from '../services';
+import type { Log } from '../log';
 import {
   createHostedEndpoint,
   readCapped,

@@ -2,7 +2,7 @@
 // read aloud by the deployment's model and voice. The answer must be a RIFF/WAVE file of
 // bounded size; anything else is the service's failure, and the reply goes without a recording.
 import { Refusal } from '../domain/refusal';
-import type { Log } from '../services';
+import type { Log } from '../log';
 import {
   createHostedEndpoint,
   readCapped,

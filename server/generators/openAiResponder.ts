@@ -2,8 +2,8 @@
 // LLM_API_KEY). The key goes only into the Authorization header; it is never logged.
 import { Refusal } from '../domain/refusal';
 
-import type { Log } from '../services';
-import { shown } from './hostedEndpoint';
+import type { Log } from '../log';
+import { shownUrl } from '../shownUrl';
 import type { Reply, ReplyGenerator, ReplyRequest } from './types';
 
 type Options = { baseUrl: string; apiKey: string; model: string; timeoutMs: number; log: Log };
@@ -38,7 +38,7 @@ export function promptFor(request: ReplyRequest): ChatMessage[] {
 export function createOpenAiResponder(options: Options): ReplyGenerator {
   const endpoint = `${options.baseUrl}/chat/completions`;
   // A base URL may carry credentials (https://user:secret@host): the log names it without them.
-  const logged = shown(endpoint);
+  const logged = shownUrl(endpoint, 'the endpoint');
   const unavailable = () =>
     new Refusal(
       'Your Zelvi cannot answer right now. Please try again later.',

@@ -40,9 +40,11 @@ const MESSAGES = [
   'tell me about plorb?',
 ];
 
-/** The words of the responder's own lines: a reply word outside them was spliced in. */
+/** The words of the responder's own lines and manners: a reply word outside them was spliced in. */
 const OWN_WORDS = new Set(
-  readFileSync(join(__dirname, 'responder.ts'), 'utf8')
+  ['responder.ts', 'manners.ts']
+    .map((file) => readFileSync(join(__dirname, file), 'utf8'))
+    .join('\n')
     .toLowerCase()
     .match(/[a-z]+/g),
 );
