@@ -38,6 +38,21 @@ test.each([
   ['new ones join at the head', ['b', 'a'], ['d', 'c', 'b', 'a'], ['d', 'c', 'b', 'a'], false],
   // "local" stands for a local copy whose message the back end named "b".
   ['a local copy is not shown twice', ['local', 'a'], ['c', 'b', 'a'], ['c', 'local', 'a'], false],
+  // Her thanks lost to the network, her picture taken after it.
+  [
+    'a lost message joins where it was',
+    ['d', 'b', 'a'],
+    ['d', 'c', 'b', 'a'],
+    ['d', 'c', 'b', 'a'],
+    false,
+  ],
+  [
+    'several lost ones keep their order',
+    ['e', 'b', 'a'],
+    ['e', 'd', 'c', 'b'],
+    ['e', 'd', 'c', 'b', 'a'],
+    false,
+  ],
   [
     'a full page sharing nothing replaces the list',
     ['b', 'a'],
@@ -96,7 +111,7 @@ describe('a chat shown in another tab', () => {
     await untilIO(() => expect(contents()).toEqual([]));
   });
 
-  test('leaves a reply under way here alone, and shows what came meanwhile after it', async () => {
+  test('leaves a reply under way here alone, and shows what came meanwhile where a reload would', async () => {
     const { contents } = renderChat(backend);
     await untilIO(() => expect(contents()).toEqual(['Reply 1', 'Hi, I am Luna']));
     let release!: () => void;
@@ -116,8 +131,8 @@ describe('a chat shown in another tab', () => {
     await advance(CURRENT_USER_POLL_MS);
     await untilIO(() =>
       expect(contents()).toEqual([
-        'From the phone',
         'Reply 2',
+        'From the phone',
         'Are you there?',
         'Reply 1',
         'Hi, I am Luna',

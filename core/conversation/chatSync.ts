@@ -7,8 +7,10 @@ import { PAGE_SIZE, type Pager } from './paging';
 // what the list lacks joins it. Never while a reply or a page is under way here.
 
 /**
- * The newest page merged into the list: the messages it lacks join at the head; a page that
- * shares nothing with the list replaces it (more may be missing than a page holds).
+ * The newest page merged into the list in the page's order, as a reload would show it: each
+ * message the list lacks joins next to its neighbour in the page that the list holds by id
+ * (her thanks lost to the network above her picture taken after it), else at the head. A page
+ * that shares nothing with the list replaces it (more may be missing than a page holds).
  */
 export function mergeNewest(
   list: ChatEntry[],
@@ -20,7 +22,16 @@ export function mergeNewest(
   if (fresh.length === page.length && page.length === PAGE_SIZE) {
     return { list: page, replaced: true };
   }
-  return { list: [...fresh, ...list], replaced: false };
+  const merged = [...list];
+  const at = (id: string | undefined) => merged.findIndex((entry) => entry.id === id);
+  // Oldest first, so that a run of lost messages lands in order above the one below it.
+  for (let index = page.length - 1; index >= 0; index -= 1) {
+    if (shows(page[index].id)) continue;
+    const older = at(page[index + 1]?.id);
+    const newer = at(page[index - 1]?.id);
+    merged.splice(older >= 0 ? older : newer + 1, 0, page[index]);
+  }
+  return { list: merged, replaced: false };
 }
 
 /**
