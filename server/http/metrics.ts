@@ -4,6 +4,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { API_PATH } from '../../contract/wire';
 import type { Metrics } from '../metrics';
 import { appRouter } from '../router';
 import type { Services } from '../services';
@@ -17,9 +18,9 @@ const PROCEDURES = new Set(Object.keys(appRouter._def.procedures));
  * took. Only names of our own, so that the figures cannot grow with what clients send.
  */
 export function countedAs(path: string): string[] {
-  if (path.startsWith('/api/trpc/')) {
+  if (path.startsWith(`${API_PATH}/`)) {
     return path
-      .slice('/api/trpc/'.length)
+      .slice(API_PATH.length + 1)
       .split(',')
       .map((name) => (PROCEDURES.has(name) ? name : 'unknown procedure'));
   }

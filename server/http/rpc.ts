@@ -4,6 +4,7 @@ import { createHTTPHandler } from '@trpc/server/adapters/standalone';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ZodError } from 'zod';
 
+import { API_PATH } from '../../contract/wire';
 import { StoreUnavailable } from '../db/unavailable';
 import { Refusal, ServerStopping } from '../domain/refusal';
 import { requestIdOf } from '../log';
@@ -13,7 +14,6 @@ import { createTurns, type Context } from '../trpc';
 import { answeredPreflight } from './cors';
 import { createPollAnswer } from './poll';
 import { readBody } from './respond';
-import { RPC_PATH } from './target';
 
 export const MAX_RPC_BODY = 256 * 1024;
 
@@ -33,7 +33,7 @@ export function createRpcRoute(options: RpcRouteOptions) {
   const answeredPoll = createPollAnswer(services, contextOf);
   const rpcHandler = createHTTPHandler({
     router: appRouter,
-    basePath: `${RPC_PATH}/`,
+    basePath: `${API_PATH}/`,
     maxBodySize: MAX_RPC_BODY,
     createContext: ({ req, info }) => ({
       ...contextOf(req),

@@ -1,4 +1,5 @@
 // The request target as the routes read it.
+import { API_PATH } from '../../contract/wire';
 
 /**
  * The request target as a path and a query. It is only ever a path (origin form): parsed as a
@@ -14,7 +15,5 @@ export function targetOf(url: string | undefined): { path: string; query: URLSea
   };
 }
 
-export const RPC_PATH = '/api/trpc';
-
 export const isRpcPath = (path: string | undefined) =>
-  path !== undefined && (path === RPC_PATH || path.startsWith(`${RPC_PATH}/`));
+  path !== undefined && (path === API_PATH || path.startsWith(`${API_PATH}/`));

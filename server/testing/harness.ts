@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 
+import { API_PATH, IDENTITY_HEADER } from '../../contract/wire';
 import { startServer, type RunningServer, type StartServerOptions } from '../app';
 import type { AppRouter } from '../router';
 import type { Log } from '../services';
@@ -138,11 +139,11 @@ export function createClient(url: string, identity: string | null, onRequest = (
   return createTRPCClient<AppRouter>({
     links: [
       httpBatchLink({
-        url: `${url}/api/trpc`,
+        url: `${url}${API_PATH}`,
         fetch: sandboxFetch,
         maxURLLength: 8000, // as the app's link: large batches split
 
-        headers: () => (identity === null ? {} : { Authorization: identity }),
+        headers: () => (identity === null ? {} : { [IDENTITY_HEADER]: identity }),
       }),
     ],
   });
