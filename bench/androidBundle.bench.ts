@@ -5,6 +5,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { BARE_PROJECT, OUT, ROOT, webExports } from './webExports';
+import { runWhenStartedAlone } from './runAlone';
 
 /** The exports made by this process: a benchmark run makes each once. */
 const exported = new Set<string>();
@@ -56,6 +57,4 @@ export async function run(): Promise<string[]> {
   ];
 }
 
-if (require.main === module) {
-  run().then((lines) => console.log(lines.join('\n')));
-}
+runWhenStartedAlone(module, run);

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { webExports } from './webExports';
+import { runWhenStartedAlone } from './runAlone';
 
 export function gzippedJs(dir: string): number {
   let total = 0;
@@ -28,6 +29,4 @@ export async function run(): Promise<string[]> {
   ];
 }
 
-if (require.main === module) {
-  run().then((lines) => console.log(lines.join('\n')));
-}
+runWhenStartedAlone(module, run);

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { createClient, createZelvi } from '../server/testing/harness';
 import { freshDatabase } from '../server/testing/postgres';
 import { removeDataDir, startBackend, tempDataDir } from '../stress/backend';
+import { runWhenStartedAlone } from './runAlone';
 
 /** Load threads: one would be the bottleneck before four server processes are. */
 const LOAD_THREADS = 4;
@@ -134,11 +135,4 @@ export async function run(): Promise<string[]> {
   }
 }
 
-if (require.main === module) {
-  run()
-    .then((lines) => lines.forEach((line) => console.log(line)))
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    });
-}
+runWhenStartedAlone(module, run);

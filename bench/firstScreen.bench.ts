@@ -29,6 +29,7 @@ import {
   type VisitOptions,
 } from './pageVisit';
 import { webExports } from './webExports';
+import { runWhenStartedAlone } from './runAlone';
 
 const RETURNING_IDENTITY = 'bench-returning-0000-0000-000000000000';
 const CHAT_MESSAGES = 30;
@@ -222,11 +223,4 @@ export async function run(): Promise<string[]> {
   return lines;
 }
 
-if (require.main === module) {
-  run()
-    .then((lines) => lines.forEach((line) => console.log(line)))
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    });
-}
+runWhenStartedAlone(module, run);

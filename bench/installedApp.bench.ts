@@ -11,6 +11,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { findChromium, launchBrowser } from '../e2e/harness';
 import { median, RUNS, serve, time, visit, type DrawnCheck } from './pageVisit';
 import { FIRST_SCREEN_TEXT, webExports } from './webExports';
+import { runWhenStartedAlone } from './runAlone';
 
 /** The app's script has drawn its own screen: the page's stand-in launch screen is gone. */
 const APP_DREW: DrawnCheck = {
@@ -81,11 +82,4 @@ export async function run(): Promise<string[]> {
   }
 }
 
-if (require.main === module) {
-  run()
-    .then((lines) => lines.forEach((line) => console.log(line)))
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    });
-}
+runWhenStartedAlone(module, run);

@@ -12,6 +12,7 @@ import { gzippedJs } from './bundleSize.bench';
 import { sideBySide } from './firstScreen.bench';
 import { mb, RUNS, serve, time } from './pageVisit';
 import { OUT, ROOT, webExports } from './webExports';
+import { runWhenStartedAlone } from './runAlone';
 
 const STOCK = { TRPC_CLIENT: 'stock' };
 
@@ -58,11 +59,4 @@ export async function run(): Promise<string[]> {
   return lines;
 }
 
-if (require.main === module) {
-  run()
-    .then((lines) => lines.forEach((line) => console.log(line)))
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    });
-}
+runWhenStartedAlone(module, run);
