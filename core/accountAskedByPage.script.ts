@@ -4,7 +4,7 @@
 // while the app's script is still on its way; core/accountAskedByPage.web.ts takes the answer.
 // Without it (Expo's dev server serves the page as it stands) the app asks itself.
 import { CURRENT_USER_PATH, IDENTITY_HEADER } from '../contract/wire';
-import { SECURE_DEVICE_ID } from './constants';
+import { LOCAL_AUTH_TOKEN, SECURE_DEVICE_ID } from './constants';
 
 /** Where the page leaves its request for the app (`window.__accountAskedByPage`). */
 export const PAGE_REQUEST_GLOBAL = '__accountAskedByPage';
@@ -17,7 +17,15 @@ export function accountRequestScript(): string {
   return `(function () {
   try {
     var identity = localStorage.getItem(${text(SECURE_DEVICE_ID)});
-    if (!identity) return;
+    // A new device: its identity made here, as core/deviceIdentity.ts would make it once the
+    // app runs, so that its account too is asked for while the app's script loads. Not where an
+    // earlier version's identity waits to be moved, nor where the browser lacks randomUUID.
+    if (!identity) {
+      if (localStorage.getItem(${text(LOCAL_AUTH_TOKEN)}) !== null) return;
+      if (typeof crypto === 'undefined' || typeof crypto.randomUUID !== 'function') return;
+      identity = crypto.randomUUID();
+      localStorage.setItem(${text(SECURE_DEVICE_ID)}, identity);
+    }
     window[${text(PAGE_REQUEST_GLOBAL)}] = {
       identity: identity,
       origin: location.origin,

@@ -1,4 +1,4 @@
-// The page's own early request for a returning device's account (written into public/index.html
+// The page's own early request for the device's account (written into public/index.html
 // at export), and the app taking its answer: the page's script itself runs here, so the two
 // cannot drift apart.
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -10,7 +10,7 @@ import { accountRequestScript, withAccountRequest } from './accountAskedByPage.s
 import { accountAskedByPage } from './accountAskedByPage.web';
 import { getBaseUrl } from './config';
 import { LOCAL_AUTH_TOKEN, SECURE_DEVICE_ID } from './constants';
-import { resetDeviceIdentityForTests } from './deviceIdentity';
+import { getSecureDeviceIdOrToken, resetDeviceIdentityForTests } from './deviceIdentity';
 import { resetPlatformFakes, secureStore } from './testing/platformFakes';
 
 jest.mock('./platform/secureStore');
@@ -27,19 +27,39 @@ const answered = (status: number, body: unknown): Answer => ({
 });
 const ACCOUNT_ANSWER = answered(200, resultOf(ACCOUNT));
 
-/** Runs the page's script with `stored` in its storage; returns the requests it made. */
-function openPage(stored: string | null, answer: Answer = ACCOUNT_ANSWER) {
+/**
+ * Runs the page's script with the device identity `stored` (and `legacy`, an earlier version's)
+ * in the page's storage, which is the app's secure store on the web; returns its requests.
+ */
+function openPage(
+  stored: string | null,
+  answer: Answer = ACCOUNT_ANSWER,
+  { legacy = null, crypto = { randomUUID: () => 'made-by-page' } } = {} as {
+    legacy?: string | null;
+    crypto?: { randomUUID?: () => string };
+  },
+) {
   const requests: { url: string; init: RequestInit }[] = [];
   const fetch = (url: string, init: RequestInit) => {
     requests.push({ url, init });
     return Promise.resolve(answer);
   };
-  const localStorage = { getItem: (key: string) => (key === SECURE_DEVICE_ID ? stored : null) };
-  new Function('window', 'localStorage', 'location', 'fetch', accountRequestScript())(
+  if (stored !== null) secureStore.items.set(SECURE_DEVICE_ID, stored);
+  const localStorage = {
+    getItem: (key: string) =>
+      key === SECURE_DEVICE_ID
+        ? (secureStore.items.get(key) ?? null)
+        : key === LOCAL_AUTH_TOKEN
+          ? legacy
+          : null,
+    setItem: (key: string, value: string) => secureStore.items.set(key, value),
+  };
+  new Function('window', 'localStorage', 'location', 'fetch', 'crypto', accountRequestScript())(
     globalThis,
     localStorage,
     { origin: ORIGIN },
     fetch,
+    crypto,
   );
   return requests;
 }
@@ -53,7 +73,6 @@ beforeEach(async () => {
 });
 
 test("a returning device's page asks for its account, and the app takes that answer once", async () => {
-  secureStore.items.set(SECURE_DEVICE_ID, 'device-1');
   const requests = openPage('device-1');
   expect(requests).toEqual([
     { url: CURRENT_USER_PATH, init: { headers: { Authorization: 'device-1' } } },
@@ -70,9 +89,24 @@ test("the export writes the request into the page's head", () => {
   );
 });
 
-test('a new device: the page asks nothing; another back end: its answer is not taken', async () => {
-  expect(openPage(null)).toEqual([]);
+test("a new device's page makes its identity and asks with it; the app keeps both", async () => {
+  expect(openPage(null)).toEqual([
+    { url: CURRENT_USER_PATH, init: { headers: { Authorization: 'made-by-page' } } },
+  ]);
+  await expect(accountAskedByPage()).resolves.toEqual(ACCOUNT);
+  await expect(getSecureDeviceIdOrToken()).resolves.toBe('made-by-page');
+});
+
+test.each([
+  ["an earlier version's identity waits to be moved", { legacy: '{"data":"older"}' }],
+  ['the browser has no randomUUID', { crypto: {} }],
+])('a new device\'s page asks nothing when %s', (_case, given) => {
+  expect(openPage(null, ACCOUNT_ANSWER, given)).toEqual([]);
+  expect(secureStore.items.has(SECURE_DEVICE_ID)).toBe(false);
   expect(accountAskedByPage()).toBeNull();
+});
+
+test("another back end's answer is not taken", () => {
   openPage('device-1');
   jest.mocked(getBaseUrl).mockReturnValue('https://api.orvanta.example');
   expect(accountAskedByPage()).toBeNull();
