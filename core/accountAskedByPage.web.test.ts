@@ -100,7 +100,7 @@ test("a new device's page makes its identity and asks with it; the app keeps bot
 test.each([
   ["an earlier version's identity waits to be moved", { legacy: '{"data":"older"}' }],
   ['the browser has no randomUUID', { crypto: {} }],
-])('a new device\'s page asks nothing when %s', (_case, given) => {
+])("a new device's page asks nothing when %s", (_case, given) => {
   expect(openPage(null, ACCOUNT_ANSWER, given)).toEqual([]);
   expect(secureStore.items.has(SECURE_DEVICE_ID)).toBe(false);
   expect(accountAskedByPage()).toBeNull();
