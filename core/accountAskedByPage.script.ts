@@ -1,4 +1,4 @@
-// The page's own early request for a returning device's account, as a script of the page's head:
+// The page's own early request for the device's account (a new device's identity made first), as a script of the page's head:
 // scripts/exportWeb.ts writes it into public/index.html's `<script data-account-request>`, so
 // the page asks at the address and with the header the app's client uses (contract/wire.ts)
 // while the app's script is still on its way; core/accountAskedByPage.web.ts takes the answer.

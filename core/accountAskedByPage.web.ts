@@ -1,4 +1,4 @@
-// A returning browser's page asks for its account as it loads (core/accountAskedByPage.script.ts), while the
+// The page asks for the device's account as it loads (core/accountAskedByPage.script.ts), while the
 // app's script is still on its way and running: the first screen waits for that record, and on
 // a slow link asking only once the script has run costs a round trip more. The app takes that
 // answer once, for its first `user.getCurrent`, if it was asked with the identity and of the
