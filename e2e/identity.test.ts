@@ -89,13 +89,11 @@ test('the current user is polled about every 5 s, batched with what asks in the 
   const gaps = polls.slice(1, 3).map((poll, i) => poll.at - polls[i].at);
   for (const gap of gaps) assert.ok(gap > 4_000 && gap < 6_500, `poll gap ${gap} ms`);
 
-  // The price map and the chat are asked for at start-up together with the first poll: one request.
-  const [firstCall] = calls;
-  assert.deepEqual([...firstCall.procedures].sort(), [
-    'chat.get',
-    'hello.getGemPriceMap',
-    'user.getCurrent',
-  ]);
+  // A new device's page asks for the user itself, as it loads; the price map and the chat are
+  // asked for at start-up together: one request.
+  const [fromPage, startUp] = calls;
+  assert.deepEqual(fromPage.procedures, ['user.getCurrent']);
+  assert.deepEqual([...startUp.procedures].sort(), ['chat.get', 'hello.getGemPriceMap']);
   await context.close();
 });
 
