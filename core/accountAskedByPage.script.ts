@@ -11,11 +11,17 @@ export const PAGE_REQUEST_GLOBAL = '__accountAskedByPage';
 
 const MARK = '<script data-account-request></script>';
 
-/** The script's text: plain ES5, run before anything else of the page's. */
-export function accountRequestScript(): string {
+/**
+ * The script's text: plain ES5, run before anything else of the page's. `apiUrl` is the back end
+ * the app was built for (its config's `apiUrl`; empty: the page's own origin): a page served
+ * elsewhere asks nothing, so it makes no account on a back end the app does not use.
+ */
+export function accountRequestScript(apiUrl = ''): string {
   const text = (value: string) => JSON.stringify(value);
   return `(function () {
   try {
+    var api = ${text(apiUrl.replace(/\/+$/, ''))};
+    if (api && api !== location.origin) return;
     var identity = localStorage.getItem(${text(SECURE_DEVICE_ID)});
     // A new device: its identity made here, as core/deviceIdentity.ts would make it once the
     // app runs, so that its account too is asked for while the app's script loads. Not where an
@@ -39,6 +45,9 @@ export function accountRequestScript(): string {
 }
 
 /** The page with its early request in place of its mark; a page without the mark is kept. */
-export function withAccountRequest(page: string): string {
-  return page.replace(MARK, `<script data-account-request>${accountRequestScript()}</script>`);
+export function withAccountRequest(page: string, apiUrl = ''): string {
+  return page.replace(
+    MARK,
+    `<script data-account-request>${accountRequestScript(apiUrl)}</script>`,
+  );
 }

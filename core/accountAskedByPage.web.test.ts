@@ -34,9 +34,10 @@ const ACCOUNT_ANSWER = answered(200, resultOf(ACCOUNT));
 function openPage(
   stored: string | null,
   answer: Answer = ACCOUNT_ANSWER,
-  { legacy = null, crypto = { randomUUID: () => 'made-by-page' } } = {} as {
+  { legacy = null, crypto = { randomUUID: () => 'made-by-page' }, apiUrl = '' } = {} as {
     legacy?: string | null;
     crypto?: { randomUUID?: () => string };
+    apiUrl?: string;
   },
 ) {
   const requests: { url: string; init: RequestInit }[] = [];
@@ -54,13 +55,14 @@ function openPage(
           : null,
     setItem: (key: string, value: string) => secureStore.items.set(key, value),
   };
-  new Function('window', 'localStorage', 'location', 'fetch', 'crypto', accountRequestScript())(
-    globalThis,
-    localStorage,
-    { origin: ORIGIN },
-    fetch,
-    crypto,
-  );
+  new Function(
+    'window',
+    'localStorage',
+    'location',
+    'fetch',
+    'crypto',
+    accountRequestScript(apiUrl),
+  )(globalThis, localStorage, { origin: ORIGIN }, fetch, crypto);
   return requests;
 }
 
@@ -104,6 +106,13 @@ test.each([
   expect(openPage(null, ACCOUNT_ANSWER, given)).toEqual([]);
   expect(secureStore.items.has(SECURE_DEVICE_ID)).toBe(false);
   expect(accountAskedByPage()).toBeNull();
+});
+
+test.each([
+  ['its own origin', `${ORIGIN}/`, 1],
+  ['another back end', 'https://api.orvanta.example', 0],
+])('a page of an app built for %s asks there or not at all', (_case, apiUrl, asked) => {
+  expect(openPage('device-1', ACCOUNT_ANSWER, { apiUrl })).toHaveLength(asked);
 });
 
 test("another back end's answer is not taken", () => {

@@ -66,9 +66,11 @@ export function inlineLaunchLogo(outputDir: string): void {
   const file = `/${LAUNCH_LOGO_DIR.split(path.sep).join('/')}/${logo}`;
   const inline = readFileSync(path.join(outputDir, LAUNCH_LOGO_DIR, logo)).toString('base64');
   if (!BUNDLE_TAG.test(page)) throw new Error(`The page in ${outputDir} has no bundle tag`);
+  const { exp } = getConfig(ROOT, { skipSDKVersionRequirement: true });
+  const apiUrl = String((exp.extra as { apiUrl?: unknown } | undefined)?.apiUrl ?? '');
   writeFileSync(
     indexPath,
-    withAccountRequest(page)
+    withAccountRequest(page, apiUrl)
       .replace(
         '<img data-launch-logo',
         `<img data-launch-logo src="data:image/webp;base64,${inline}"`,
