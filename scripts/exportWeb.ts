@@ -21,9 +21,13 @@ const CONFIG_DIGEST_FILE = 'config.sha256';
  * A digest of the project's app config as the environment resolves it now: it changes with
  * every build-time setting that app.config.ts reads (APP_ENV, API_URL, MIXPANEL_TOKEN, ...).
  */
-function configDigest(projectDir = ROOT): string {
-  const { exp } = getConfig(projectDir, { skipSDKVersionRequirement: true });
+function configDigest(exp: ReturnType<typeof appConfig>): string {
   return createHash('sha256').update(JSON.stringify(exp)).digest('hex');
+}
+
+/** The project's app config as the environment resolves it now. */
+function appConfig(projectDir = ROOT) {
+  return getConfig(projectDir, { skipSDKVersionRequirement: true }).exp;
 }
 
 /** The config digest an export was built with (null for an export made before digests). */
@@ -54,7 +58,7 @@ const BUNDLE_TAG = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\
  * and, after the bundle's tag, the start-up's faces and pictures; its head gets the early request
  * for a returning device's account. A page without the mark (another project's) is left as it is.
  */
-export function inlineLaunchLogo(outputDir: string): void {
+export function inlineLaunchLogo(outputDir: string, apiUrl: string): void {
   const indexPath = path.join(outputDir, 'index.html');
   const page = readFileSync(indexPath, 'utf8');
   if (!page.includes('<img data-launch-logo')) return;
@@ -66,8 +70,6 @@ export function inlineLaunchLogo(outputDir: string): void {
   const file = `/${LAUNCH_LOGO_DIR.split(path.sep).join('/')}/${logo}`;
   const inline = readFileSync(path.join(outputDir, LAUNCH_LOGO_DIR, logo)).toString('base64');
   if (!BUNDLE_TAG.test(page)) throw new Error(`The page in ${outputDir} has no bundle tag`);
-  const { exp } = getConfig(ROOT, { skipSDKVersionRequirement: true });
-  const apiUrl = String((exp.extra as { apiUrl?: unknown } | undefined)?.apiUrl ?? '');
   writeFileSync(
     indexPath,
     withAccountRequest(page, apiUrl)
@@ -128,7 +130,7 @@ export function exportStaleness(
   if (!existsSync(exported)) return 'Exporting the web app...';
   const changedAt = Math.max(...SOURCES.map((source) => newest(path.join(projectDir, source))));
   if (statSync(exported).mtimeMs <= changedAt) return 'Sources changed: exporting the web app...';
-  if (exportedConfigDigest(outputDir) !== configDigest(projectDir))
+  if (exportedConfigDigest(outputDir) !== configDigest(appConfig(projectDir)))
     return 'Build-time settings changed: exporting the web app...';
   return null;
 }
@@ -162,11 +164,12 @@ export function exportWebApp(
   );
   if (result.status !== 0)
     throw new Error(`expo export failed in ${projectDir}${quiet ? `:\n${result.stderr}` : ''}`);
-  inlineLaunchLogo(outputDir);
+  const exp = appConfig(projectDir);
+  inlineLaunchLogo(outputDir, String((exp.extra as { apiUrl?: unknown })?.apiUrl ?? ''));
   // After the page is final: the worker checks the page against its digest.
   writeServiceWorker(outputDir);
   precompressWebApp(outputDir);
-  writeFileSync(path.join(outputDir, CONFIG_DIGEST_FILE), `${configDigest(projectDir)}\n`);
+  writeFileSync(path.join(outputDir, CONFIG_DIGEST_FILE), `${configDigest(exp)}\n`);
 }
 
 if (require.main === module) {

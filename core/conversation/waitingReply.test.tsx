@@ -80,18 +80,23 @@ test('shown with the user’s message newest, the chat asks for her reply at onc
   expect(showAlert).not.toHaveBeenCalled();
 });
 
-test('a reply lost to the network is asked for again once the back end answers a poll', async () => {
-  // The first reply request never reaches the back end.
-  let lose = true;
+/** The first reply request never reaches the back end; the result says whether it was made. */
+function loseFirstReplyRequest(): () => boolean {
+  let lost = false;
   jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-    if (lose && String(input).includes('chat.getZelviResponse')) {
-      lose = false;
+    if (!lost && String(input).includes('chat.getZelviResponse')) {
+      lost = true;
       throw new TypeError('Network request failed');
     }
     return nodeFetch(input, init);
   });
+  return () => lost;
+}
+
+test('a reply lost to the network is asked for again once the back end answers a poll', async () => {
+  const lost = loseFirstReplyRequest();
   const { contents } = renderChat(backend);
-  await untilIO(() => expect(lose).toBe(false));
+  await untilIO(() => expect(lost()).toBe(true));
   await advance(5000); // the next poll of the user record, at the latest
   await untilIO(() => expect(contents()[0]).toBe('Reply 2'));
   await idleIO();
@@ -109,16 +114,9 @@ test.each([
   ],
   ['the app is back in the foreground', () => focusManager.setFocused(true)],
 ])('a reply lost on the way is asked for again when %s, once', async (_case, resume) => {
-  let lose = true;
-  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-    if (lose && String(input).includes('chat.getZelviResponse')) {
-      lose = false;
-      throw new TypeError('Network request failed');
-    }
-    return nodeFetch(input, init);
-  });
+  const lost = loseFirstReplyRequest();
   const { contents } = renderChat(backend);
-  await untilIO(() => expect(lose).toBe(false));
+  await untilIO(() => expect(lost()).toBe(true));
   await idleIO();
   act(resume);
   act(resume);
